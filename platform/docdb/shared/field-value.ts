@@ -1,0 +1,47 @@
+import type { DocValue } from './values';
+
+/**
+ * Write markers. They are inert tagged values: the write that carries them decides what they mean (a set, a
+ * merge or an update) and where they may stand.
+ */
+export type FieldValue =
+  | { readonly kind: 'serverTimestamp' }
+  | { readonly kind: 'increment'; readonly by: number }
+  | { readonly kind: 'arrayUnion'; readonly elements: readonly DocValue[] }
+  | { readonly kind: 'arrayRemove'; readonly elements: readonly DocValue[] }
+  | { readonly kind: 'delete' };
+
+const FIELD_VALUE = Symbol.for('morvitta.docdb.fieldValue');
+
+type Tagged = FieldValue & { readonly [FIELD_VALUE]: true };
+
+function tag<T extends FieldValue>(value: T): T {
+  return Object.freeze({ ...value, [FIELD_VALUE]: true as const }) as unknown as T;
+}
+
+export function isFieldValue(value: unknown): value is FieldValue {
+  return typeof value === 'object' && value !== null && (value as Partial<Tagged>)[FIELD_VALUE] === true;
+}
+
+export function serverTimestamp(): FieldValue {
+  return tag({ kind: 'serverTimestamp' });
+}
+
+export function increment(by: number): FieldValue {
+  if (typeof by !== 'number' || !Number.isFinite(by)) {
+    throw new TypeError(`increment() needs a finite number, got ${String(by)}`);
+  }
+  return tag({ kind: 'increment', by });
+}
+
+export function arrayUnion(...elements: DocValue[]): FieldValue {
+  return tag({ kind: 'arrayUnion', elements });
+}
+
+export function arrayRemove(...elements: DocValue[]): FieldValue {
+  return tag({ kind: 'arrayRemove', elements });
+}
+
+export function deleteField(): FieldValue {
+  return tag({ kind: 'delete' });
+}

@@ -1,0 +1,78 @@
+import { invalidArgument } from './errors';
+
+export const MAX_SEGMENT_BYTES = 1500;
+export const MAX_PATH_DEPTH = 100;
+
+const utf8 = new TextEncoder();
+
+function checkSegment(segment: string, path: string): void {
+  if (segment.length === 0) throw invalidArgument(`Invalid path "${path}": empty segment`);
+  if (segment === '.' || segment === '..') throw invalidArgument(`Invalid path "${path}": "${segment}" is not an id`);
+  if (/^__.*__$/.test(segment)) throw invalidArgument(`Invalid path "${path}": ids of the form __id__ are reserved`);
+  if (utf8.encode(segment).length > MAX_SEGMENT_BYTES) {
+    throw invalidArgument(`Invalid path: a segment is longer than ${MAX_SEGMENT_BYTES} bytes`);
+  }
+}
+
+/** Splits and validates a slash-separated path. */
+export function parsePath(path: unknown): string[] {
+  if (typeof path !== 'string' || path.length === 0) throw invalidArgument('Invalid path: expected a non-empty string');
+  const segments = path.split('/');
+  if (segments.length > MAX_PATH_DEPTH) throw invalidArgument('Invalid path: too deep');
+  for (const s of segments) checkSegment(s, path);
+  return segments;
+}
+
+export function parseDocPath(path: unknown): string[] {
+  const segments = parsePath(path);
+  if (segments.length % 2 !== 0) {
+    throw invalidArgument(`Invalid document path "${String(path)}": it needs an even number of segments`);
+  }
+  return segments;
+}
+
+export function parseCollectionPath(path: unknown): string[] {
+  const segments = parsePath(path);
+  if (segments.length % 2 !== 1) {
+    throw invalidArgument(`Invalid collection path "${String(path)}": it needs an odd number of segments`);
+  }
+  return segments;
+}
+
+export function joinPath(...segments: string[]): string {
+  return segments.join('/');
+}
+
+/** The collection a document lives in. */
+export function parentOf(docPath: string): string {
+  const i = docPath.lastIndexOf('/');
+  return i < 0 ? '' : docPath.slice(0, i);
+}
+
+export function lastSegment(path: string): string {
+  return path.slice(path.lastIndexOf('/') + 1);
+}
+
+/** A dotted field path ("a.b.c") as its segments. */
+export function parseFieldPath(field: unknown): string[] {
+  if (typeof field !== 'string' || field.length === 0) throw invalidArgument('Invalid field path: expected a non-empty string');
+  const segments = field.split('.');
+  if (segments.some((s) => s.length === 0)) throw invalidArgument(`Invalid field path "${field}": empty segment`);
+  return segments;
+}
+
+const ID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+export const AUTO_ID_LENGTH = 20;
+
+/** 20 symbols of [A-Za-z0-9] from a secure source, uniform (rejection sampling, no modulo bias). */
+export function autoId(): string {
+  let id = '';
+  const limit = 256 - (256 % ID_ALPHABET.length);
+  while (id.length < AUTO_ID_LENGTH) {
+    const bytes = crypto.getRandomValues(new Uint8Array(32));
+    for (const b of bytes) {
+      if (b < limit && id.length < AUTO_ID_LENGTH) id += ID_ALPHABET[b % ID_ALPHABET.length];
+    }
+  }
+  return id;
+}

@@ -1,0 +1,63 @@
+/**
+ * Messages between the database client and server over one WebSocket, as JSON text frames.
+ *
+ * The first client message must be `auth`; until it succeeds every other request is answered with
+ * `unauthenticated`. Every request carries a client-chosen `rid` (unique per connection) that its answer
+ * echoes. A listen keeps its `rid` as the listener id: snapshots arrive under it until `unlisten` or a
+ * `listen-error` (which ends the listener on the server).
+ *
+ * Commits carry a `commitId` made by the client (random, 20 symbols). The server remembers committed ids per
+ * user, so a commit resent after a lost connection is acknowledged again without being applied twice.
+ */
+import type { DocDbErrorCode } from './errors';
+import type { WhereOp } from './query-model';
+import type { WireData, WireValue, WireWriteData, WireWriteValue } from './wire';
+
+export const PROTOCOL_VERSION = 1;
+export const MAX_DOC_BYTES = 1024 * 1024; // encoded size of one document's fields
+export const MAX_BATCH_WRITES = 500;
+export const MAX_FRAME_BYTES = 12 * 1024 * 1024;
+
+export interface WireQuery {
+  collection: string;
+  where?: Array<{ field: string; op: WhereOp; value: WireValue }>; // field: dotted path
+  orderBy?: { field: string; direction: 'asc' | 'desc' };
+  limit?: number;
+}
+
+export type WireWrite =
+  | { kind: 'set'; path: string; data: WireWriteData; merge?: boolean } // merge: deep merge into existing fields
+  | { kind: 'update'; path: string; fields: Array<{ field: string; value: WireWriteValue }> } // dotted paths
+  | { kind: 'delete'; path: string };
+
+/** A document in a result. `updateTime` is the server time of the commit that last wrote it. */
+export interface WireDoc {
+  path: string;
+  exists: boolean;
+  data?: WireData;
+  createTime?: [number, number];
+  updateTime?: [number, number];
+}
+
+export type ListenTarget = { doc: string } | { query: WireQuery };
+
+export type ClientMessage =
+  | { type: 'auth'; rid: number; token: string; protocol?: number }
+  | { type: 'get'; rid: number; path: string }
+  | { type: 'query'; rid: number; query: WireQuery }
+  | { type: 'listen'; rid: number; target: ListenTarget }
+  | { type: 'unlisten'; rid: number; listenRid: number }
+  | { type: 'commit'; rid: number; commitId: string; writes: WireWrite[] }
+  | { type: 'ping'; rid: number };
+
+export type ServerMessage =
+  | { type: 'authed'; rid: number; uid: string }
+  | { type: 'doc'; rid: number; doc: WireDoc } // answer to get
+  | { type: 'docs'; rid: number; docs: WireDoc[] } // answer to query
+  /** A listener's full current result: `doc` for a document target, `docs` for a query target. */
+  | { type: 'snapshot'; rid: number; doc?: WireDoc; docs?: WireDoc[] }
+  | { type: 'listen-error'; rid: number; code: DocDbErrorCode; message: string }
+  | { type: 'committed'; rid: number; commitId: string; commitTime: [number, number] }
+  | { type: 'ok'; rid: number } // unlisten, ping
+  /** Failure of a request; `rid` is null when the frame could not be read at all. */
+  | { type: 'error'; rid: number | null; code: DocDbErrorCode; message: string };
