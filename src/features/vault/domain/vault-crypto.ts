@@ -16,6 +16,17 @@ import {
 } from './vault-keys';
 import { defaultX25519 } from './x25519';
 
+export { isVaultCryptoError, VaultCryptoError, type VaultCryptoErrorCode } from './vault-crypto-error';
+export {
+  asDevicePublicKey,
+  asDeviceSeed,
+  asVaultKey,
+  KEY_LENGTH,
+  type DevicePublicKey,
+  type DeviceSeed,
+  type VaultKey,
+} from './vault-keys';
+
 export type JsonValue = null | boolean | number | string | JsonValue[] | JsonObject;
 export type JsonObject = { [member: string]: JsonValue };
 
