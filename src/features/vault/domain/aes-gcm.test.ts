@@ -8,7 +8,7 @@ const hex = (text: string): Bytes => fromHex(text)!;
 const failsWith = (code: VaultCryptoErrorCode) => (e: unknown) => isVaultCryptoError(e, code);
 
 describe('AES-256-GCM', () => {
-  // The GCM specification's test cases 13 to 15 (256-bit keys, 96-bit IVs).
+  // Test cases 13 to 15 of McGrew and Viega's GCM paper (256-bit keys, 96-bit IVs).
   it.each([
     {
       name: 'case 13: empty plaintext',
