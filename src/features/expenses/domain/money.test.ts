@@ -92,6 +92,7 @@ describe('Money.format', () => {
     [1234, 'EURO', 'de', '12,34 EURO'],
     [1234, '€', 'de', '12,34 €'],
     [-1234, '', 'de', '-12,34'],
+    [1234, undefined as unknown as string, 'en', '12.34'],
     [1234, 'EUR', 'not a locale', '€12.34'],
     [1234, 'EUR', '', '€12.34'],
   ])('does not fail on odd stored codes or locales: %j %j %j gives %j', (amount, currency, locale, expected) => {

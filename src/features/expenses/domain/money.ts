@@ -52,9 +52,11 @@ function currencyFormat(locale: string, currency: string, sign: string): Intl.Nu
 
 function format(amountMinor: number, currency: string, localeTag: string): string {
   const text = mainUnitText(amountMinor);
-  const sign = symbolFor(currency);
+  // A stored record can carry anything here; a screen must still show the amount.
+  const code = typeof currency === 'string' ? currency : '';
+  const sign = symbolFor(code);
   if (sign === '') return formatPlain(amountMinor, localeTag);
-  return currencyFormat(usableLocale(localeTag), currency, sign)
+  return currencyFormat(usableLocale(localeTag), code, sign)
     .formatToParts(text)
     .map((part) => (part.type === 'currency' ? sign : part.value))
     .join('');
