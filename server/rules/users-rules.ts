@@ -1,0 +1,13 @@
+/** `users/{uid}`: the user's own document, for that user only; users are never listed. */
+import { type RuleEntry, ruleFor } from './rule-table';
+
+export function userRules(): RuleEntry[] {
+  return [
+    ruleFor('users/{uid}', {
+      read: ({ auth, params }) => (params.uid === auth.uid ? 'allow' : 'deny'),
+      list: () => false,
+      write: ({ auth, params }) => params.uid === auth.uid || 'Only the user writes their own document',
+      dependsOn: () => [],
+    }),
+  ];
+}
