@@ -32,7 +32,7 @@ export class CalendarDate implements CalendarFields {
   }
 
   static fromEpochDay(days: number): CalendarDate {
-    if (!Number.isSafeInteger(days)) throw new RangeError(`CalendarDate: invalid day count ${days}`);
+    if (!Number.isInteger(days)) throw new RangeError(`CalendarDate: invalid day count ${days}`);
     const { year, month, day } = fieldsOfEpochDay(days);
     return new CalendarDate(year, month, day);
   }

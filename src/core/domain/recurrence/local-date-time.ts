@@ -1,4 +1,4 @@
-import type { CalendarFields } from './calendar-fields';
+import { epochDay, type CalendarFields } from './calendar-fields';
 
 /**
  * A local date-time built from calendar parts; a day outside the month carries over. A wall time that
@@ -16,4 +16,14 @@ export function localDateTime(year: number, month: number, day: number, hour = 0
 /** The local calendar date of an instant. */
 export function localFields(date: Date): CalendarFields {
   return { year: date.getFullYear(), month: date.getMonth() + 1, day: date.getDate() };
+}
+
+/**
+ * Whole days from the local calendar date of `from` to that of `to`, counted between those dates taken as
+ * UTC dates, so that daylight saving never changes the count.
+ */
+export function daysBetween(from: Date, to: Date): number {
+  const a = localFields(from);
+  const b = localFields(to);
+  return epochDay(b.year, b.month, b.day) - epochDay(a.year, a.month, a.day);
 }

@@ -1,6 +1,5 @@
 import { addPeriods } from './add-periods';
-import { epochDay } from './calendar-fields';
-import { localDateTime, localFields } from './local-date-time';
+import { daysBetween, localDateTime, localFields } from './local-date-time';
 import type { Recurrence } from './recurrence';
 import { RepeatFrequency } from './repeat-frequency';
 
@@ -70,10 +69,7 @@ function endOfLastDay(rule: Recurrence): Date | null {
  * given back for safety.
  */
 function firstCandidate(start: Date, rule: Recurrence, reference: Date): number {
-  const s = localFields(start);
-  const r = localFields(reference);
-  // Calendar dates taken as UTC dates: daylight saving never changes the count.
-  const days = epochDay(r.year, r.month, r.day) - epochDay(s.year, s.month, s.day);
+  const days = daysBetween(start, reference);
   if (days < 1) return 0;
   const index = Math.floor(days / (rule.interval * RepeatFrequency.estimatedDays(rule.freq))) - 1;
   return Math.min(MAX_FIRST_INDEX, Math.max(0, index));
