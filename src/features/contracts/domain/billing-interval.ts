@@ -1,0 +1,43 @@
+const INTERVALS = ['weekly', 'monthly', 'quarterly', 'halfYearly', 'yearly'] as const;
+
+/** How often a contract's cost is charged; stored by name. */
+export type BillingInterval = (typeof INTERVALS)[number];
+
+export const BillingInterval = {
+  weekly: 'weekly',
+  monthly: 'monthly',
+  quarterly: 'quarterly',
+  halfYearly: 'halfYearly',
+  yearly: 'yearly',
+  values: INTERVALS,
+
+  /** The interval with exactly this name; anything else is monthly. */
+  fromName(name: string | null | undefined): BillingInterval {
+    return INTERVALS.find((interval) => interval === name) ?? 'monthly';
+  },
+} as const;
+
+/**
+ * The cost per month, in minor units, of `costMinor` charged once per `interval`: rounded to the nearest
+ * unit, halves away from zero (so a refund rounds like a charge). A weekly charge counts 52 times a year.
+ */
+export function monthlyCostMinor(costMinor: number, interval: BillingInterval): number {
+  switch (interval) {
+    case 'weekly':
+      return roundHalfAwayFromZero((costMinor * 52) / 12);
+    case 'monthly':
+      return costMinor;
+    case 'quarterly':
+      return roundHalfAwayFromZero(costMinor / 3);
+    case 'halfYearly':
+      return roundHalfAwayFromZero(costMinor / 6);
+    case 'yearly':
+      return roundHalfAwayFromZero(costMinor / 12);
+  }
+}
+
+function roundHalfAwayFromZero(value: number): number {
+  // Math.round alone would round -0.5 up to -0; round the magnitude, then put the sign back.
+  const rounded = Math.sign(value) * Math.round(Math.abs(value));
+  return rounded === 0 ? 0 : rounded;
+}
