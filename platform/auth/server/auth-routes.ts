@@ -1,0 +1,109 @@
+import { randomBytes } from 'node:crypto';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { LOCAL_CHOOSER_PATH, LOCAL_ID_TOKEN_PATH, LOCAL_JWKS_PATH } from '../shared/local-accounts';
+import type { AuthService } from './auth-service';
+import { bearerToken, HttpError, readJsonBody, sendError, sendJson } from './http-io';
+import { IdTokenError } from './id-token-verifier';
+import { localChooserCsp, renderLocalChooserPage } from './local-chooser-page';
+import { LocalProfileError, type LocalProfile } from './local-issuer';
+
+type Handler = (req: IncomingMessage, res: ServerResponse) => Promise<void> | void;
+type Route = Partial<Record<'GET' | 'POST', Handler>>;
+
+/** The HTTP face of the sign-in service: JSON in and out, errors as `{ error: { code, message } }`. */
+export function createAuthRoutes(service: AuthService): (req: IncomingMessage, res: ServerResponse) => Promise<boolean> {
+  const routes = new Map<string, Route>([
+    ['/sign-in', { POST: signIn }],
+    ['/sign-out', { POST: signOut }],
+    ['/session', { GET: session }],
+  ]);
+  const local = service.local;
+  if (local) {
+    routes.set(LOCAL_CHOOSER_PATH, { GET: chooser });
+    routes.set(LOCAL_JWKS_PATH, { GET: (_req, res) => sendJson(res, 200, local.jwks, { 'cache-control': 'public, max-age=300' }) });
+    routes.set(LOCAL_ID_TOKEN_PATH, {
+      POST: async (req, res) => {
+        const body = (await readJsonBody(req)) as LocalProfile;
+        try {
+          sendJson(res, 200, { idToken: await local.issueIdToken(body) });
+        } catch (e) {
+          if (e instanceof LocalProfileError) throw new HttpError(400, 'invalid-request', e.message);
+          throw e;
+        }
+      },
+    });
+  }
+
+  async function signIn(req: IncomingMessage, res: ServerResponse) {
+    const body = await readJsonBody(req);
+    const idToken = (body as { idToken?: unknown } | null)?.idToken;
+    if (typeof idToken !== 'string' || idToken.length === 0) {
+      throw new HttpError(400, 'invalid-request', 'The body needs an "idToken" text');
+    }
+    try {
+      sendJson(res, 200, await service.signInWithIdToken(idToken));
+    } catch (e) {
+      if (!(e instanceof IdTokenError)) throw e;
+      if (e.failure === 'keys-unavailable') throw new HttpError(503, 'unavailable', e.message);
+      throw new HttpError(401, 'invalid-id-token', e.message);
+    }
+  }
+
+  function requireToken(req: IncomingMessage): string {
+    const token = bearerToken(req);
+    if (!token) throw new HttpError(401, 'unauthenticated', 'The request needs an "Authorization: Bearer <session token>" header');
+    return token;
+  }
+
+  function signOut(req: IncomingMessage, res: ServerResponse) {
+    req.resume();
+    service.signOut(requireToken(req));
+    res.writeHead(204, { 'cache-control': 'no-store' }).end();
+  }
+
+  function session(req: IncomingMessage, res: ServerResponse) {
+    const current = service.getSession(requireToken(req));
+    if (!current) throw new HttpError(401, 'unauthenticated', 'The session is unknown, expired or revoked');
+    sendJson(res, 200, current);
+  }
+
+  function chooser(_req: IncomingMessage, res: ServerResponse) {
+    const nonce = randomBytes(16).toString('base64');
+    const html = renderLocalChooserPage(nonce);
+    res.writeHead(200, {
+      'content-type': 'text/html; charset=utf-8',
+      'content-length': Buffer.byteLength(html),
+      'cache-control': 'no-store',
+      'content-security-policy': localChooserCsp(nonce),
+    });
+    res.end(html);
+  }
+
+  return async (req, res) => {
+    const pathname = new URL(req.url ?? '/', 'http://localhost').pathname;
+    const base = service.basePath;
+    if (pathname !== base && !pathname.startsWith(`${base}/`)) return false;
+    try {
+      const route = routes.get(pathname.slice(base.length));
+      if (!route) throw new HttpError(404, 'not-found', `No sign-in endpoint at ${pathname}`);
+      const method = req.method === 'HEAD' ? 'GET' : req.method;
+      const handler = route[method as keyof Route];
+      if (!handler) {
+        throw new HttpError(405, 'method-not-allowed', `${req.method} is not allowed on ${pathname}`, {
+          allow: Object.keys(route).join(', '),
+        });
+      }
+      await handler(req, res);
+    } catch (e) {
+      if (res.headersSent) {
+        res.destroy();
+      } else if (e instanceof HttpError) {
+        sendError(res, e);
+      } else {
+        console.error('Sign-in service failed:', e);
+        sendError(res, new HttpError(500, 'internal', 'The sign-in service failed'));
+      }
+    }
+    return true;
+  };
+}

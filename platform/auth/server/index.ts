@@ -1,0 +1,3 @@
+export { createAuthService, AUTH_DB_FILE, type AuthService, type AuthServiceOptions } from './auth-service';
+export { DEFAULT_SESSION_POLICY, type SessionPolicy } from './session-policy';
+export { GOOGLE_ISSUERS, GOOGLE_JWKS_URL, IdTokenError, type IdTokenFailure } from './id-token-verifier';

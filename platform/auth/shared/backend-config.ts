@@ -1,0 +1,33 @@
+/** What the server tells the app about its backend (GET /api/config). */
+export interface BackendConfig {
+  readonly docdbPath: string; // WebSocket path of the document database, e.g. "/docdb"
+  readonly authPath: string; // base path of the sign-in service, e.g. "/auth"
+  readonly googleClientId: string | null; // set: sign-in through Google
+  readonly localAccounts: boolean; // true: the service's own account chooser stands in for Google
+  readonly calendarApiBase: string; // base address of the Google Calendar REST API
+}
+
+export const BACKEND_CONFIG_PATH = '/api/config';
+
+/** Checks an untrusted config answer; throws a TypeError naming the bad field. */
+export function parseBackendConfig(value: unknown): BackendConfig {
+  if (typeof value !== 'object' || value === null) throw new TypeError('Backend config: expected an object');
+  const v = value as Record<string, unknown>;
+  const text = (key: string): string => {
+    const x = v[key];
+    if (typeof x !== 'string' || x.length === 0) throw new TypeError(`Backend config: "${key}" must be a non-empty text`);
+    return x;
+  };
+  const clientId = v.googleClientId;
+  if (clientId !== null && (typeof clientId !== 'string' || clientId.length === 0)) {
+    throw new TypeError('Backend config: "googleClientId" must be a text or null');
+  }
+  if (typeof v.localAccounts !== 'boolean') throw new TypeError('Backend config: "localAccounts" must be a boolean');
+  return {
+    docdbPath: text('docdbPath'),
+    authPath: text('authPath'),
+    googleClientId: clientId,
+    localAccounts: v.localAccounts,
+    calendarApiBase: text('calendarApiBase'),
+  };
+}
