@@ -1,0 +1,63 @@
+import { autoId } from '../shared/paths';
+import type { DocDbError } from '../shared/errors';
+import type { ServerMessage, WireWrite } from '../shared/protocol';
+import { Timestamp } from '../shared/timestamp';
+import type { BackoffOptions } from './backoff';
+import type { Transport } from './connection';
+import { type PendingRequest, ResendableRequests } from './resendable-requests';
+
+export interface PendingCommit {
+  readonly commitId: string;
+  readonly writes: readonly WireWrite[];
+}
+
+/**
+ * Commits not yet acknowledged, in the order they were made. Each keeps its commitId across resends, so the
+ * server applies it at most once however often the connection drops. The queue is also what a later overlay
+ * of pending writes on listener results reads (`pending()`).
+ */
+export class CommitQueue {
+  private readonly requests: ResendableRequests;
+  private readonly queued = new Map<string, PendingCommit>();
+
+  constructor(transport: Transport, retryBackoff?: BackoffOptions) {
+    this.requests = new ResendableRequests(transport, retryBackoff);
+  }
+
+  /** Resolves with the server's commit time once the server has acknowledged the commit. */
+  async commit(writes: readonly WireWrite[], generation: number): Promise<Timestamp> {
+    const commitId = autoId();
+    const entry: PendingCommit = { commitId, writes };
+    this.queued.set(commitId, entry);
+    try {
+      const answer = await this.requests.request(
+        (rid) => ({ type: 'commit', rid, commitId, writes: [...writes] }),
+        'committed',
+        generation,
+      );
+      return new Timestamp(answer.commitTime[0], answer.commitTime[1]);
+    } finally {
+      this.queued.delete(commitId);
+    }
+  }
+
+  pending(): readonly PendingCommit[] {
+    return [...this.queued.values()];
+  }
+
+  sessionOpened(): void {
+    this.requests.sessionOpened();
+  }
+
+  sessionLost(): void {
+    this.requests.sessionLost();
+  }
+
+  handle(message: ServerMessage): boolean {
+    return this.requests.handle(message);
+  }
+
+  failWhere(match: (entry: PendingRequest) => boolean, error: DocDbError): void {
+    this.requests.failWhere(match, error);
+  }
+}

@@ -1,0 +1,200 @@
+import { DocDbError, invalidArgument } from '../shared/errors';
+import type { ClientMessage, ListenTarget, ServerMessage, WireDoc, WireQuery, WireWrite } from '../shared/protocol';
+import type { Timestamp } from '../shared/timestamp';
+import type { AuthTokenSource } from './auth-source';
+import { type BackoffOptions, DEFAULT_BACKOFF } from './backoff';
+import { CommitQueue } from './commit-queue';
+import { Connection, type ConnectionTimings, DEFAULT_TIMINGS, type WebSocketConstructor } from './connection';
+import { type ListenObserver, ListenerRegistry } from './listener-registry';
+import { ResendableRequests } from './resendable-requests';
+
+export interface DocDbOptions {
+  /** The database's WebSocket address, e.g. ws://localhost:8080/docdb. */
+  readonly url: string;
+  /** The session token, and news of its changes (sign-in, sign-out). */
+  readonly auth: AuthTokenSource;
+  /** Defaults to the platform's WebSocket; Node before 22 has none: pass the `ws` package's. */
+  readonly WebSocket?: WebSocketConstructor;
+  readonly heartbeatIntervalMs?: number;
+  readonly heartbeatTimeoutMs?: number;
+  readonly connectTimeoutMs?: number;
+  readonly backoff?: Partial<BackoffOptions>;
+}
+
+const TERMINATED = () => new DocDbError('failed-precondition', 'The database client has been terminated');
+const SIGNED_OUT = () => new DocDbError('unauthenticated', 'Signed out: the session this was started in has ended');
+const USER_CHANGED = () => new DocDbError('unauthenticated', 'Another user signed in: the session this was started in has ended');
+
+/**
+ * A connection to the database and everything that rides on it: reads and commits waiting for their answer,
+ * and the active listeners. All three survive lost connections.
+ *
+ * Sign-in: while there is no token the client stays disconnected and new work waits for a sign-in. Work
+ * belongs to the session it was started in: on sign-out, or when a different user signs in, waiting reads and
+ * commits fail and listeners end with `unauthenticated` (a commit is never sent as another user). A token
+ * refused by the server fails what waits, and new work, with the server's error until the token changes.
+ */
+export class DocDb {
+  private readonly connection: Connection;
+  private readonly reads: ResendableRequests;
+  private readonly commits: CommitQueue;
+  private readonly listeners: ListenerRegistry;
+  /** Incremented at every token change; each piece of work remembers the one it was started in. */
+  private generation = 0;
+  /** Work from generations up to this one belongs to the token before the last switch. */
+  private previousTokenGeneration = -1;
+  private lastUid: string | null = null;
+  private refusal: DocDbError | null = null;
+  private terminated = false;
+  private closing: Promise<void> | null = null;
+
+  /** @internal use connectDocDb() */
+  constructor(options: DocDbOptions) {
+    const WebSocketImpl = options.WebSocket ?? (globalThis as { WebSocket?: WebSocketConstructor }).WebSocket;
+    if (WebSocketImpl === undefined) throw invalidArgument('connectDocDb() needs a WebSocket implementation on this platform');
+    const timings: ConnectionTimings = {
+      heartbeatIntervalMs: options.heartbeatIntervalMs ?? DEFAULT_TIMINGS.heartbeatIntervalMs,
+      heartbeatTimeoutMs: options.heartbeatTimeoutMs ?? DEFAULT_TIMINGS.heartbeatTimeoutMs,
+      connectTimeoutMs: options.connectTimeoutMs ?? DEFAULT_TIMINGS.connectTimeoutMs,
+      backoff: { ...DEFAULT_BACKOFF, ...options.backoff },
+    };
+    this.connection = new Connection(
+      options.url,
+      options.auth,
+      WebSocketImpl,
+      {
+        opened: (uid) => this.opened(uid),
+        message: (message) => this.route(message),
+        lost: () => this.lost(),
+        tokenChanged: (previous, next) => this.tokenChanged(previous, next),
+        refused: (error) => this.refused(error),
+      },
+      timings,
+    );
+    this.reads = new ResendableRequests(this.connection, timings.backoff);
+    this.commits = new CommitQueue(this.connection, timings.backoff);
+    this.listeners = new ListenerRegistry(this.connection);
+    this.connection.start();
+  }
+
+  /** The uid the open connection is authenticated as; null while disconnected or signed out. */
+  get uid(): string | null {
+    return this.connection.uid;
+  }
+
+  /** Whether a connection is open and authenticated right now. */
+  get connected(): boolean {
+    return this.connection.isOpen;
+  }
+
+  /**
+   * Closes the client for good: waiting reads and commits fail with `failed-precondition`, listeners end
+   * silently, and later calls fail. Resolves once the socket is closed.
+   */
+  close(): Promise<void> {
+    if (this.closing === null) {
+      this.terminated = true;
+      const error = TERMINATED();
+      this.reads.failWhere(() => true, error);
+      this.commits.failWhere(() => true, error);
+      this.listeners.endWhere(() => true, null);
+      this.closing = this.connection.terminate();
+    }
+    return this.closing;
+  }
+
+  /** @internal */
+  _get(path: string): Promise<WireDoc> {
+    return this.read((rid) => ({ type: 'get', rid, path }), 'doc').then((answer) => answer.doc);
+  }
+
+  /** @internal */
+  _query(query: WireQuery): Promise<WireDoc[]> {
+    return this.read((rid) => ({ type: 'query', rid, query }), 'docs').then((answer) => answer.docs);
+  }
+
+  /** @internal Resolves with the commit time once the server has acknowledged every write. */
+  _commit(writes: readonly WireWrite[]): Promise<Timestamp> {
+    const blocked = this.blocked();
+    if (blocked) return Promise.reject(blocked);
+    return this.commits.commit(writes, this.generation);
+  }
+
+  /** @internal */
+  _listen(target: ListenTarget, observer: ListenObserver): () => void {
+    if (this.terminated) throw TERMINATED();
+    if (this.refusal !== null) {
+      const refusal = this.refusal;
+      queueMicrotask(() => observer.error(refusal));
+      return () => {};
+    }
+    return this.listeners.add(target, observer, this.generation);
+  }
+
+  private read<T extends 'doc' | 'docs'>(build: (rid: number) => ClientMessage, expect: T) {
+    const blocked = this.blocked();
+    if (blocked) return Promise.reject(blocked);
+    return this.reads.request(build, expect, this.generation);
+  }
+
+  private blocked(): DocDbError | null {
+    return this.terminated ? TERMINATED() : this.refusal;
+  }
+
+  private opened(uid: string): void {
+    if (this.lastUid !== null && uid !== this.lastUid) {
+      // The token switched to another user: what the previous one started must not run as this one.
+      const stale = this.previousTokenGeneration;
+      this.endWork((entry) => entry.generation <= stale, USER_CHANGED());
+    }
+    this.lastUid = uid;
+    // Commits first, so reads made after a write see it.
+    this.commits.sessionOpened();
+    this.reads.sessionOpened();
+    this.listeners.sessionOpened();
+  }
+
+  private lost(): void {
+    this.commits.sessionLost();
+    this.reads.sessionLost();
+    this.listeners.sessionLost();
+  }
+
+  private tokenChanged(previous: string | null, next: string | null): void {
+    this.refusal = null;
+    if (previous !== null && next === null) {
+      this.endWork(() => true, SIGNED_OUT());
+      this.lastUid = null;
+    } else if (previous !== null) {
+      this.previousTokenGeneration = this.generation;
+    }
+    this.generation++;
+  }
+
+  private refused(error: DocDbError): void {
+    this.refusal = error;
+    this.lastUid = null;
+    this.endWork(() => true, error);
+  }
+
+  private endWork(match: (entry: { generation: number }) => boolean, error: DocDbError): void {
+    this.commits.failWhere(match, error);
+    this.reads.failWhere(match, error);
+    this.listeners.endWhere(match, error);
+  }
+
+  private route(message: ServerMessage): void {
+    if (this.listeners.handle(message)) return;
+    if (this.commits.handle(message)) return;
+    this.reads.handle(message);
+  }
+}
+
+export function connectDocDb(options: DocDbOptions): DocDb {
+  return new DocDb(options);
+}
+
+/** Same as `db.close()`. */
+export function terminate(db: DocDb): Promise<void> {
+  return db.close();
+}

@@ -1,0 +1,12 @@
+export { type AuthTokenSource, type SettableTokenSource, settableTokenSource } from './auth-source';
+export type { BackoffOptions } from './backoff';
+export type { WebSocketConstructor, WebSocketLike } from './connection';
+export { DocDb, type DocDbOptions, connectDocDb, terminate } from './docdb';
+export { type SnapshotObserver, type Unsubscribe, onSnapshot } from './listen';
+export { Query, QueryConstraint, limit, orderBy, query, where } from './query';
+export { getDoc, getDocs } from './reads';
+export { CollectionReference, DocumentReference, collection, doc } from './references';
+export { type DocumentData, DocumentSnapshot, QueryDocumentSnapshot, QuerySnapshot } from './snapshots';
+export type { DocumentInput, SetOptions, UpdateData } from './write-builders';
+export { WriteBatch, writeBatch } from './write-batch';
+export { addDoc, deleteDoc, setDoc, updateDoc } from './writes';

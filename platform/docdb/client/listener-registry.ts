@@ -1,0 +1,127 @@
+import { DocDbError } from '../shared/errors';
+import type { ListenTarget, ServerMessage } from '../shared/protocol';
+import type { Transport } from './connection';
+import { type DocState, decodeWireDoc, decodeWireDocs, sameDocStates } from './doc-state';
+
+export interface ListenObserver {
+  /** The listener's whole current result: one entry for a document target. */
+  next(docs: readonly DocState[]): void;
+  error(error: DocDbError): void;
+}
+
+export interface ListenerEntry {
+  readonly target: ListenTarget;
+  readonly observer: ListenObserver;
+  readonly generation: number;
+  rid: number | null;
+  /** The result as the server last sent it; the view a listener sees is computed from it. */
+  serverDocs: readonly DocState[] | null;
+  /** What the observer was last given, to tell it only of changes. */
+  delivered: readonly DocState[] | null;
+}
+
+/**
+ * The active listeners. Each is subscribed on every new session and told only when its result differs from
+ * what it saw last (a re-subscription after a reconnect usually brings the same result).
+ */
+export class ListenerRegistry {
+  private readonly entries = new Set<ListenerEntry>();
+  private readonly byRid = new Map<number, ListenerEntry>();
+
+  constructor(private readonly transport: Transport) {}
+
+  add(target: ListenTarget, observer: ListenObserver, generation: number): () => void {
+    const entry: ListenerEntry = { target, observer, generation, rid: null, serverDocs: null, delivered: null };
+    this.entries.add(entry);
+    this.subscribe(entry);
+    return () => this.remove(entry, true);
+  }
+
+  sessionOpened(): void {
+    for (const entry of this.entries) this.subscribe(entry);
+  }
+
+  sessionLost(): void {
+    this.byRid.clear();
+    for (const entry of this.entries) entry.rid = null;
+  }
+
+  handle(message: ServerMessage): boolean {
+    if (typeof message.rid !== 'number') return false;
+    const entry = this.byRid.get(message.rid);
+    if (entry === undefined) return false;
+    switch (message.type) {
+      case 'snapshot':
+        this.snapshot(entry, message);
+        return true;
+      case 'listen-error':
+      case 'error':
+        // The server has ended the listener: it is not subscribed again.
+        this.remove(entry, false);
+        entry.observer.error(
+          DocDbError.isCode(message.code) ? new DocDbError(message.code, message.message) : new DocDbError('internal', message.message),
+        );
+        return true;
+      default:
+        return true; // e.g. a late answer after unlisten
+    }
+  }
+
+  /** Ends the listeners `match` picks, telling each of them `error` once (or nothing when error is null). */
+  endWhere(match: (entry: ListenerEntry) => boolean, error: DocDbError | null): void {
+    for (const entry of [...this.entries]) {
+      if (!match(entry)) continue;
+      this.remove(entry, true);
+      if (error !== null) entry.observer.error(error);
+    }
+  }
+
+  get size(): number {
+    return this.entries.size;
+  }
+
+  private snapshot(entry: ListenerEntry, message: Extract<ServerMessage, { type: 'snapshot' }>): void {
+    let docs: DocState[];
+    try {
+      if ('doc' in entry.target) {
+        if (message.doc === undefined) throw new DocDbError('internal', 'A document snapshot came without its document');
+        docs = [decodeWireDoc(message.doc)];
+      } else {
+        docs = decodeWireDocs(message.docs ?? []);
+      }
+    } catch (e) {
+      this.remove(entry, true);
+      entry.observer.error(e instanceof DocDbError ? e : new DocDbError('internal', String(e)));
+      return;
+    }
+    entry.serverDocs = docs;
+    const view = this.view(entry);
+    if (entry.delivered !== null && sameDocStates(entry.delivered, view)) return;
+    entry.delivered = view;
+    entry.observer.next(view);
+  }
+
+  /** What the listener sees. For now the server's result; pending local writes will be laid over it here. */
+  private view(entry: ListenerEntry): readonly DocState[] {
+    return entry.serverDocs ?? [];
+  }
+
+  private subscribe(entry: ListenerEntry): void {
+    if (entry.rid !== null || !this.transport.isOpen) return;
+    const rid = this.transport.nextRid();
+    if (!this.transport.send({ type: 'listen', rid, target: entry.target })) return;
+    entry.rid = rid;
+    this.byRid.set(rid, entry);
+  }
+
+  private remove(entry: ListenerEntry, tellServer: boolean): void {
+    if (!this.entries.delete(entry)) return;
+    if (entry.rid !== null) {
+      this.byRid.delete(entry.rid);
+      if (tellServer && this.transport.isOpen) {
+        this.transport.send({ type: 'unlisten', rid: this.transport.nextRid(), listenRid: entry.rid });
+      }
+      entry.rid = null;
+    }
+  }
+}

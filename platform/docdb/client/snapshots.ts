@@ -1,0 +1,86 @@
+import { invalidArgument } from '../shared/errors';
+import { parseFieldPath } from '../shared/paths';
+import type { Timestamp } from '../shared/timestamp';
+import { type DocData, type DocValue, cloneValue, getField } from '../shared/values';
+import type { DocState } from './doc-state';
+import type { Query } from './query';
+import { DocumentReference } from './references';
+
+export type DocumentData = DocData;
+
+/** A document as read: it may not exist. `data()` gives a fresh copy on every call. */
+export class DocumentSnapshot {
+  /** @internal */
+  constructor(
+    readonly ref: DocumentReference,
+    private readonly state: DocState,
+  ) {}
+
+  get id(): string {
+    return this.ref.id;
+  }
+
+  exists(): this is QueryDocumentSnapshot {
+    return this.state.data !== null;
+  }
+
+  data(): DocumentData | undefined {
+    return this.state.data === null ? undefined : cloneValue(this.state.data);
+  }
+
+  /** A field by dotted path; undefined when the document or the field is missing. */
+  get(field: string): DocValue | undefined {
+    if (this.state.data === null) return undefined;
+    let segments: string[];
+    try {
+      segments = parseFieldPath(field);
+    } catch (e) {
+      throw invalidArgument(`DocumentSnapshot.get() called with an invalid field: ${(e as Error).message}`);
+    }
+    const value = getField(this.state.data, segments);
+    return value === undefined ? undefined : cloneValue(value);
+  }
+
+  /** Server time of the commit that created the document; null when it does not exist. */
+  get createTime(): Timestamp | null {
+    return this.state.createTime;
+  }
+
+  /** Server time of the commit that last wrote the document; null when it does not exist. */
+  get updateTime(): Timestamp | null {
+    return this.state.updateTime;
+  }
+}
+
+/** A document in a query result: it always exists. */
+export class QueryDocumentSnapshot extends DocumentSnapshot {
+  override data(): DocumentData {
+    return super.data()!;
+  }
+}
+
+export class QuerySnapshot {
+  readonly docs: readonly QueryDocumentSnapshot[];
+
+  /** @internal */
+  constructor(
+    readonly query: Query,
+    states: readonly DocState[],
+  ) {
+    this.docs = Object.freeze(
+      states.filter((s) => s.data !== null).map((s) => new QueryDocumentSnapshot(new DocumentReference(query.db, s.path), s)),
+    );
+  }
+
+  get size(): number {
+    return this.docs.length;
+  }
+
+  get empty(): boolean {
+    return this.docs.length === 0;
+  }
+
+  forEach(callback: (doc: QueryDocumentSnapshot) => void, thisArg?: unknown): void {
+    for (const d of this.docs) callback.call(thisArg, d);
+  }
+}
