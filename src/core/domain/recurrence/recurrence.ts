@@ -4,11 +4,12 @@ export const MIN_INTERVAL = 1;
 export const MAX_INTERVAL = 1000;
 
 /** The stored form of a rule, written under its owner's `repeat` key. `until` is kept by the owner. */
-export interface RecurrenceMap {
+// A type alias rather than an interface, so that it fits where document data is expected.
+export type RecurrenceMap = {
   freq: RepeatFrequency;
   interval: number;
   afterCompletion: boolean;
-}
+};
 
 export interface RecurrenceInit {
   freq: RepeatFrequency;
