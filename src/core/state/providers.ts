@@ -1,0 +1,167 @@
+import type { Stream } from '../streams/stream';
+import type { AsyncValue } from './async-value';
+import { StateController, type Notifier } from './notifier';
+import { stableKey } from './stable-key';
+
+/** Reads a provider's current value without subscribing to it. */
+export interface Reader {
+  read<V>(provider: Watchable<V>): V;
+}
+
+/** What a provider's builder gets. */
+export interface Ref extends Reader {
+  /** The value, and a rebuild of this provider whenever it changes. */
+  watch<V>(provider: Watchable<V>): V;
+  /** Calls `listener` on each change, until this provider is rebuilt or the container disposed. */
+  listen<V>(provider: Watchable<V>, listener: (next: V, previous: V | undefined) => void): void;
+  /** Runs `cleanup` when this provider is rebuilt or the container disposed. */
+  onDispose(cleanup: () => void): void;
+}
+
+export type PlainRead<T> = (ref: Ref, key: unknown) => T;
+export type StreamRead<T> = (ref: Ref, key: unknown) => Stream<T>;
+
+/** The shared part of a provider, or of all members of a family. */
+export type ProviderDef =
+  | { readonly kind: 'plain'; readonly read: PlainRead<unknown>; readonly name: string | undefined }
+  | { readonly kind: 'stream'; readonly read: StreamRead<unknown>; readonly name: string | undefined }
+  | { readonly kind: 'notifier'; readonly create: () => Notifier<unknown>; readonly name: string | undefined };
+
+/** A provider definition plus, for a family member, its key. */
+export interface ProviderTarget {
+  readonly def: ProviderDef;
+  /** Serialised key; '' outside families. */
+  readonly key: string;
+  readonly arg: unknown;
+  /** True for the notifier object of a notifier provider rather than its state. */
+  readonly notifierObject: boolean;
+}
+
+export const TARGET = Symbol('providerTarget');
+
+/** Any provider, whatever its value. */
+export interface AnyWatchable {
+  readonly [TARGET]: ProviderTarget;
+}
+
+/** Anything that can be watched or read; `V` is what a read gives. */
+export interface Watchable<V> extends AnyWatchable {
+  /** Type marker only; never set. */
+  readonly valueType?: (value: V) => V;
+}
+
+export interface Provider<T> extends Watchable<T> {
+  readonly kind: 'plain';
+}
+
+export interface StreamProvider<T> extends Watchable<AsyncValue<T>> {
+  readonly kind: 'stream';
+}
+
+export interface NotifierProvider<N extends Notifier<S>, S> extends Watchable<S> {
+  readonly kind: 'notifier';
+  /** The notifier itself, for calling its methods. */
+  readonly notifier: Watchable<N>;
+}
+
+export interface ProviderFamily<K, T> {
+  (key: K): Provider<T>;
+  readonly [FAMILY_DEF]: ProviderDef;
+}
+
+export interface StreamProviderFamily<K, T> {
+  (key: K): StreamProvider<T>;
+  readonly [FAMILY_DEF]: ProviderDef;
+}
+
+export const FAMILY_DEF = Symbol('familyDef');
+
+export interface ProviderOptions {
+  /** Shown in error messages. */
+  name?: string;
+}
+
+function target(def: ProviderDef, key = '', arg: unknown = undefined, notifierObject = false): ProviderTarget {
+  return { def, key, arg, notifierObject };
+}
+
+/** A plain or derived value; rebuilt when a watched provider changes. */
+export function provider<T>(read: (ref: Ref) => T, options: ProviderOptions = {}): Provider<T> {
+  const def: ProviderDef = { kind: 'plain', read: (ref) => read(ref), name: options.name };
+  return { kind: 'plain', [TARGET]: target(def) };
+}
+
+/** The latest event of a live stream as an AsyncValue; re-subscribed when a watched provider changes. */
+export function streamProvider<T>(read: (ref: Ref) => Stream<T>, options: ProviderOptions = {}): StreamProvider<T> {
+  const def: ProviderDef = { kind: 'stream', read: (ref) => read(ref), name: options.name };
+  return { kind: 'stream', [TARGET]: target(def) };
+}
+
+export function notifierProvider<N extends Notifier<S>, S>(
+  create: () => N,
+  options: ProviderOptions = {},
+): NotifierProvider<N, S> {
+  const def: ProviderDef = { kind: 'notifier', create: create as () => Notifier<unknown>, name: options.name };
+  return { kind: 'notifier', [TARGET]: target(def), notifier: { [TARGET]: target(def, '', undefined, true) } };
+}
+
+/** A value that anyone may set through `read(p.notifier).state = ...`. */
+export function stateProvider<S>(
+  initial: () => S,
+  options: ProviderOptions = {},
+): NotifierProvider<StateController<S>, S> {
+  return notifierProvider<StateController<S>, S>(() => new StateController(initial), options);
+}
+
+/** Providers keyed by a value compared by content (see `stableKey`). */
+export function providerFamily<K, T>(
+  read: (ref: Ref, key: K) => T,
+  options: ProviderOptions = {},
+): ProviderFamily<K, T> {
+  const def: ProviderDef = { kind: 'plain', read: (ref, key) => read(ref, key as K), name: options.name };
+  const family = (key: K): Provider<T> => ({ kind: 'plain', [TARGET]: target(def, stableKey(key), key) });
+  return Object.assign(family, { [FAMILY_DEF]: def });
+}
+
+export function streamProviderFamily<K, T>(
+  read: (ref: Ref, key: K) => Stream<T>,
+  options: ProviderOptions = {},
+): StreamProviderFamily<K, T> {
+  const def: ProviderDef = { kind: 'stream', read: (ref, key) => read(ref, key as K), name: options.name };
+  const family = (key: K): StreamProvider<T> => ({ kind: 'stream', [TARGET]: target(def, stableKey(key), key) });
+  return Object.assign(family, { [FAMILY_DEF]: def });
+}
+
+/** Replaces a provider's builder in one container (tests). */
+export interface Override {
+  readonly def: ProviderDef;
+  /** Only this family member when set; the whole family or provider otherwise. */
+  readonly key: string | undefined;
+  readonly build: (ref: Ref, key: unknown) => unknown;
+}
+
+/**
+ * An override as a pair `[provider, value]`: the value replaces what the provider's builder returns
+ * (a plain provider's value, a stream provider's stream, a notifier provider's notifier).
+ */
+export type OverridePair = readonly [AnyWatchable, unknown];
+
+export function overrideWith<T>(p: Provider<T>, read: (ref: Ref) => T): Override;
+export function overrideWith<T>(p: StreamProvider<T>, read: (ref: Ref) => Stream<T>): Override;
+export function overrideWith<N extends Notifier<S>, S>(p: NotifierProvider<N, S>, create: () => N): Override;
+export function overrideWith<K, T>(family: ProviderFamily<K, T>, read: (ref: Ref, key: K) => T): Override;
+export function overrideWith<K, T>(family: StreamProviderFamily<K, T>, read: (ref: Ref, key: K) => Stream<T>): Override;
+export function overrideWith(
+  p: AnyWatchable | { readonly [FAMILY_DEF]: ProviderDef },
+  read: (ref: Ref, key: never) => unknown,
+): Override {
+  const build = read as (ref: Ref, key: unknown) => unknown;
+  if (FAMILY_DEF in p) return { def: p[FAMILY_DEF], key: undefined, build };
+  const t = p[TARGET];
+  return { def: t.def, key: t.key === '' ? undefined : t.key, build };
+}
+
+export function overrideFromPair([p, value]: OverridePair): Override {
+  const t = p[TARGET];
+  return { def: t.def, key: t.key === '' ? undefined : t.key, build: () => value };
+}
