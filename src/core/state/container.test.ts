@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { broadcastController } from '../streams/stream';
 import { createContainer } from './container';
 import { Notifier } from './notifier';
-import { notifierProvider, overrideWith, provider, stateProvider, streamProvider } from './providers';
+import { notifierProvider, overrideWith, provider, stateProvider, streamProvider, type Ref } from './providers';
 
 class Counter extends Notifier<number> {
   build() {
@@ -137,7 +137,7 @@ describe('plain providers', () => {
   });
 
   it('ref.watch outside the build fails clearly', () => {
-    let kept: { watch: (p: typeof counter) => number } | undefined;
+    let kept: Ref | undefined;
     const counter = notifierProvider(() => new Counter());
     const p = provider((ref) => {
       kept = ref;

@@ -10,6 +10,7 @@ export type {
   Reader,
   Ref,
   StreamProvider,
+  StateOf,
   StreamProviderFamily,
   Watchable,
 } from './providers';

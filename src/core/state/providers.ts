@@ -58,7 +58,10 @@ export interface StreamProvider<T> extends Watchable<AsyncValue<T>> {
   readonly kind: 'stream';
 }
 
-export interface NotifierProvider<N extends Notifier<S>, S> extends Watchable<S> {
+/** The state type of a notifier class. */
+export type StateOf<N extends Notifier<unknown>> = ReturnType<N['build']>;
+
+export interface NotifierProvider<N extends Notifier<S>, S = StateOf<N>> extends Watchable<S> {
   readonly kind: 'notifier';
   /** The notifier itself, for calling its methods. */
   readonly notifier: Watchable<N>;
@@ -97,10 +100,10 @@ export function streamProvider<T>(read: (ref: Ref) => Stream<T>, options: Provid
   return { kind: 'stream', [TARGET]: target(def) };
 }
 
-export function notifierProvider<N extends Notifier<S>, S>(
+export function notifierProvider<N extends Notifier<any>>(
   create: () => N,
   options: ProviderOptions = {},
-): NotifierProvider<N, S> {
+): NotifierProvider<N, StateOf<N>> {
   const def: ProviderDef = { kind: 'notifier', create: create as () => Notifier<unknown>, name: options.name };
   return { kind: 'notifier', [TARGET]: target(def), notifier: { [TARGET]: target(def, '', undefined, true) } };
 }
@@ -110,7 +113,7 @@ export function stateProvider<S>(
   initial: () => S,
   options: ProviderOptions = {},
 ): NotifierProvider<StateController<S>, S> {
-  return notifierProvider<StateController<S>, S>(() => new StateController(initial), options);
+  return notifierProvider(() => new StateController(initial), options);
 }
 
 /** Providers keyed by a value compared by content (see `stableKey`). */
