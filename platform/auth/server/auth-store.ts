@@ -83,8 +83,9 @@ export class AuthStore {
 
   /** Creates the account or refreshes its profile from the latest sign-in. */
   saveAccount(uid: string, namespace: string, subject: string, profile: AccountProfile, now: number): AuthUser {
-    this.statements.upsertAccount.run({ uid, namespace, subject, ...profile, now });
-    return { uid, ...profile };
+    const { displayName, email, photoUrl } = profile;
+    this.statements.upsertAccount.run({ uid, namespace, subject, displayName, email, photoUrl, now });
+    return { uid, displayName, email, photoUrl };
   }
 
   getAccount(uid: string): AuthUser | null {

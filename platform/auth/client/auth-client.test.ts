@@ -1,0 +1,198 @@
+import { createServer, type Server } from 'node:http';
+import { mkdtempSync } from 'node:fs';
+import { rm } from 'node:fs/promises';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { AuthUser } from '../shared/auth-user';
+import { createAuthService, type AuthService } from '../server/auth-service';
+import { createAuthClient, type AuthClient } from './auth-client';
+import { AuthClientError } from './auth-client-error';
+import type { KeyValueStorage } from './session-storage';
+
+class MemoryStorage implements KeyValueStorage {
+  readonly map = new Map<string, string>();
+  getItem(key: string) {
+    return this.map.get(key) ?? null;
+  }
+  setItem(key: string, value: string) {
+    this.map.set(key, value);
+  }
+  removeItem(key: string) {
+    this.map.delete(key);
+  }
+}
+
+let service: AuthService;
+let server: Server;
+let baseUrl: string;
+let dataDir: string;
+beforeAll(async () => {
+  dataDir = mkdtempSync(join(tmpdir(), 'auth-client-'));
+  service = await createAuthService({ dataDir, googleClientId: null });
+  server = createServer(async (req, res) => {
+    if (!(await service.handle(req, res))) res.writeHead(404).end();
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  baseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}/auth`;
+});
+afterAll(async () => {
+  await new Promise((resolve) => server.close(resolve));
+  service.close();
+  await rm(dataDir, { recursive: true, force: true });
+});
+
+const clients: AuthClient[] = [];
+afterEach(() => clients.splice(0).forEach((c) => c.dispose()));
+
+function client(storage: KeyValueStorage, options: { baseUrl?: string } = {}): AuthClient {
+  const c = createAuthClient({ baseUrl: options.baseUrl ?? baseUrl, storage, eventTarget: null, retryDelayMs: { initial: 20, max: 50 } });
+  clients.push(c);
+  return c;
+}
+
+/** Records every delivery of the sign-in state. */
+function record(c: AuthClient): { seen: Array<string | null>; next(): Promise<string | null>; stop(): void } {
+  const seen: Array<string | null> = [];
+  let waiters: Array<(v: string | null) => void> = [];
+  const stop = c.onAuthStateChanged((user: AuthUser | null) => {
+    const value = user?.email ?? null;
+    seen.push(value);
+    waiters.forEach((w) => w(value));
+    waiters = [];
+  });
+  return { seen, stop, next: () => new Promise((resolve) => waiters.push(resolve)) };
+}
+
+const localIdToken = (email: string) => service.local!.issueIdToken({ name: email.split('@')[0]!, email });
+
+describe('auth client', () => {
+  it('starts signed out without a stored session and delivers null once', async () => {
+    const c = client(new MemoryStorage());
+    const states = record(c);
+    await c.ready;
+    await Promise.resolve();
+    expect(states.seen).toEqual([null]);
+    expect(c.currentUser).toBeNull();
+    expect(c.tokenSource.getToken()).toBeNull();
+  });
+
+  it('signs in, keeps the session across a restart and signs out (revoked on the server)', async () => {
+    const storage = new MemoryStorage();
+    const first = client(storage);
+    const states = record(first);
+    const tokens: Array<string | null> = [];
+    first.tokenSource.onTokenChange((t) => tokens.push(t));
+    await first.ready;
+
+    const user = await first.signInWithIdToken(await localIdToken('mia@example.com'));
+    expect(user).toMatchObject({ displayName: 'mia', email: 'mia@example.com' });
+    expect(first.currentUser).toEqual(user);
+    const token = first.tokenSource.getToken()!;
+    expect(tokens).toEqual([token]);
+    expect(await service.authenticate(token)).toEqual({ uid: user.uid });
+
+    // A new page load with the same storage: reported signed in only after the server confirmed the session.
+    const second = client(storage);
+    const secondStates = record(second);
+    expect(second.currentUser).toBeNull();
+    await second.ready;
+    await Promise.resolve();
+    expect(secondStates.seen).toEqual(['mia@example.com']);
+    expect(second.tokenSource.getToken()).toBe(token);
+
+    await first.signOut();
+    expect(states.seen).toEqual([null, 'mia@example.com', null]);
+    expect(tokens).toEqual([token, null]);
+    expect(first.tokenSource.getToken()).toBeNull();
+    expect(await service.authenticate(token)).toBeNull();
+    expect(storage.map.size).toBe(0);
+  });
+
+  it('drops a stored session the server no longer knows', async () => {
+    const storage = new MemoryStorage();
+    const a = client(storage);
+    await a.signInWithIdToken(await localIdToken('noah@example.com'));
+    service.signOut(a.tokenSource.getToken()!); // revoked elsewhere
+
+    const b = client(storage);
+    const states = record(b);
+    await b.ready;
+    await Promise.resolve();
+    expect(states.seen).toEqual([null]);
+    expect(storage.map.size).toBe(0);
+  });
+
+  it('after a revocation noticed later, revalidate() signs out', async () => {
+    const c = client(new MemoryStorage());
+    const states = record(c);
+    await c.signInWithIdToken(await localIdToken('ella@example.com'));
+    service.signOut(c.tokenSource.getToken()!);
+    await c.revalidate();
+    expect(states.seen).toEqual([null, 'ella@example.com', null]);
+  });
+
+  it('rejects a refused ID token with the service error and stays signed out', async () => {
+    const c = client(new MemoryStorage());
+    const states = record(c);
+    await c.ready;
+    const error = await c.signInWithIdToken('not-a-token').catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(AuthClientError);
+    expect(error).toMatchObject({ code: 'invalid-id-token', status: 401 });
+    expect(c.currentUser).toBeNull();
+    await Promise.resolve();
+    expect(states.seen).toEqual([null]);
+  });
+
+  it('offline at start: keeps the stored user, and signs out once the server says the session is gone', async () => {
+    const storage = new MemoryStorage();
+    const online = client(storage);
+    await online.signInWithIdToken(await localIdToken('finn@example.com'));
+    const token = online.tokenSource.getToken()!;
+
+    // The first checks fail at the network level; later ones reach the real service.
+    let failures = 2;
+    const flaky: typeof fetch = (input, init) => (failures-- > 0 ? Promise.reject(new TypeError('fetch failed')) : fetch(input, init));
+    const offline = createAuthClient({ baseUrl, storage, fetch: flaky, eventTarget: null, retryDelayMs: { initial: 10, max: 20 } });
+    clients.push(offline);
+    const states = record(offline);
+    await offline.ready;
+    await Promise.resolve();
+    expect(states.seen).toEqual(['finn@example.com']);
+    expect(offline.tokenSource.getToken()).toBe(token);
+
+    service.signOut(token);
+    await expect(states.next()).resolves.toBeNull();
+    expect(offline.tokenSource.getToken()).toBeNull();
+  });
+
+  it('signs out locally when the server is unreachable, and revokes the session on a later start', async () => {
+    const storage = new MemoryStorage();
+    const c = client(storage);
+    await c.signInWithIdToken(await localIdToken('ida@example.com'));
+    const token = c.tokenSource.getToken()!;
+
+    const cut = createAuthClient({ baseUrl, storage, fetch: () => Promise.reject(new TypeError('offline')), eventTarget: null });
+    clients.push(cut);
+    await cut.ready;
+    await cut.signOut();
+    expect(cut.currentUser).toBeNull();
+    expect(await service.authenticate(token)).not.toBeNull();
+
+    const later = client(storage);
+    await later.ready;
+    await expect.poll(() => service.authenticate(token)).toBeNull();
+  });
+
+  it('late subscribers get the current state once; unsubscribed listeners get nothing more', async () => {
+    const c = client(new MemoryStorage());
+    await c.signInWithIdToken(await localIdToken('leo@example.com'));
+    const late = record(c);
+    await Promise.resolve();
+    expect(late.seen).toEqual(['leo@example.com']);
+    late.stop();
+    await c.signOut();
+    expect(late.seen).toEqual(['leo@example.com']);
+  });
+});
