@@ -1,0 +1,23 @@
+import type { AuthClient, AuthUser } from '../../../platform/auth/client';
+import type { DocDb } from '../../../platform/docdb';
+import { provider, streamProvider, valueOrNull } from '../state';
+import { streamFrom } from '../streams';
+import { defaultBackend } from './backend';
+
+export const firestoreProvider = provider<DocDb>(() => defaultBackend().db, { name: 'firestoreProvider' });
+
+export const firebaseAuthProvider = provider<AuthClient>(() => defaultBackend().auth, { name: 'firebaseAuthProvider' });
+
+/** The signed-in user, or null when signed out; delivers on subscription and at every sign-in and sign-out. */
+export const authStateProvider = streamProvider<AuthUser | null>(
+  (ref) => {
+    const auth = ref.watch(firebaseAuthProvider);
+    return streamFrom((next) => auth.onAuthStateChanged(next));
+  },
+  { name: 'authStateProvider' },
+);
+
+/** The user while the sign-in state holds one; null while it loads, has failed, or says signed out. */
+export const currentUserProvider = provider<AuthUser | null>((ref) => valueOrNull(ref.watch(authStateProvider)), {
+  name: 'currentUserProvider',
+});
