@@ -53,11 +53,21 @@ export function lastSegment(path: string): string {
   return path.slice(path.lastIndexOf('/') + 1);
 }
 
+/**
+ * Field names must be non-empty; names of the form __x__ are reserved (they also keep "__proto__" from ever
+ * becoming a key of a plain object we build).
+ */
+export function checkFieldName(name: string, where: string): void {
+  if (name.length === 0) throw invalidArgument(`Invalid field name at ${where || 'top level'}: empty`);
+  if (/^__.*__$/.test(name)) throw invalidArgument(`Invalid field name "${name}" at ${where || 'top level'}: names of the form __x__ are reserved`);
+}
+
 /** A dotted field path ("a.b.c") as its segments. */
 export function parseFieldPath(field: unknown): string[] {
   if (typeof field !== 'string' || field.length === 0) throw invalidArgument('Invalid field path: expected a non-empty string');
   const segments = field.split('.');
   if (segments.some((s) => s.length === 0)) throw invalidArgument(`Invalid field path "${field}": empty segment`);
+  for (const s of segments) checkFieldName(s, field);
   return segments;
 }
 

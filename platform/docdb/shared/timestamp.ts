@@ -34,7 +34,7 @@ export class Timestamp {
   /** From microseconds since the epoch (the precision local date-times carry). */
   static fromMicros(micros: number): Timestamp {
     const seconds = Math.floor(micros / 1_000_000);
-    return new Timestamp(seconds, Math.round(micros - seconds * 1_000_000) * 1000);
+    return new Timestamp(seconds, Math.min(Math.round(micros - seconds * 1_000_000), 999_999) * 1000);
   }
 
   toMillis(): number {

@@ -6,6 +6,7 @@
  * Markers are allowed only where a write says so.
  */
 import { invalidArgument } from './errors';
+import { checkFieldName } from './paths';
 import { type FieldValue, isFieldValue, arrayRemove, arrayUnion, deleteField, increment, serverTimestamp } from './field-value';
 import { Timestamp } from './timestamp';
 import type { DocData, DocValue } from './values';
@@ -129,7 +130,7 @@ export function decodeData(raw: unknown, where = '', depth = 0): DocData {
   if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) fail(where, 'expected a map of fields');
   const out: DocData = {};
   for (const [k, v] of Object.entries(raw as Record<string, unknown>)) {
-    if (k.length === 0) fail(where, 'empty field name');
+    checkFieldName(k, where);
     out[k] = decodeValue(v, where ? `${where}.${k}` : k, depth);
   }
   return out;
@@ -164,7 +165,7 @@ export function decodeWriteData(raw: unknown, where = '', depth = 0): { [field: 
   if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) fail(where, 'expected a map of fields');
   const out: { [field: string]: WriteValue } = {};
   for (const [k, v] of Object.entries(raw as Record<string, unknown>)) {
-    if (k.length === 0) fail(where, 'empty field name');
+    checkFieldName(k, where);
     out[k] = decodeWriteValue(v, where ? `${where}.${k}` : k, depth);
   }
   return out;
@@ -182,7 +183,11 @@ function decodeFieldValue(obj: Record<string, unknown>, where: string): FieldVal
     case 'arrayUnion':
     case 'arrayRemove': {
       if (!Array.isArray(obj.a)) fail(where, `${obj.fv} needs "a"`);
-      const elements = obj.a.map((v, i) => decodeValue(v, `${where}[${i}]`, 1));
+      const elements = obj.a.map((v, i) => {
+        const item = decodeValue(v, `${where}[${i}]`, 1);
+        if (Array.isArray(item)) fail(`${where}[${i}]`, 'arrays cannot hold arrays directly');
+        return item;
+      });
       return obj.fv === 'arrayUnion' ? arrayUnion(...elements) : arrayRemove(...elements);
     }
     default:

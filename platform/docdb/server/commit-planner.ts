@@ -1,0 +1,59 @@
+/**
+ * Turns the decoded writes of a commit into the document writes to store: applies them in order (several
+ * writes may touch one document), checks each resulting document's size, then asks the access rules about
+ * every document the batch touches. Any failure aborts the whole batch.
+ */
+import { applyWrite, type DecodedWrite } from '../shared/apply-write';
+import { DocDbError } from '../shared/errors';
+import { MAX_DOC_BYTES } from '../shared/protocol';
+import type { Timestamp } from '../shared/timestamp';
+import type { DocData } from '../shared/values';
+import { encodeData } from '../shared/wire';
+import type { Access } from './access';
+import type { DocWrite, StoreReader } from './doc-store';
+import type { AuthContext, BatchEntry, BatchView } from './rules-api';
+
+export function planCommit(
+  writes: readonly DecodedWrite[],
+  auth: AuthContext,
+  access: Access,
+  serverTime: Timestamp,
+): (reader: StoreReader) => DocWrite[] {
+  return (reader) => {
+    const state = new Map<string, { before: DocData | null; after: DocData | null }>();
+    writes.forEach((write, i) => {
+      let entry = state.get(write.path);
+      if (!entry) {
+        const before = reader.get(write.path)?.data ?? null;
+        entry = { before, after: before };
+        state.set(write.path, entry);
+      }
+      try {
+        entry.after = applyWrite(entry.after, write, { serverTime });
+      } catch (e) {
+        if (e instanceof DocDbError) throw new DocDbError(e.code, `commit: write ${i} ("${write.path}"): ${e.message}`);
+        throw e;
+      }
+    });
+
+    const out: DocWrite[] = [];
+    for (const [path, { after }] of state) {
+      const dataJson = after ? JSON.stringify(encodeData(after)) : null;
+      if (dataJson !== null && Buffer.byteLength(dataJson) > MAX_DOC_BYTES) {
+        throw new DocDbError('resource-exhausted', `commit: document "${path}" would be larger than ${MAX_DOC_BYTES} bytes`);
+      }
+      out.push({ path, data: after, dataJson });
+    }
+
+    const entries: BatchEntry[] = [...state].map(([path, { before, after }]) => ({ path, before, after }));
+    const batch: BatchView = {
+      entries,
+      after: (path) => {
+        const e = state.get(path);
+        return e ? e.after : (reader.get(path)?.data ?? null);
+      },
+    };
+    for (const entry of entries) access.checkWrite(auth, entry, batch, reader);
+    return out;
+  };
+}

@@ -1,0 +1,142 @@
+/**
+ * The document database service: a SQLite store with an in-memory cache, the live listeners, and the
+ * WebSocket endpoint that speaks the protocol (shared/protocol.ts).
+ *
+ *   const docdb = createDocDbService({ file, rules, authenticate });
+ *   docdb.attach(httpServer);          // WebSocket upgrades on /docdb (or the path given)
+ *   ...
+ *   await docdb.close();               // closes the sockets and the store
+ *
+ * `authenticate` turns the token of a connection's first message into a user (or null: refused).
+ * `store` is exposed for server-side code and tests that read or seed data directly.
+ */
+import type { IncomingMessage, Server } from 'node:http';
+import type { Duplex } from 'node:stream';
+import { WebSocketServer, type WebSocket } from 'ws';
+import type { DecodedWrite } from '../shared/apply-write';
+import { MAX_FRAME_BYTES } from '../shared/protocol';
+import { Timestamp } from '../shared/timestamp';
+import { Access } from './access';
+import { type CacheOptions, withCache } from './cached-store';
+import { CommitClock } from './commit-clock';
+import { planCommit } from './commit-planner';
+import { Connection } from './connection';
+import type { DocStore } from './doc-store';
+import { ListenerRegistry } from './listener-registry';
+import type { ServiceCore } from './operations/operation';
+import type { AccessRules, AuthContext } from './rules-api';
+import { openSqliteStore } from './sqlite-store';
+
+export interface DocDbServiceOptions {
+  /** The SQLite file (created when missing). */
+  readonly file: string;
+  readonly rules: AccessRules;
+  /** A connection's token to its user; null when the token is not valid. */
+  readonly authenticate: (token: string) => Promise<{ uid: string } | null>;
+  /** The clock for commit times (tests pass a fixed one). */
+  readonly now?: () => Timestamp;
+  /** See sqlite-store.ts; FULL unless told otherwise. */
+  readonly synchronous?: 'full' | 'normal';
+  readonly cache?: CacheOptions;
+  /** Interval of WebSocket pings that find dead connections; 0 turns them off. */
+  readonly heartbeatMs?: number;
+}
+
+export interface DocDbService {
+  /** Serves the protocol on WebSocket upgrades of `httpServer` at `path` (default `/docdb`). */
+  attach(httpServer: Server, path?: string): void;
+  /** Closes every connection and the store. */
+  close(): Promise<void>;
+  readonly store: DocStore;
+}
+
+/** Frames up to this size are read and refused with an error; larger ones end the connection (1009). */
+const HARD_FRAME_LIMIT = 2 * MAX_FRAME_BYTES;
+
+export function createDocDbService(options: DocDbServiceOptions): DocDbService {
+  const store = withCache(openSqliteStore({ file: options.file, synchronous: options.synchronous }), options.cache);
+  const access = new Access(options.rules, store);
+  const registry = new ListenerRegistry(store, access);
+  store.onCommit((change) => registry.onCommit(change));
+  const clock = new CommitClock(options.now ?? Timestamp.now, store.lastCommitTime());
+
+  const core: ServiceCore = {
+    store,
+    access,
+    registry,
+    authenticate: async (token) => {
+      const who = await options.authenticate(token);
+      return who ? ({ uid: who.uid } satisfies AuthContext) : null;
+    },
+    commit(auth, commitId, writes: readonly DecodedWrite[]) {
+      const commitTime = clock.next();
+      return store.commit({ uid: auth.uid, commitId, commitTime, plan: planCommit(writes, auth, access, commitTime) });
+    },
+  };
+
+  const wss = new WebSocketServer({ noServer: true, maxPayload: HARD_FRAME_LIMIT, perMessageDeflate: false });
+  const alive = new WeakSet<WebSocket>();
+  const attached: Array<{ server: Server; onUpgrade: (req: IncomingMessage, socket: Duplex, head: Buffer) => void }> = [];
+  let closed = false;
+
+  wss.on('connection', (socket: WebSocket) => {
+    const conn = new Connection(socket, core);
+    alive.add(socket);
+    socket.on('pong', () => alive.add(socket));
+    socket.on('message', (data, isBinary) => conn.receive(data, isBinary));
+    socket.on('close', () => conn.closed());
+    socket.on('error', () => socket.terminate());
+  });
+
+  const heartbeatMs = options.heartbeatMs ?? 30_000;
+  const heartbeat =
+    heartbeatMs > 0
+      ? setInterval(() => {
+          for (const socket of wss.clients) {
+            if (!alive.has(socket)) {
+              socket.terminate();
+              continue;
+            }
+            alive.delete(socket);
+            socket.ping();
+          }
+        }, heartbeatMs)
+      : null;
+  heartbeat?.unref();
+
+  return {
+    store,
+    attach(server, path = '/docdb') {
+      const onUpgrade = (req: IncomingMessage, socket: Duplex, head: Buffer): void => {
+        const pathname = new URL(req.url ?? '/', 'http://localhost').pathname;
+        if (pathname !== path) {
+          // Another upgrade handler may own this path; with none, nobody would ever answer.
+          if (server.listenerCount('upgrade') === 1) socket.destroy();
+          return;
+        }
+        if (closed) {
+          socket.destroy();
+          return;
+        }
+        wss.handleUpgrade(req, socket, head, (ws) => wss.emit('connection', ws, req));
+      };
+      server.on('upgrade', onUpgrade);
+      attached.push({ server, onUpgrade });
+    },
+    async close() {
+      if (closed) return;
+      closed = true;
+      if (heartbeat) clearInterval(heartbeat);
+      for (const { server, onUpgrade } of attached) server.off('upgrade', onUpgrade);
+      for (const socket of wss.clients) socket.close(1001, 'server closing');
+      const done = new Promise<void>((resolve) => wss.close(() => resolve()));
+      // Peers that do not answer the close handshake soon are cut off.
+      const cutOff = setTimeout(() => {
+        for (const socket of wss.clients) socket.terminate();
+      }, 1000);
+      await done;
+      clearTimeout(cutOff);
+      store.close();
+    },
+  };
+}

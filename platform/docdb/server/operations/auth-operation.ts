@@ -1,0 +1,35 @@
+import { DocDbError, invalidArgument } from '../../shared/errors';
+import { PROTOCOL_VERSION } from '../../shared/protocol';
+import { checkProps, operation } from './operation';
+
+const MAX_TOKEN_LENGTH = 8192;
+
+/** First message of a connection. Signing in again is allowed for the same user (a renewed token). */
+export const authOperation = operation({
+  requiresAuth: false,
+  decode(raw) {
+    checkProps(raw, ['token', 'protocol']);
+    if (typeof raw.token !== 'string' || raw.token.length === 0 || raw.token.length > MAX_TOKEN_LENGTH) {
+      throw invalidArgument('auth: "token" must be a non-empty string');
+    }
+    if (raw.protocol !== undefined && raw.protocol !== PROTOCOL_VERSION) {
+      throw new DocDbError('failed-precondition', `auth: protocol ${String(raw.protocol)} is not supported (server speaks ${PROTOCOL_VERSION})`);
+    }
+    return { rid: raw.rid, token: raw.token };
+  },
+  async run(session, core, req) {
+    let who: { uid: string } | null;
+    try {
+      who = await core.authenticate(req.token);
+    } catch (e) {
+      console.error('docdb: authenticate failed', e);
+      throw new DocDbError('unavailable', 'auth: the sign-in check failed, try again');
+    }
+    if (!who || typeof who.uid !== 'string' || who.uid.length === 0) throw new DocDbError('unauthenticated', 'auth: the session is not valid');
+    if (session.auth && session.auth.uid !== who.uid) {
+      throw new DocDbError('failed-precondition', 'auth: this connection is signed in as another user');
+    }
+    session.auth = { uid: who.uid };
+    session.reply({ type: 'authed', rid: req.rid, uid: who.uid });
+  },
+});

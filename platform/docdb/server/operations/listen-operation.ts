@@ -1,0 +1,37 @@
+import { DocDbError, invalidArgument } from '../../shared/errors';
+import { parseDocPath } from '../../shared/paths';
+import { parseQuery } from '../../shared/query-eval';
+import type { QuerySpec } from '../../shared/query-model';
+import { checkProps, operation } from './operation';
+
+export const MAX_LISTENERS_PER_CONNECTION = 1000;
+
+type Target = { readonly doc: string } | { readonly query: QuerySpec };
+
+function decodeTarget(raw: unknown): Target {
+  if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) throw invalidArgument('listen: "target" must be {doc} or {query}');
+  const t = raw as Record<string, unknown>;
+  const keys = Object.keys(t);
+  if (keys.length !== 1) throw invalidArgument('listen: "target" must be {doc} or {query}');
+  if ('doc' in t) return { doc: parseDocPath(t.doc).join('/') };
+  if ('query' in t) return { query: parseQuery(t.query) };
+  throw invalidArgument('listen: "target" must be {doc} or {query}');
+}
+
+/** Starts a listener; its rid is the listener id. Every failure is answered with a listen-error. */
+export const listenOperation = operation({
+  failsAs: 'listen-error',
+  decode(raw) {
+    checkProps(raw, ['target']);
+    return { rid: raw.rid, target: decodeTarget(raw.target) };
+  },
+  run(session, core, req) {
+    const { registry } = core;
+    if (registry.has(session.sink, req.rid)) throw invalidArgument(`listen: a listener with rid ${req.rid} is already active`);
+    if (registry.countFor(session.sink) >= MAX_LISTENERS_PER_CONNECTION) {
+      throw new DocDbError('resource-exhausted', `listen: at most ${MAX_LISTENERS_PER_CONNECTION} listeners per connection`);
+    }
+    if ('doc' in req.target) registry.listenDoc(session.sink, req.rid, session.auth!, req.target.doc);
+    else registry.listenQuery(session.sink, req.rid, session.auth!, req.target.query);
+  },
+});

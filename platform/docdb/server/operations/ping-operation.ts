@@ -1,0 +1,12 @@
+import { checkProps, operation } from './operation';
+
+export const pingOperation = operation({
+  requiresAuth: false,
+  decode(raw) {
+    checkProps(raw, []);
+    return { rid: raw.rid };
+  },
+  run(session, _core, req) {
+    session.reply({ type: 'ok', rid: req.rid });
+  },
+});

@@ -1,0 +1,211 @@
+/**
+ * Parsing and evaluating queries. Shared by the server (one-off queries and live listeners) and the client
+ * (local results from its cache and pending writes), so both order and filter alike. Pure functions.
+ *
+ * Semantics: range operators compare only within the filter value's type (`x < 5` matches numbers only);
+ * `!=` and `not-in` leave out documents missing the field; documents missing the ordered field are left out;
+ * without an orderBy, a query with an inequality filter is ordered by that field first; ties fall back to the
+ * document path in the direction of the ordering; the limit applies after ordering.
+ */
+import { invalidArgument } from './errors';
+import type { WireQuery } from './protocol';
+import { parseCollectionPath, parseFieldPath } from './paths';
+import { type FieldFilter, type OrderSpec, type QuerySpec, type WhereOp, MAX_FILTERS, MAX_QUERY_LIMIT, WHERE_OPS } from './query-model';
+import { type DocData, type DocValue, compareStrings, compareValues, getField, typeRank, valuesEqual } from './values';
+import { decodeValue, encodeValue } from './wire';
+
+/** What a query looks at: a document's path and data. */
+export interface QueryDoc {
+  readonly path: string;
+  readonly data: DocData;
+}
+
+const MAX_IN_VALUES = 30;
+const RANGE_OPS: ReadonlySet<WhereOp> = new Set(['<', '<=', '>', '>=']);
+const INEQUALITY_OPS: ReadonlySet<WhereOp> = new Set(['<', '<=', '>', '>=', '!=', 'not-in']);
+const LIST_OPS: ReadonlySet<WhereOp> = new Set(['in', 'not-in', 'array-contains-any']);
+
+function checkKeys(raw: object, allowed: readonly string[], where: string): void {
+  for (const k of Object.keys(raw)) {
+    if (!allowed.includes(k)) throw invalidArgument(`${where}: unexpected property "${k}"`);
+  }
+}
+
+function isObject(raw: unknown): raw is Record<string, unknown> {
+  return typeof raw === 'object' && raw !== null && !Array.isArray(raw);
+}
+
+function parseFilter(raw: unknown, i: number): FieldFilter {
+  const where = `query: filter ${i}`;
+  if (!isObject(raw)) throw invalidArgument(`${where}: expected {field, op, value}`);
+  checkKeys(raw, ['field', 'op', 'value'], where);
+  const field = parseFieldPath(raw.field);
+  const op = raw.op as WhereOp;
+  if (!(WHERE_OPS as readonly unknown[]).includes(op)) throw invalidArgument(`${where}: unknown operator "${String(raw.op)}"`);
+  if (!('value' in raw)) throw invalidArgument(`${where}: missing value`);
+  const value = decodeValue(raw.value, field.join('.'));
+  if (LIST_OPS.has(op)) {
+    if (!Array.isArray(value) || value.length === 0 || value.length > MAX_IN_VALUES) {
+      throw invalidArgument(`${where}: "${op}" needs a non-empty array of at most ${MAX_IN_VALUES} values`);
+    }
+  }
+  if (RANGE_OPS.has(op) && value === null) throw invalidArgument(`${where}: null supports only "==" and "!=" comparisons`);
+  return { field, op, value };
+}
+
+/** Validates a query from the wire into its spec. Throws invalid-argument naming what is wrong. */
+export function parseQuery(raw: unknown): QuerySpec {
+  if (!isObject(raw)) throw invalidArgument('query: expected an object');
+  checkKeys(raw, ['collection', 'where', 'orderBy', 'limit'], 'query');
+  const collection = parseCollectionPath(raw.collection).join('/');
+  let filters: FieldFilter[] = [];
+  if (raw.where !== undefined) {
+    if (!Array.isArray(raw.where)) throw invalidArgument('query: "where" must be an array');
+    if (raw.where.length > MAX_FILTERS) throw invalidArgument(`query: at most ${MAX_FILTERS} filters`);
+    filters = raw.where.map(parseFilter);
+  }
+  let orderBy: OrderSpec | null = null;
+  if (raw.orderBy !== undefined) {
+    const o = raw.orderBy;
+    if (!isObject(o)) throw invalidArgument('query: "orderBy" must be {field, direction}');
+    checkKeys(o, ['field', 'direction'], 'query: orderBy');
+    const direction = o.direction ?? 'asc';
+    if (direction !== 'asc' && direction !== 'desc') throw invalidArgument('query: orderBy direction must be "asc" or "desc"');
+    orderBy = { field: parseFieldPath(o.field), direction };
+  }
+  let limit: number | null = null;
+  if (raw.limit !== undefined) {
+    const l = raw.limit;
+    if (typeof l !== 'number' || !Number.isInteger(l) || l < 1 || l > MAX_QUERY_LIMIT) {
+      throw invalidArgument(`query: limit must be an integer from 1 to ${MAX_QUERY_LIMIT}`);
+    }
+    limit = l;
+  }
+  return { collection, filters, orderBy, limit };
+}
+
+/** The query back in its wire form (the client sends this). */
+export function toWireQuery(spec: QuerySpec): WireQuery {
+  const q: WireQuery = { collection: spec.collection };
+  if (spec.filters.length > 0) q.where = spec.filters.map((f) => ({ field: f.field.join('.'), op: f.op, value: encodeValue(f.value) }));
+  if (spec.orderBy) q.orderBy = { field: spec.orderBy.field.join('.'), direction: spec.orderBy.direction };
+  if (spec.limit !== null) q.limit = spec.limit;
+  return q;
+}
+
+/** A canonical text for a query: equal queries give equal keys. */
+export function queryKey(spec: QuerySpec): string {
+  return JSON.stringify(toWireQuery(spec));
+}
+
+function sameType(a: DocValue, b: DocValue): boolean {
+  return typeRank(a) === typeRank(b);
+}
+
+export function matchesFilter(filter: FieldFilter, data: DocData): boolean {
+  const v = getField(data, filter.field);
+  if (v === undefined) return false; // every operator needs the field to exist
+  const x = filter.value;
+  switch (filter.op) {
+    case '==':
+      return valuesEqual(v, x);
+    case '!=':
+      return !valuesEqual(v, x);
+    case '<':
+      return sameType(v, x) && compareValues(v, x) < 0;
+    case '<=':
+      return sameType(v, x) && compareValues(v, x) <= 0;
+    case '>':
+      return sameType(v, x) && compareValues(v, x) > 0;
+    case '>=':
+      return sameType(v, x) && compareValues(v, x) >= 0;
+    case 'array-contains':
+      return Array.isArray(v) && v.some((e) => valuesEqual(e, x));
+    case 'in':
+      return (x as DocValue[]).some((e) => valuesEqual(v, e));
+    case 'not-in':
+      return !(x as DocValue[]).some((e) => valuesEqual(v, e));
+    case 'array-contains-any':
+      return Array.isArray(v) && v.some((e) => (x as DocValue[]).some((y) => valuesEqual(e, y)));
+  }
+}
+
+/** The field a query orders by: its orderBy, else its first inequality filter's field, else none (path only). */
+export function effectiveOrder(spec: QuerySpec): OrderSpec | null {
+  if (spec.orderBy) return spec.orderBy;
+  const ineq = spec.filters.find((f) => INEQUALITY_OPS.has(f.op));
+  return ineq ? { field: ineq.field, direction: 'asc' } : null;
+}
+
+/** Whether a document belongs to the query's (unlimited) result. */
+export function matchesQuery(spec: QuerySpec, doc: QueryDoc): boolean {
+  if (spec.orderBy && getField(doc.data, spec.orderBy.field) === undefined) return false;
+  for (const f of spec.filters) if (!matchesFilter(f, doc.data)) return false;
+  return true;
+}
+
+/** A matcher and comparator made once per query, for the hot path of live queries. */
+export interface CompiledQuery {
+  readonly spec: QuerySpec;
+  matches(doc: QueryDoc): boolean;
+  compare(a: QueryDoc, b: QueryDoc): number;
+}
+
+export function compileQuery(spec: QuerySpec): CompiledQuery {
+  const order = effectiveOrder(spec);
+  const sign = order?.direction === 'desc' ? -1 : 1;
+  const field = order?.field ?? null;
+  const compare = field
+    ? (a: QueryDoc, b: QueryDoc): number =>
+        sign * (compareValues(getField(a.data, field) ?? null, getField(b.data, field) ?? null) || compareStrings(a.path, b.path))
+    : (a: QueryDoc, b: QueryDoc): number => compareStrings(a.path, b.path);
+  return { spec, matches: (doc) => matchesQuery(spec, doc), compare };
+}
+
+/** The first `k` of `items` in order, without sorting all of them (k much smaller than the input). */
+function selectTop<T>(items: readonly T[], compare: (a: T, b: T) => number, k: number): T[] {
+  const top: T[] = [];
+  for (const item of items) {
+    if (top.length === k && compare(item, top[k - 1]!) >= 0) continue;
+    let lo = 0;
+    let hi = top.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >>> 1;
+      if (compare(top[mid]!, item) <= 0) lo = mid + 1;
+      else hi = mid;
+    }
+    top.splice(lo, 0, item);
+    if (top.length > k) top.pop();
+  }
+  return top;
+}
+
+/**
+ * All matching documents in query order; with `take`, only the first `take` of them (used with the limit, or
+ * a larger number when some results may still be dropped afterwards).
+ */
+export function orderedMatches<T extends QueryDoc>(query: CompiledQuery, docs: Iterable<T>, take?: number): T[] {
+  const matched: T[] = [];
+  for (const d of docs) if (query.matches(d)) matched.push(d);
+  if (take !== undefined && take * 8 < matched.length) return selectTop(matched, query.compare, take);
+  matched.sort(query.compare);
+  return take !== undefined && matched.length > take ? matched.slice(0, take) : matched;
+}
+
+/** Runs a query over a collection's documents: filter, order, limit. */
+export function runQuery<T extends QueryDoc>(spec: QuerySpec | CompiledQuery, docs: Iterable<T>): T[] {
+  const query = 'matches' in spec ? spec : compileQuery(spec);
+  return orderedMatches(query, docs, query.spec.limit ?? undefined);
+}
+
+/** Index at which `doc` sits (or would be inserted) in a result sorted by `compare`. */
+export function sortedIndex<T>(sorted: readonly T[], doc: T, compare: (a: T, b: T) => number): number {
+  let lo = 0;
+  let hi = sorted.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >>> 1;
+    if (compare(sorted[mid]!, doc) < 0) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
+}

@@ -1,0 +1,114 @@
+/**
+ * A bare protocol client for tests of the server: sends frames as they are and hands out the answers by rid,
+ * in arrival order.
+ *
+ *   const s = await RawDocDbSocket.connect(db.url);
+ *   await s.auth('alice');
+ *   const snap = await s.request({ type: 'listen', target: { doc: 'c/d' } });   // first snapshot
+ *   const next = await s.next(snap.rid);                                          // a later one
+ *   await s.sync(); expect(s.pending(snap.rid)).toEqual([]);                      // nothing else came
+ */
+import WebSocket from 'ws';
+import type { ServerMessage } from '../shared/protocol';
+
+type Key = number | 'none';
+
+export class RawDocDbSocket {
+  private readonly queues = new Map<Key, ServerMessage[]>();
+  private readonly waiters = new Map<Key, Array<(m: ServerMessage) => void>>();
+  private nextRid = 1;
+  private closedWith: { code: number; reason: string } | null = null;
+
+  private constructor(readonly socket: WebSocket) {
+    socket.on('message', (data) => {
+      const msg = JSON.parse(data.toString()) as ServerMessage;
+      const key: Key = msg.rid ?? 'none';
+      const waiting = this.waiters.get(key);
+      const resolve = waiting?.shift();
+      if (resolve) resolve(msg);
+      else {
+        const q = this.queues.get(key) ?? [];
+        q.push(msg);
+        this.queues.set(key, q);
+      }
+    });
+    socket.on('close', (code, reason) => {
+      this.closedWith = { code, reason: reason.toString() };
+    });
+  }
+
+  static connect(url: string): Promise<RawDocDbSocket> {
+    return new Promise((resolve, reject) => {
+      const ws = new WebSocket(url);
+      const s = new RawDocDbSocket(ws);
+      ws.once('open', () => resolve(s));
+      ws.once('error', reject);
+    });
+  }
+
+  /** A fresh rid for this connection. */
+  rid(): number {
+    return this.nextRid++;
+  }
+
+  /** Sends a frame: an object as JSON, a string as it is. */
+  send(frame: object | string): void {
+    this.socket.send(typeof frame === 'string' ? frame : JSON.stringify(frame));
+  }
+
+  /** Sends a message (a rid is added unless it has one) and resolves with the first answer under its rid. */
+  request(message: Record<string, unknown>): Promise<ServerMessage> {
+    const rid = typeof message.rid === 'number' ? message.rid : this.rid();
+    const answer = this.next(rid);
+    this.send({ ...message, rid });
+    return answer;
+  }
+
+  /** The next message under `rid` ('none' for errors that carry no rid). */
+  next(rid: Key, timeoutMs = 5000): Promise<ServerMessage> {
+    const q = this.queues.get(rid);
+    if (q && q.length > 0) return Promise.resolve(q.shift()!);
+    return new Promise((resolve, reject) => {
+      const timer = setTimeout(() => {
+        const list = this.waiters.get(rid);
+        const i = list?.indexOf(done) ?? -1;
+        if (i >= 0) list!.splice(i, 1);
+        reject(new Error(`no message for rid ${String(rid)} within ${timeoutMs} ms`));
+      }, timeoutMs);
+      const done = (m: ServerMessage): void => {
+        clearTimeout(timer);
+        resolve(m);
+      };
+      const list = this.waiters.get(rid) ?? [];
+      list.push(done);
+      this.waiters.set(rid, list);
+    });
+  }
+
+  /** Messages under `rid` received and not yet taken. */
+  pending(rid: Key): ServerMessage[] {
+    return [...(this.queues.get(rid) ?? [])];
+  }
+
+  /** A ping round trip: everything the server sent this connection before it has arrived. */
+  async sync(): Promise<void> {
+    const answer = await this.request({ type: 'ping' });
+    if (answer.type !== 'ok') throw new Error(`ping answered with ${JSON.stringify(answer)}`);
+  }
+
+  async auth(uid: string): Promise<ServerMessage> {
+    return this.request({ type: 'auth', token: `test:${uid}` });
+  }
+
+  get isOpen(): boolean {
+    return this.socket.readyState === WebSocket.OPEN && this.closedWith === null;
+  }
+
+  close(): Promise<void> {
+    if (this.socket.readyState === WebSocket.CLOSED) return Promise.resolve();
+    return new Promise((resolve) => {
+      this.socket.once('close', () => resolve());
+      this.socket.close();
+    });
+  }
+}
