@@ -96,7 +96,7 @@ export class DocDb {
       this.terminated = true;
       const error = TERMINATED();
       this.reads.failWhere(() => true, error);
-      this.commits.failWhere(() => true, error);
+      this.failCommits(() => true, error);
       this.listeners.endWhere(() => true, null);
       this.closing = this.connection.terminate();
     }
@@ -178,9 +178,17 @@ export class DocDb {
   }
 
   private endWork(match: (entry: { generation: number }) => boolean, error: DocDbError): void {
-    this.commits.failWhere(match, error);
+    this.failCommits(match, error);
     this.reads.failWhere(match, error);
     this.listeners.endWhere(match, error);
+  }
+
+  private failCommits(match: (entry: { generation: number }) => boolean, error: DocDbError): void {
+    this.commits.failWhere(match, (entry) =>
+      entry.sent
+        ? new DocDbError(error.code, `${error.message}; the write was sent but not confirmed, so it may or may not have been applied`)
+        : error,
+    );
   }
 
   private route(message: ServerMessage): void {

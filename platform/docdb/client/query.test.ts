@@ -4,7 +4,7 @@ import { serverTimestamp } from '../shared/field-value';
 import { Timestamp } from '../shared/timestamp';
 import { limit, orderBy, query, where } from './query';
 import { collection } from './references';
-import { offlineDb } from './test-offline-db';
+import { offlineDb } from './test-support/offline-db';
 
 const db = offlineDb();
 afterAll(() => db.close());

@@ -1,7 +1,7 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { DocDbError } from '../shared/errors';
 import { collection, doc } from './references';
-import { offlineDb } from './test-offline-db';
+import { offlineDb } from './test-support/offline-db';
 
 const db = offlineDb();
 afterAll(() => db.close());

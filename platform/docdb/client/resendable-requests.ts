@@ -14,6 +14,8 @@ export interface PendingRequest<T extends AnswerType = AnswerType> {
   /** The sign-in generation the request was made in (see DocDb). */
   readonly generation: number;
   rid: number | null;
+  /** Whether it ever went out: a request sent but not answered may have taken effect. */
+  sent: boolean;
   attempts: number;
   retryTimer: ReturnType<typeof setTimeout> | null;
   readonly resolve: (answer: AnswerOf<T>) => void;
@@ -35,7 +37,7 @@ export class ResendableRequests {
 
   request<T extends AnswerType>(build: (rid: number) => ClientMessage, expect: T, generation: number): Promise<AnswerOf<T>> {
     return new Promise<AnswerOf<T>>((resolve, reject) => {
-      const entry: PendingRequest<T> = { build, expect, generation, rid: null, attempts: 0, retryTimer: null, resolve, reject };
+      const entry: PendingRequest<T> = { build, expect, generation, rid: null, sent: false, attempts: 0, retryTimer: null, resolve, reject };
       this.pending.add(entry as unknown as PendingRequest);
       this.trySend(entry as unknown as PendingRequest);
     });
@@ -91,12 +93,12 @@ export class ResendableRequests {
   }
 
   /** Rejects the waiting requests that `match` picks. */
-  failWhere(match: (entry: PendingRequest) => boolean, error: DocDbError): void {
+  failWhere(match: (entry: PendingRequest) => boolean, error: DocDbError | ((entry: PendingRequest) => DocDbError)): void {
     for (const entry of [...this.pending]) {
       if (!match(entry)) continue;
       this.settle(entry);
       if (entry.rid !== null) this.byRid.delete(entry.rid);
-      entry.reject(error);
+      entry.reject(typeof error === 'function' ? error(entry) : error);
     }
   }
 
@@ -105,6 +107,7 @@ export class ResendableRequests {
     const rid = this.transport.nextRid();
     if (!this.transport.send(entry.build(rid))) return;
     entry.rid = rid;
+    entry.sent = true;
     this.byRid.set(rid, entry);
   }
 

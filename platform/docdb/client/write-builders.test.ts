@@ -3,7 +3,7 @@ import { DocDbError } from '../shared/errors';
 import { arrayRemove, arrayUnion, deleteField, increment, serverTimestamp } from '../shared/field-value';
 import { Timestamp } from '../shared/timestamp';
 import { doc } from './references';
-import { offlineDb } from './test-offline-db';
+import { offlineDb } from './test-support/offline-db';
 import { buildSet, buildUpdate } from './write-builders';
 
 const db = offlineDb();

@@ -1,6 +1,6 @@
-import { settableTokenSource } from './auth-source';
-import type { WebSocketConstructor } from './connection';
-import { type DocDb, connectDocDb } from './docdb';
+import { settableTokenSource } from '../auth-source';
+import type { WebSocketConstructor } from '../connection';
+import { type DocDb, connectDocDb } from '../docdb';
 
 const NoSocket = class {
   constructor() {
