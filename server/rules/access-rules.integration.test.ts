@@ -1,0 +1,277 @@
+/**
+ * The rules in the real database service: what a malicious member might try is refused and leaves nothing
+ * behind; the app's own flows go through; a removed member's listeners end with permission-denied.
+ */
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { autoId } from '../../platform/docdb/shared/paths';
+import type { ServerMessage, WireDoc, WireQuery, WireWrite } from '../../platform/docdb/shared/protocol';
+import { Timestamp } from '../../platform/docdb/shared/timestamp';
+import type { WireWriteData } from '../../platform/docdb/shared/wire';
+import { RawDocDbSocket } from '../../platform/docdb/testing/raw-socket';
+import { type TestDocDb, startTestDocDb } from '../../platform/docdb/testing/start-test-docdb';
+import { createAccessRules } from './index';
+
+const T0 = Timestamp.fromDate(new Date('2027-03-01T12:00:00Z'));
+const ts = (t: Timestamp) => ({ t: [t.seconds, t.nanoseconds] as [number, number] });
+const SERVER_TIME = { fv: 'serverTimestamp' as const };
+const union = (...uids: string[]) => ({ fv: 'arrayUnion' as const, a: uids });
+const remove = (...uids: string[]) => ({ fv: 'arrayRemove' as const, a: uids });
+
+/** One signed-in phone speaking the protocol, with the writes the app's repositories make. */
+class Phone {
+  private constructor(
+    readonly uid: string,
+    readonly socket: RawDocDbSocket,
+  ) {}
+
+  static async signIn(db: TestDocDb, uid: string): Promise<Phone> {
+    const socket = await RawDocDbSocket.connect(db.url);
+    const answer = await socket.auth(uid);
+    if (answer.type !== 'authed') throw new Error(`sign-in failed: ${JSON.stringify(answer)}`);
+    return new Phone(uid, socket);
+  }
+
+  commit(writes: WireWrite[]): Promise<ServerMessage> {
+    return this.socket.request({ type: 'commit', commitId: autoId(), writes });
+  }
+
+  async mustCommit(writes: WireWrite[]): Promise<void> {
+    const answer = await this.commit(writes);
+    if (answer.type !== 'committed') throw new Error(`${this.uid}: commit refused: ${JSON.stringify(answer)}`);
+  }
+
+  async doc(path: string): Promise<WireDoc> {
+    const answer = await this.socket.request({ type: 'get', path });
+    if (answer.type !== 'doc') throw new Error(`${this.uid}: get ${path} refused: ${JSON.stringify(answer)}`);
+    return answer.doc;
+  }
+
+  get(path: string): Promise<ServerMessage> {
+    return this.socket.request({ type: 'get', path });
+  }
+
+  query(query: WireQuery): Promise<ServerMessage> {
+    return this.socket.request({ type: 'query', query });
+  }
+
+  // ---- the app's batches ----
+
+  bootstrap(groupId: string): Promise<ServerMessage> {
+    return this.commit([
+      { kind: 'set', path: `groups/${groupId}`, data: { name: 'Just me', type: 'personal', ownerId: this.uid, memberUids: { a: [this.uid] }, createdAt: SERVER_TIME } },
+      { kind: 'set', path: `groups/${groupId}/members/${this.uid}`, data: this.accountMember('owner') },
+      {
+        kind: 'set',
+        path: `users/${this.uid}`,
+        data: { displayName: this.uid, email: null, photoUrl: null, currentGroupId: groupId, personalGroupId: groupId, createdAt: SERVER_TIME, lastSeenAt: SERVER_TIME },
+      },
+    ]);
+  }
+
+  createGroup(groupId: string, name: string): Promise<ServerMessage> {
+    return this.commit([
+      { kind: 'set', path: `groups/${groupId}`, data: { name, type: 'family', ownerId: this.uid, memberUids: { a: [this.uid] }, createdAt: SERVER_TIME } },
+      { kind: 'set', path: `groups/${groupId}/members/${this.uid}`, data: this.accountMember('owner') },
+      { kind: 'set', path: `users/${this.uid}`, data: { currentGroupId: groupId }, merge: true },
+    ]);
+  }
+
+  createInvite(code: string, groupId: string, role: string, expiresAt = new Timestamp(T0.seconds + 604800, 0)): Promise<ServerMessage> {
+    return this.commit([
+      {
+        kind: 'set',
+        path: `invites/${code}`,
+        data: { groupId, groupName: 'Home', role, createdBy: this.uid, createdAt: SERVER_TIME, expiresAt: ts(expiresAt) },
+      },
+    ]);
+  }
+
+  join(groupId: string, code: string, role: string): Promise<ServerMessage> {
+    return this.commit([
+      { kind: 'set', path: `groups/${groupId}/members/${this.uid}`, data: { ...this.accountMember(role), inviteCode: code } },
+      { kind: 'update', path: `groups/${groupId}`, fields: [{ field: 'memberUids', value: union(this.uid) }] },
+      { kind: 'set', path: `users/${this.uid}`, data: { currentGroupId: groupId }, merge: true },
+    ]);
+  }
+
+  addManagedMember(groupId: string, id: string, name: string): Promise<ServerMessage> {
+    return this.commit([
+      { kind: 'set', path: `groups/${groupId}/members/${id}`, data: { kind: 'managed', managedType: 'child', role: 'child', displayName: name, createdAt: SERVER_TIME } },
+    ]);
+  }
+
+  /** Removal of an account member, and leaving when it is oneself. */
+  removeMember(groupId: string, uid: string): Promise<ServerMessage> {
+    return this.commit([
+      { kind: 'delete', path: `groups/${groupId}/members/${uid}` },
+      { kind: 'update', path: `groups/${groupId}`, fields: [{ field: 'memberUids', value: remove(uid) }] },
+    ]);
+  }
+
+  logActivity(groupId: string, uid = this.uid): Promise<ServerMessage> {
+    return this.commit([
+      { kind: 'set', path: `groups/${groupId}/activity/${autoId()}`, data: { uid, kind: 'itemsAdded', title: '', context: 'Groceries', count: 2, at: SERVER_TIME } },
+    ]);
+  }
+
+  private accountMember(role: string): WireWriteData {
+    return { kind: 'user', uid: this.uid, role, displayName: this.uid, photoUrl: null, joinedAt: SERVER_TIME };
+  }
+}
+
+function memberUids(doc: WireDoc): unknown {
+  const v = doc.data?.memberUids as { a: unknown[] } | undefined;
+  return v?.a;
+}
+
+function expectDenied(answer: ServerMessage): void {
+  expect(answer).toMatchObject({ type: 'error', code: 'permission-denied' });
+}
+
+let db: TestDocDb;
+let clock: Timestamp;
+let phones: Record<'owner' | 'admin' | 'adult' | 'guest' | 'stranger' | 'newbie', Phone>;
+
+beforeEach(async () => {
+  clock = T0;
+  db = await startTestDocDb({ rules: createAccessRules({ now: () => clock }) });
+  const [owner, admin, adult, guest, stranger, newbie] = await Promise.all(
+    ['owner', 'admin', 'adult', 'guest', 'stranger', 'newbie'].map((uid) => Phone.signIn(db, uid)),
+  );
+  phones = { owner: owner!, admin: admin!, adult: adult!, guest: guest!, stranger: stranger!, newbie: newbie! };
+  // The legitimate flows that build the world; each must pass.
+  for (const p of [owner!, admin!, adult!, guest!, stranger!, newbie!]) expect(await p.bootstrap(`p-${p.uid}`)).toMatchObject({ type: 'committed' });
+  expect(await owner!.createGroup('g1', 'Home')).toMatchObject({ type: 'committed' });
+  expect(await stranger!.createGroup('g2', 'Away')).toMatchObject({ type: 'committed' });
+  expect(await owner!.createInvite('ADMN2345', 'g1', 'admin')).toMatchObject({ type: 'committed' });
+  expect(await admin!.join('g1', 'ADMN2345', 'admin')).toMatchObject({ type: 'committed' });
+  expect(await admin!.createInvite('ADULT234', 'g1', 'adult')).toMatchObject({ type: 'committed' });
+  expect(await owner!.createInvite('GUEST234', 'g1', 'guest')).toMatchObject({ type: 'committed' });
+  expect(await owner!.createInvite('EXPRD234', 'g1', 'adult', new Timestamp(T0.seconds - 1, 0))).toMatchObject({ type: 'committed' });
+  expect(await adult!.join('g1', 'ADULT234', 'adult')).toMatchObject({ type: 'committed' });
+  expect(await guest!.join('g1', 'GUEST234', 'guest')).toMatchObject({ type: 'committed' });
+  expect(await owner!.addManagedMember('g1', 'm1', 'Mia')).toMatchObject({ type: 'committed' });
+});
+
+afterEach(async () => {
+  await Promise.all(Object.values(phones ?? {}).map((p) => p.socket.close()));
+  await db.close();
+});
+
+describe('legitimate flows', () => {
+  it('bootstrap, group creation, invitations, joins and a managed member leave the group as the app expects', async () => {
+    const g1 = await phones.guest.doc('groups/g1');
+    expect(memberUids(g1)).toEqual(['owner', 'admin', 'adult', 'guest']);
+    expect((await phones.guest.doc('groups/g1/members/guest')).data).toMatchObject({ role: 'guest', inviteCode: 'GUEST234' });
+    expect((await phones.adult.doc('groups/g1/members/m1')).data).toMatchObject({ kind: 'managed' });
+    expect((await phones.adult.doc('users/adult')).data).toMatchObject({ currentGroupId: 'g1', personalGroupId: 'p-adult' });
+    const mine = await phones.adult.query({ collection: 'groups', where: [{ field: 'memberUids', op: 'array-contains', value: 'adult' }] });
+    expect(mine.type === 'docs' && mine.docs.map((d) => d.path).sort()).toEqual(['groups/g1', 'groups/p-adult']);
+    expect(await phones.adult.logActivity('g1')).toMatchObject({ type: 'committed' });
+  });
+
+  it('an owner removes an account member, an admin a managed one, a member leaves', async () => {
+    expect(await phones.owner.removeMember('g1', 'guest')).toMatchObject({ type: 'committed' });
+    expect(await phones.admin.commit([{ kind: 'delete', path: 'groups/g1/members/m1' }])).toMatchObject({ type: 'committed' });
+    expect(await phones.adult.removeMember('g1', 'adult')).toMatchObject({ type: 'committed' });
+    expect(memberUids(await phones.owner.doc('groups/g1'))).toEqual(['owner', 'admin']);
+    expect((await phones.owner.doc('groups/g1/members/guest')).exists).toBe(false);
+    expect((await phones.owner.doc('groups/g1/members/m1')).exists).toBe(false);
+  });
+
+  it('anyone reads their own member document of a foreign group, and fetches an invitation by code', async () => {
+    expect((await phones.newbie.doc('groups/g1/members/newbie')).exists).toBe(false);
+    expect((await phones.guest.doc('groups/g2/members/guest')).exists).toBe(false);
+    expect((await phones.stranger.doc('invites/GUEST234')).data).toMatchObject({ groupId: 'g1', role: 'guest' });
+    await phones.owner.mustCommit([{ kind: 'delete', path: 'groups/g1/members/guest' }, { kind: 'update', path: 'groups/g1', fields: [{ field: 'memberUids', value: remove('guest') }] }]);
+    expect((await phones.guest.doc('groups/g1/members/guest')).exists).toBe(false);
+  });
+});
+
+describe('what a malicious member tries is refused and leaves nothing behind', () => {
+  const untouched = async () => {
+    const g1 = await phones.owner.doc('groups/g1');
+    expect(memberUids(g1)).toEqual(['owner', 'admin', 'adult', 'guest']);
+    expect(g1.data).toMatchObject({ name: 'Home', ownerId: 'owner' });
+    const members = await phones.owner.query({ collection: 'groups/g1/members' });
+    expect(members.type === 'docs' && members.docs.map((d) => d.path).sort()).toEqual(
+      ['admin', 'adult', 'guest', 'm1', 'owner'].map((m) => `groups/g1/members/${m}`),
+    );
+    expect((await phones.owner.doc('groups/g1/members/guest')).data).toMatchObject({ role: 'guest' });
+    expect((await phones.newbie.doc('users/newbie')).data).toMatchObject({ currentGroupId: 'p-newbie' });
+    const feed = await phones.owner.query({ collection: 'groups/g1/activity' });
+    expect(feed).toMatchObject({ type: 'docs', docs: [] });
+  };
+
+  const attempts: Array<[string, () => Promise<ServerMessage>]> = [
+    ['reading another group', () => phones.stranger.get('groups/g1')],
+    ['reading another group\'s lists', () => phones.stranger.query({ collection: 'groups/g1/lists' })],
+    ['writing into another group', () => phones.stranger.commit([{ kind: 'set', path: 'groups/g1/lists/l1', data: { name: 'Spam' } }])],
+    ['renaming a group', () => phones.owner.commit([{ kind: 'update', path: 'groups/g1', fields: [{ field: 'name', value: 'Mine' }] }])],
+    ['reading another user\'s document', () => phones.adult.get('users/owner')],
+    ['listing users', () => phones.adult.query({ collection: 'users' })],
+    ['listing invitations', () => phones.stranger.query({ collection: 'invites', where: [{ field: 'groupId', op: '==', value: 'g1' }] })],
+    ['creating an invitation as a non-admin', () => phones.adult.createInvite('MINE2345', 'g1', 'admin')],
+    ['deleting an invitation', () => phones.owner.commit([{ kind: 'delete', path: 'invites/EXPRD234' }])],
+    ['joining without a valid invitation', () => phones.newbie.join('g1', 'NOPE2345', 'adult')],
+    ['joining with another role than the invitation\'s', () => phones.newbie.join('g1', 'GUEST234', 'admin')],
+    ['joining with an expired invitation', () => phones.newbie.join('g1', 'EXPRD234', 'adult')],
+    ['joining with an invitation of another group', () => phones.newbie.join('g2', 'ADULT234', 'adult')],
+    ['joining over an existing member document', () => phones.guest.join('g1', 'ADULT234', 'adult')],
+    ['joining by the memberUids union alone', () => phones.newbie.commit([{ kind: 'update', path: 'groups/g1', fields: [{ field: 'memberUids', value: union('newbie') }] }])],
+    ['removing a member as a non-admin', () => phones.adult.removeMember('g1', 'guest')],
+    ['removing the owner as an admin', () => phones.admin.removeMember('g1', 'owner')],
+    ['an owner leaving', () => phones.owner.removeMember('g1', 'owner')],
+    ['promoting oneself', () => phones.guest.commit([{ kind: 'update', path: 'groups/g1/members/guest', fields: [{ field: 'role', value: 'admin' }] }])],
+    ['an activity entry with another uid', () => phones.adult.logActivity('g1', 'owner')],
+    ['a guest reading the vault', () => phones.guest.query({ collection: 'groups/g1/vault' })],
+    ['an unknown collection', () => phones.owner.commit([{ kind: 'set', path: 'groups/g1/secrets/s1', data: { a: 1 } }])],
+  ];
+
+  it.each(attempts)('%s', async (_name, attempt) => {
+    expectDenied(await attempt());
+    await untouched();
+  });
+
+  it('a join refused for its expiry goes through once the clock is set back (the invitation is the only difference)', async () => {
+    expectDenied(await phones.newbie.join('g1', 'EXPRD234', 'adult'));
+    clock = new Timestamp(T0.seconds - 2, 0);
+    expect(await phones.newbie.join('g1', 'EXPRD234', 'adult')).toMatchObject({ type: 'committed' });
+  });
+});
+
+describe('removal ends live access', () => {
+  it('a removed member\'s listeners on the group end with permission-denied', async () => {
+    const guest = phones.guest.socket;
+    const onGroup = await guest.request({ type: 'listen', target: { doc: 'groups/g1' } });
+    const onLists = await guest.request({ type: 'listen', target: { query: { collection: 'groups/g1/lists' } } });
+    const onOwnDoc = await guest.request({ type: 'listen', target: { doc: 'groups/g1/members/guest' } });
+    expect(onGroup.type).toBe('snapshot');
+    expect(onLists.type).toBe('snapshot');
+    expect(onOwnDoc.type).toBe('snapshot');
+    await phones.owner.mustCommit([{ kind: 'set', path: 'groups/g1/lists/l1', data: { name: 'Groceries' } }]);
+    expect(await guest.next(onLists.rid)).toMatchObject({ type: 'snapshot', docs: [{ path: 'groups/g1/lists/l1' }] });
+
+    expect(await phones.owner.removeMember('g1', 'guest')).toMatchObject({ type: 'committed' });
+    await guest.sync();
+    const groupEvents = guest.pending(onGroup.rid);
+    const listEvents = guest.pending(onLists.rid);
+    expect(groupEvents.at(-1)).toMatchObject({ type: 'listen-error', code: 'permission-denied' });
+    expect(listEvents.at(-1)).toMatchObject({ type: 'listen-error', code: 'permission-denied' });
+    // Their own member document stays readable: its listener sees it deleted, not refused.
+    expect(guest.pending(onOwnDoc.rid).at(-1)).toMatchObject({ type: 'snapshot', doc: { exists: false } });
+
+    await phones.owner.mustCommit([{ kind: 'set', path: 'groups/g1/lists/l2', data: { name: 'Secret' } }]);
+    await guest.sync();
+    expect(guest.pending(onLists.rid)).toEqual(listEvents);
+  });
+
+  it('a vault listener ends when its member leaves the group', async () => {
+    const adult = phones.adult.socket;
+    const onVault = await adult.request({ type: 'listen', target: { query: { collection: 'groups/g1/vault' } } });
+    expect(onVault.type).toBe('snapshot');
+    expect(await phones.adult.removeMember('g1', 'adult')).toMatchObject({ type: 'committed' });
+    await adult.sync();
+    expect(adult.pending(onVault.rid).at(-1)).toMatchObject({ type: 'listen-error', code: 'permission-denied' });
+  });
+});
