@@ -50,6 +50,13 @@ class Phone {
     return this.socket.request({ type: 'get', path });
   }
 
+  /** Starts a listener and takes its first snapshot; gives the listener's rid. */
+  async listen(target: { doc: string } | { query: WireQuery }): Promise<number> {
+    const first = await this.socket.request({ type: 'listen', target });
+    if (first.type !== 'snapshot') throw new Error(`${this.uid}: listen refused: ${JSON.stringify(first)}`);
+    return first.rid;
+  }
+
   query(query: WireQuery): Promise<ServerMessage> {
     return this.socket.request({ type: 'query', query });
   }
@@ -243,35 +250,31 @@ describe('what a malicious member tries is refused and leaves nothing behind', (
 describe('removal ends live access', () => {
   it('a removed member\'s listeners on the group end with permission-denied', async () => {
     const guest = phones.guest.socket;
-    const onGroup = await guest.request({ type: 'listen', target: { doc: 'groups/g1' } });
-    const onLists = await guest.request({ type: 'listen', target: { query: { collection: 'groups/g1/lists' } } });
-    const onOwnDoc = await guest.request({ type: 'listen', target: { doc: 'groups/g1/members/guest' } });
-    expect(onGroup.type).toBe('snapshot');
-    expect(onLists.type).toBe('snapshot');
-    expect(onOwnDoc.type).toBe('snapshot');
+    const onGroup = await phones.guest.listen({ doc: 'groups/g1' });
+    const onLists = await phones.guest.listen({ query: { collection: 'groups/g1/lists' } });
+    const onOwnDoc = await phones.guest.listen({ doc: 'groups/g1/members/guest' });
     await phones.owner.mustCommit([{ kind: 'set', path: 'groups/g1/lists/l1', data: { name: 'Groceries' } }]);
-    expect(await guest.next(onLists.rid)).toMatchObject({ type: 'snapshot', docs: [{ path: 'groups/g1/lists/l1' }] });
+    expect(await guest.next(onLists)).toMatchObject({ type: 'snapshot', docs: [{ path: 'groups/g1/lists/l1' }] });
 
     expect(await phones.owner.removeMember('g1', 'guest')).toMatchObject({ type: 'committed' });
     await guest.sync();
-    const groupEvents = guest.pending(onGroup.rid);
-    const listEvents = guest.pending(onLists.rid);
+    const groupEvents = guest.pending(onGroup);
+    const listEvents = guest.pending(onLists);
     expect(groupEvents.at(-1)).toMatchObject({ type: 'listen-error', code: 'permission-denied' });
     expect(listEvents.at(-1)).toMatchObject({ type: 'listen-error', code: 'permission-denied' });
     // Their own member document stays readable: its listener sees it deleted, not refused.
-    expect(guest.pending(onOwnDoc.rid).at(-1)).toMatchObject({ type: 'snapshot', doc: { exists: false } });
+    expect(guest.pending(onOwnDoc).at(-1)).toMatchObject({ type: 'snapshot', doc: { exists: false } });
 
     await phones.owner.mustCommit([{ kind: 'set', path: 'groups/g1/lists/l2', data: { name: 'Secret' } }]);
     await guest.sync();
-    expect(guest.pending(onLists.rid)).toEqual(listEvents);
+    expect(guest.pending(onLists)).toEqual(listEvents);
   });
 
   it('a vault listener ends when its member leaves the group', async () => {
     const adult = phones.adult.socket;
-    const onVault = await adult.request({ type: 'listen', target: { query: { collection: 'groups/g1/vault' } } });
-    expect(onVault.type).toBe('snapshot');
+    const onVault = await phones.adult.listen({ query: { collection: 'groups/g1/vault' } });
     expect(await phones.adult.removeMember('g1', 'adult')).toMatchObject({ type: 'committed' });
     await adult.sync();
-    expect(adult.pending(onVault.rid).at(-1)).toMatchObject({ type: 'listen-error', code: 'permission-denied' });
+    expect(adult.pending(onVault).at(-1)).toMatchObject({ type: 'listen-error', code: 'permission-denied' });
   });
 });
