@@ -1,0 +1,97 @@
+import Box from '@mui/material/Box';
+import Dialog from '@mui/material/Dialog';
+import Drawer from '@mui/material/Drawer';
+import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import { NavigatorContext, RouteContext } from './navigator-context';
+import type { NavigatorController } from './navigator-controller';
+import { renderRouteContent, type RouteEntry } from './route';
+import { SnackBarHost } from './snack-bar-host';
+
+export interface NavigatorProps {
+  navigator: NavigatorController;
+  /** What shows below every route. */
+  home: ReactNode;
+  /** The window whose history the back button works on; the current one by default. */
+  window?: Window;
+}
+
+/**
+ * The root of the route stack: the home, full-screen pages over it, dialogs and bottom sheets on top,
+ * and the snack bars. Covered layers stay mounted (they keep their state) but are inert.
+ */
+export function Navigator({ navigator, home, window: win }: NavigatorProps) {
+  useEffect(() => {
+    const target = win ?? (typeof window === 'undefined' ? undefined : window);
+    if (!target) return;
+    navigator.attach(target);
+    return () => navigator.detach();
+  }, [navigator, win]);
+
+  const { stack, leaving } = useSyncExternalStore(navigator.subscribe, navigator.getSnapshot);
+  const lastPage = stack.findLastIndex((entry) => entry.kind === 'page');
+  const entries = [...stack, ...leaving].sort((a, b) => a.id - b.id);
+
+  return (
+    <NavigatorContext.Provider value={navigator}>
+      <Box sx={{ position: 'relative', isolation: 'isolate', minHeight: '100%' }}>
+        <Layer covered={lastPage >= 0}>{home}</Layer>
+        {entries.map((entry) => (
+          <RouteView key={entry.id} entry={entry} covered={stack.indexOf(entry) < lastPage} navigator={navigator} />
+        ))}
+      </Box>
+      <SnackBarHost navigator={navigator} />
+    </NavigatorContext.Provider>
+  );
+}
+
+function Layer({ covered, children }: { covered: boolean; children: ReactNode }) {
+  return (
+    <Box inert={covered} aria-hidden={covered || undefined} sx={{ minHeight: '100%' }}>
+      {children}
+    </Box>
+  );
+}
+
+function RouteView({ entry, covered, navigator }: { entry: RouteEntry; covered: boolean; navigator: NavigatorController }) {
+  const content = <RouteContext.Provider value={entry.handle}>{renderRouteContent(entry)}</RouteContext.Provider>;
+  const dismiss = (options: { dismissible?: boolean }) => () => {
+    if (options.dismissible !== false) entry.handle.close();
+  };
+  const gone = () => navigator.routeGone(entry.id);
+  switch (entry.kind) {
+    case 'page':
+      return (
+        <Box
+          inert={covered}
+          aria-hidden={covered || undefined}
+          data-route-kind="page"
+          sx={{ position: 'fixed', inset: 0, zIndex: 1, overflow: 'auto', bgcolor: 'background.default' }}
+        >
+          {content}
+        </Box>
+      );
+    case 'dialog':
+      return (
+        <Dialog
+          open={entry.open}
+          onClose={dismiss(entry.dialog)}
+          fullWidth={entry.dialog.fullWidth ?? false}
+          maxWidth={entry.dialog.maxWidth ?? 'sm'}
+          slotProps={{ transition: { onExited: gone } }}
+        >
+          {content}
+        </Dialog>
+      );
+    case 'sheet':
+      return (
+        <Drawer
+          anchor="bottom"
+          open={entry.open}
+          onClose={dismiss(entry.sheet)}
+          slotProps={{ transition: { onExited: gone } }}
+        >
+          {content}
+        </Drawer>
+      );
+  }
+}

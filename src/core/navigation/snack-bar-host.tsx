@@ -1,0 +1,24 @@
+import Snackbar, { type SnackbarCloseReason } from '@mui/material/Snackbar';
+import { useSyncExternalStore } from 'react';
+import type { NavigatorController } from './navigator-controller';
+
+/** Shows the navigator's snack bars one after the other. */
+export function SnackBarHost({ navigator }: { navigator: NavigatorController }) {
+  const { snackBar } = useSyncExternalStore(navigator.subscribe, navigator.getSnapshot);
+  if (!snackBar) return null;
+  const onClose = (_event: unknown, reason?: SnackbarCloseReason) => {
+    // A tap elsewhere on the screen does not hide it.
+    if (reason === 'clickaway') return;
+    navigator.hideSnackBar(snackBar.id);
+  };
+  return (
+    <Snackbar
+      key={snackBar.id}
+      open={snackBar.open}
+      message={snackBar.message}
+      autoHideDuration={snackBar.durationMs}
+      onClose={onClose}
+      slotProps={{ transition: { onExited: () => navigator.snackBarGone(snackBar.id) } }}
+    />
+  );
+}
