@@ -42,3 +42,12 @@ export function track<T>(promise: Promise<T>): { promise: Promise<T>; readonly s
     },
   };
 }
+
+/** Polls a condition of client state that has no event of its own (e.g. `db.connected`). */
+export async function waitUntil(condition: () => boolean, what: string, timeoutMs = 10_000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!condition()) {
+    if (Date.now() > deadline) throw new Error(`Timed out waiting until ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+}

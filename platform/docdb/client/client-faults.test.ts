@@ -1,0 +1,112 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { increment } from '../shared/field-value';
+import { type TestDocDb, startTestDocDb } from '../testing/start-test-docdb';
+import type { DocDbOptions } from './docdb';
+import type { DocumentSnapshot, QuerySnapshot } from './snapshots';
+import { type TestClient, connectAs, track, viaPort, waitUntil } from './test-support/connect';
+import { Recorder } from './test-support/recorder';
+import { type TcpProxy, startTcpProxy } from './test-support/tcp-proxy';
+import { collection, doc, getDoc, onSnapshot, setDoc, updateDoc } from './index';
+
+let server: TestDocDb;
+let proxy: TcpProxy;
+const clients: TestClient[] = [];
+
+/** alice goes through the proxy, bob straight to the server. */
+function clientsPair(options: Partial<DocDbOptions> = {}): { alice: TestClient; bob: TestClient } {
+  const alice = connectAs(viaPort(server.url, proxy.port), 'alice', options);
+  const bob = connectAs(server.url, 'bob');
+  clients.push(alice, bob);
+  return { alice, bob };
+}
+
+beforeAll(async () => {
+  server = await startTestDocDb();
+});
+afterEach(async () => {
+  await Promise.all(clients.splice(0).map((c) => c.db.close()));
+  await proxy.close();
+});
+afterAll(() => server.close());
+
+const ids = (s: QuerySnapshot) => s.docs.map((d) => d.id);
+
+describe('lost connections', () => {
+  it('a commit whose answer is lost is sent again and applied once', async () => {
+    proxy = await startTcpProxy(server.port);
+    const { alice, bob } = clientsPair();
+    const counter = doc(alice.db, 'counters/c1');
+    await setDoc(counter, { n: 0 });
+    const watched = new Recorder<DocumentSnapshot>();
+    onSnapshot(doc(bob.db, 'counters/c1'), watched.next);
+    await watched.until((s) => s.get('n') === 0);
+
+    proxy.holdAnswers();
+    const bump = track(updateDoc(counter, { n: increment(1) }));
+    await watched.until((s) => s.get('n') === 1); // the server has applied it
+    expect(bump.settled).toBe(false); // its acknowledgement was dropped
+    proxy.cutAll();
+
+    await bump.promise;
+    expect(proxy.accepted).toBe(2);
+    expect((await getDoc(counter)).get('n')).toBe(1);
+    expect(watched.seen.map((s) => s.get('n'))).toEqual([0, 1]);
+  });
+
+  it('the heartbeat finds a connection that went silent; listeners resume on the new one', async () => {
+    proxy = await startTcpProxy(server.port);
+    const { alice, bob } = clientsPair({ heartbeatIntervalMs: 40, heartbeatTimeoutMs: 80 });
+    const seen = new Recorder<DocumentSnapshot>();
+    onSnapshot(doc(alice.db, 'beats/b1'), seen.next, seen.error);
+    expect((await seen.count(1)).exists()).toBe(false);
+
+    proxy.freeze(); // open but dead: no close event ever comes
+    await setDoc(doc(bob.db, 'beats/b1'), { v: 1 });
+    expect((await seen.until((s) => s.exists())).get('v')).toBe(1);
+    expect(proxy.accepted).toBe(2);
+    expect(seen.seen.map((s) => s.get('v'))).toEqual([undefined, 1]);
+    expect(seen.errors).toEqual([]);
+  });
+
+  it('after a reconnect a listener is not told again when nothing changed', async () => {
+    proxy = await startTcpProxy(server.port);
+    const { alice } = clientsPair();
+    await setDoc(doc(alice.db, 'calm/c1'), { v: 1 });
+    const seen = new Recorder<QuerySnapshot>();
+    onSnapshot(collection(alice.db, 'calm'), seen.next, seen.error);
+    await seen.count(1);
+
+    proxy.cutAll();
+    await proxy.waitForAccepted(2);
+    await waitUntil(() => alice.db.connected, 'alice is connected again');
+    // Answered after the renewed listen, so its snapshot has been handled by then.
+    await getDoc(doc(alice.db, 'calm/c1'));
+    expect(seen.seen.map(ids)).toEqual([['c1']]);
+  });
+
+  it('writes made while offline wait, then complete after the reconnect; listeners catch up', async () => {
+    proxy = await startTcpProxy(server.port);
+    const { alice, bob } = clientsPair();
+    await setDoc(doc(alice.db, 'offline/o1'), { v: 1 });
+    const seen = new Recorder<QuerySnapshot>();
+    onSnapshot(collection(alice.db, 'offline'), seen.next, seen.error);
+    expect(ids(await seen.count(1))).toEqual(['o1']);
+
+    proxy.refuseNew(true);
+    proxy.cutAll();
+    await waitUntil(() => !alice.db.connected, 'alice notices the lost connection');
+    const write = track(setDoc(doc(alice.db, 'offline/o2'), { v: 2 }));
+    const bump = track(updateDoc(doc(alice.db, 'offline/o1'), { v: increment(10) }));
+    const read = track(getDoc(doc(alice.db, 'offline/o3')));
+    await setDoc(doc(bob.db, 'offline/o3'), { v: 3 });
+    expect([write.settled, bump.settled, read.settled]).toEqual([false, false, false]);
+
+    proxy.refuseNew(false);
+    await Promise.all([write.promise, bump.promise]);
+    expect((await read.promise).get('v')).toBe(3);
+    const latest = await seen.until((s) => s.size === 3);
+    expect(latest.docs.map((d) => d.data())).toEqual([{ v: 11 }, { v: 2 }, { v: 3 }]);
+    expect(seen.seen.map(ids)).toEqual([['o1'], ['o1', 'o2', 'o3']]);
+    expect((await getDoc(doc(bob.db, 'offline/o1'))).get('v')).toBe(11);
+  });
+});
