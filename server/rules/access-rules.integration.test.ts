@@ -278,3 +278,17 @@ describe('removal ends live access', () => {
     expect(adult.pending(onVault).at(-1)).toMatchObject({ type: 'listen-error', code: 'permission-denied' });
   });
 });
+
+describe('rules that filter', () => {
+  it('a gift idea is left out of the results of the member it is for, and refused to them by id', async () => {
+    await phones.owner.mustCommit([
+      { kind: 'set', path: 'groups/g1/gifts/x1', data: { personKey: 'm:guest', hiddenFromUid: 'guest', title: 'Bike' } },
+      { kind: 'set', path: 'groups/g1/gifts/x2', data: { personKey: 'm:adult', hiddenFromUid: 'adult', title: 'Book' } },
+    ]);
+    const forGuest = await phones.guest.query({ collection: 'groups/g1/gifts' });
+    expect(forGuest.type === 'docs' && forGuest.docs.map((d) => d.path)).toEqual(['groups/g1/gifts/x2']);
+    expectDenied(await phones.guest.get('groups/g1/gifts/x1'));
+    const forAdmin = await phones.admin.query({ collection: 'groups/g1/gifts' });
+    expect(forAdmin.type === 'docs' && forAdmin.docs.map((d) => d.path)).toEqual(['groups/g1/gifts/x1', 'groups/g1/gifts/x2']);
+  });
+});
