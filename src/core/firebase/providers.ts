@@ -2,7 +2,13 @@ import type { AuthClient, AuthUser } from '../../../platform/auth/client';
 import type { DocDb } from '../../../platform/docdb';
 import { provider, streamProvider, valueOrNull } from '../state';
 import { streamFrom } from '../streams';
+import type { BackendConfig } from '../../../platform/auth/shared/backend-config';
 import { defaultBackend } from './backend';
+
+/** What the serving server said about its backend (sign-in options, paths). */
+export const backendConfigProvider = provider<BackendConfig>(() => defaultBackend().config, {
+  name: 'backendConfigProvider',
+});
 
 export const firestoreProvider = provider<DocDb>(() => defaultBackend().db, { name: 'firestoreProvider' });
 
