@@ -15,12 +15,13 @@ import { Timestamp } from './timestamp';
 import { type DocData, type DocValue, cloneValue, isDocData, valuesEqual } from './values';
 import { type WriteMap, type WriteValue, decodeWriteData, decodeWriteValue, isWriteMap } from './wire';
 
-/** A map inside write data: decoded from the wire (WriteMap) or a caller's plain object with markers. */
-export type WriteFields = { readonly [field: string]: WriteValue };
+/** A value of write data: decoded from the wire (maps as WriteMap), or the client's plain objects with markers. */
+export type WriteInput = WriteValue | { readonly [field: string]: WriteInput };
+export type WriteFields = { readonly [field: string]: WriteInput };
 
 export type DecodedWrite =
   | { readonly kind: 'set'; readonly path: string; readonly data: WriteFields; readonly merge: boolean }
-  | { readonly kind: 'update'; readonly path: string; readonly fields: ReadonlyArray<{ readonly field: readonly string[]; readonly value: WriteValue }> }
+  | { readonly kind: 'update'; readonly path: string; readonly fields: ReadonlyArray<{ readonly field: readonly string[]; readonly value: WriteInput }> }
   | { readonly kind: 'delete'; readonly path: string };
 
 export interface WriteContext {
@@ -38,7 +39,7 @@ function fieldsOf(value: WriteMap | DocData): WriteFields {
   return isWriteMap(value) ? value.fields : (value as WriteFields);
 }
 
-function isMapValue(value: WriteValue): value is WriteMap | DocData {
+function isMapValue(value: WriteInput): value is WriteMap | DocData {
   return isWriteMap(value) || (isDocData(value) && !isFieldValue(value));
 }
 
@@ -67,7 +68,7 @@ function resolveMarker(fv: FieldValue, current: DocValue | undefined, mode: Mode
 }
 
 /** A plain value inside an array (or below one), which cannot hold markers. */
-function plainValue(value: WriteValue, mode: Mode, path: readonly string[]): DocValue {
+function plainValue(value: WriteInput, mode: Mode, path: readonly string[]): DocValue {
   if (isFieldValue(value) || isWriteMap(value)) {
     throw invalidArgument(`${callName(mode)}: field values such as serverTimestamp() cannot be used inside arrays (field "${join(path)}")`);
   }
@@ -80,14 +81,14 @@ function plainValue(value: WriteValue, mode: Mode, path: readonly string[]): Doc
     }
     return out;
   }
-  return value;
+  return value as DocValue;
 }
 
 /**
  * Writes `value` into `target[key]`. For a merge, maps are merged into what is there; otherwise they replace
  * it. Markers see the field's current value.
  */
-function put(target: DocData, key: string, value: WriteValue, mode: Mode, path: readonly string[], ctx: WriteContext, nested: boolean): void {
+function put(target: DocData, key: string, value: WriteInput, mode: Mode, path: readonly string[], ctx: WriteContext, nested: boolean): void {
   checkFieldName(key, join(path));
   const current = Object.prototype.hasOwnProperty.call(target, key) ? target[key] : undefined;
   if (isFieldValue(value)) {
@@ -112,7 +113,7 @@ function put(target: DocData, key: string, value: WriteValue, mode: Mode, path: 
 }
 
 /** Sets a value at a dotted path, making maps along the way (a non-map in the way is replaced). */
-function putAt(data: DocData, field: readonly string[], value: WriteValue, ctx: WriteContext): void {
+function putAt(data: DocData, field: readonly string[], value: WriteInput, ctx: WriteContext): void {
   let target = data;
   for (let i = 0; i < field.length - 1; i++) {
     const seg = field[i]!;
