@@ -73,6 +73,8 @@ function asContainer(container: ProviderContainer): Container {
 interface Instance {
   readonly atom: Atom<unknown>;
   toValue(raw: unknown): unknown;
+  /** True while a live subscription still has to be started. */
+  readonly needsStart: boolean;
   start(): void;
   dispose(): void;
 }
@@ -221,6 +223,7 @@ class Container implements ProviderContainer {
 
   /** Starts a stream provider's subscription; from inside a build, once that build is done. */
   ensureStarted(inst: Instance): void {
+    if (!inst.needsStart) return;
     if (this.building === 0) inst.start();
     else void Promise.resolve().then(() => !this.disposed && inst.start());
   }
@@ -336,6 +339,8 @@ class PlainInstance implements Instance {
     return box.value;
   }
 
+  readonly needsStart = false;
+
   start(): void {}
 
   dispose(): void {
@@ -379,6 +384,10 @@ class StreamInstance implements Instance {
 
   toValue(raw: unknown): unknown {
     return raw;
+  }
+
+  get needsStart(): boolean {
+    return !this.started;
   }
 
   start(): void {
@@ -461,8 +470,10 @@ class NotifierInstance implements Instance {
     state = atom<unknown>(notifier.build());
     this.atom = state;
     const objectAtom = atom(() => notifier);
-    this.objectInstance = { atom: objectAtom, toValue: (raw) => raw, start: () => {}, dispose: () => {} };
+    this.objectInstance = { atom: objectAtom, toValue: (raw) => raw, needsStart: false, start: () => {}, dispose: () => {} };
   }
+
+  readonly needsStart = false;
 
   toValue(raw: unknown): unknown {
     return raw;

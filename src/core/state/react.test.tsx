@@ -1,12 +1,12 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { useState } from 'react';
-import { afterEach, describe, expect, it } from 'vitest';
-import { broadcastController } from '../streams/stream';
+import { StrictMode, useState } from 'react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { broadcastController, streamOf } from '../streams/stream';
 import { whenAsync } from './async-value';
 import { createContainer } from './container';
 import { Notifier } from './notifier';
-import { notifierProvider, provider, streamProviderFamily } from './providers';
+import { notifierProvider, provider, streamProvider, streamProviderFamily } from './providers';
 import { ProviderScope, useListen, useRead, useWatch } from './react';
 
 afterEach(cleanup);
@@ -86,5 +86,27 @@ describe('React binding', () => {
     expect(screen.getByRole('button').textContent).toBe('hallo 2');
     expect(heard).toEqual([1, 2]);
     expect(container.read(tabProvider)).toBe(2);
+  });
+
+  it('a derived provider over a stream that delivers at once renders its data without warnings', async () => {
+    const consoleError = vi.spyOn(console, 'error');
+    const profile = streamProvider(() => streamOf({ name: 'Ada' }));
+    const title = provider((ref) => {
+      const value = ref.watch(profile);
+      return value.status === 'data' ? `Hi ${value.value.name}` : 'waiting';
+    });
+    function Title() {
+      return <h1>{useWatch(title)}</h1>;
+    }
+    render(
+      <StrictMode>
+        <ProviderScope>
+          <Title />
+        </ProviderScope>
+      </StrictMode>,
+    );
+    expect(await screen.findByText('Hi Ada')).toBeTruthy();
+    expect(consoleError).not.toHaveBeenCalled();
+    consoleError.mockRestore();
   });
 });
