@@ -1,0 +1,64 @@
+import { describe, expect, it } from 'vitest';
+import { ConfigError, DEFAULT_CALENDAR_API_BASE, loadConfig } from './config';
+
+describe('loadConfig', () => {
+  it('has safe defaults', () => {
+    expect(loadConfig({}, '/srv/morvitta')).toEqual({
+      port: 8080,
+      host: '0.0.0.0',
+      dataDir: '/srv/morvitta/data',
+      distDir: '/srv/morvitta/dist',
+      googleClientId: null,
+      googleJwksUrl: null,
+      calendarApiBase: DEFAULT_CALENDAR_API_BASE,
+    });
+  });
+
+  it('reads every setting, treating blank values as unset', () => {
+    const config = loadConfig(
+      {
+        PORT: '0',
+        HOST: '127.0.0.1',
+        DATA_DIR: '/var/lib/morvitta',
+        GOOGLE_CLIENT_ID: '123-abc.apps.googleusercontent.com',
+        GOOGLE_JWKS_URL: 'http://127.0.0.1:9999/certs',
+        CALENDAR_API_BASE: 'http://127.0.0.1:9998/calendar/v3/',
+        DIST_DIR: '  ',
+      },
+      '/srv',
+    );
+    expect(config).toMatchObject({
+      port: 0,
+      host: '127.0.0.1',
+      dataDir: '/var/lib/morvitta',
+      distDir: '/srv/dist',
+      googleClientId: '123-abc.apps.googleusercontent.com',
+      googleJwksUrl: 'http://127.0.0.1:9999/certs',
+      calendarApiBase: 'http://127.0.0.1:9998/calendar/v3',
+    });
+  });
+
+  it.each([
+    [{ PORT: '80a' }, 'PORT'],
+    [{ PORT: '70000' }, 'PORT'],
+    [{ PORT: '-1' }, 'PORT'],
+    [{ HOST: 'a b' }, 'HOST'],
+    [{ GOOGLE_CLIENT_ID: 'my-client' }, 'GOOGLE_CLIENT_ID'],
+    [{ CALENDAR_API_BASE: 'ftp://example.com' }, 'CALENDAR_API_BASE'],
+    [{ CALENDAR_API_BASE: 'not a url' }, 'CALENDAR_API_BASE'],
+    [{ GOOGLE_JWKS_URL: 'http://127.0.0.1/certs' }, 'GOOGLE_JWKS_URL'],
+  ])('refuses %o with a message naming %s', (env, name) => {
+    try {
+      loadConfig(env, '/srv');
+      expect.unreachable('the settings were accepted');
+    } catch (e) {
+      expect(e).toBeInstanceOf(ConfigError);
+      expect((e as ConfigError).problems).toHaveLength(1);
+      expect((e as ConfigError).problems[0]).toContain(name);
+    }
+  });
+
+  it('reports all problems at once', () => {
+    expect(() => loadConfig({ PORT: 'x', GOOGLE_CLIENT_ID: 'y' })).toThrow(/PORT[\s\S]*GOOGLE_CLIENT_ID/);
+  });
+});

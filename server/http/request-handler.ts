@@ -1,0 +1,64 @@
+import type { IncomingMessage, RequestListener, ServerResponse } from 'node:http';
+import type { AuthService } from '../../platform/auth/server';
+import { BACKEND_CONFIG_PATH, type BackendConfig } from '../../platform/auth/shared/backend-config';
+import { appContentSecurityPolicy, setSecurityHeaders } from './security-headers';
+import { createStaticFiles } from './static-files';
+
+export interface RequestHandlerOptions {
+  readonly auth: AuthService;
+  readonly distDir: string;
+  readonly backend: BackendConfig;
+}
+
+function json(res: ServerResponse, status: number, body: unknown): void {
+  res.writeHead(status, { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store' });
+  res.end(JSON.stringify(body));
+}
+
+/** Every plain HTTP request of the server: sign-in, the app's backend config, and the built app. */
+export function createRequestHandler(options: RequestHandlerOptions): RequestListener {
+  const { auth, backend } = options;
+  const staticFiles = createStaticFiles({
+    root: options.distDir,
+    htmlHeaders: { 'content-security-policy': appContentSecurityPolicy(backend.calendarApiBase) },
+  });
+
+  async function route(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    let pathname: string;
+    try {
+      pathname = new URL(req.url ?? '/', 'http://localhost').pathname;
+    } catch {
+      res.writeHead(400).end();
+      return;
+    }
+    if (await auth.handle(req, res)) return;
+    if (pathname === BACKEND_CONFIG_PATH) {
+      if (req.method !== 'GET' && req.method !== 'HEAD') {
+        res.setHeader('allow', 'GET, HEAD');
+        json(res, 405, { error: { code: 'method-not-allowed', message: `${req.method} is not allowed on ${pathname}` } });
+      } else {
+        json(res, 200, backend);
+      }
+      return;
+    }
+    if (pathname === '/api' || pathname.startsWith('/api/')) {
+      json(res, 404, { error: { code: 'not-found', message: `No endpoint at ${pathname}` } });
+      return;
+    }
+    if (pathname === backend.docdbPath) {
+      res.writeHead(426, { upgrade: 'websocket', 'content-type': 'text/plain; charset=utf-8' });
+      res.end('The database speaks WebSocket here.\n');
+      return;
+    }
+    await staticFiles(req, res, pathname);
+  }
+
+  return (req, res) => {
+    setSecurityHeaders(res);
+    route(req, res).catch((e: unknown) => {
+      console.error(`Request ${req.method} ${req.url} failed:`, e);
+      if (!res.headersSent) json(res, 500, { error: { code: 'internal', message: 'The server failed' } });
+      else res.destroy();
+    });
+  };
+}

@@ -1,0 +1,101 @@
+import { mkdtempSync } from 'node:fs';
+import { rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { WebSocket } from 'ws';
+import { loadConfig } from './config';
+import { startServer, type RunningServer } from './start-server';
+
+const running: RunningServer[] = [];
+const dirs: string[] = [];
+afterEach(async () => {
+  for (const s of running.splice(0)) await s.close();
+  for (const d of dirs.splice(0)) await rm(d, { recursive: true, force: true });
+});
+
+async function start(env: Record<string, string> = {}): Promise<RunningServer> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'server-'));
+  dirs.push(dataDir);
+  const server = await startServer({ ...loadConfig({ PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, ...env }), distDir: join(dataDir, 'no-dist') });
+  running.push(server);
+  return server;
+}
+
+/** Opens the database socket and sends the auth message; gives the server's first answer. */
+async function authOverSocket(server: RunningServer, token: string): Promise<Record<string, unknown>> {
+  const socket = new WebSocket(`${server.url.replace('http', 'ws')}/docdb`);
+  try {
+    await new Promise((resolve, reject) => socket.once('open', resolve).once('error', reject));
+    socket.send(JSON.stringify({ type: 'auth', rid: 1, token }));
+    const [data] = (await new Promise((resolve) => socket.once('message', (...args) => resolve(args)))) as [Buffer];
+    return JSON.parse(data.toString()) as Record<string, unknown>;
+  } finally {
+    socket.close();
+  }
+}
+
+async function localSession(server: RunningServer, email: string): Promise<{ token: string; uid: string }> {
+  const post = (path: string, body: unknown) =>
+    fetch(`${server.url}${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+  const { idToken } = (await (await post('/auth/local/id-token', { name: 'Tester', email })).json()) as { idToken: string };
+  const { token, user } = (await (await post('/auth/sign-in', { idToken })).json()) as { token: string; user: { uid: string } };
+  return { token, uid: user.uid };
+}
+
+describe('startServer', () => {
+  it('serves the backend config, sign-in and the database on one port, at http://localhost', async () => {
+    const server = await start();
+    expect(server.url).toBe(`http://localhost:${server.port}`);
+    const config = await (await fetch(`${server.url}/api/config`)).json();
+    expect(config).toEqual({
+      docdbPath: '/docdb',
+      authPath: '/auth',
+      googleClientId: null,
+      localAccounts: true,
+      calendarApiBase: 'https://www.googleapis.com/calendar/v3',
+    });
+    expect((await fetch(`${server.url}/api/nothing`)).status).toBe(404);
+    expect((await fetch(`${server.url}/docdb`)).status).toBe(426);
+    expect((await fetch(`${server.url}/`)).status).toBe(503); // the app was not built into this test's dist
+
+    const { token, uid } = await localSession(server, 'tess@example.com');
+    expect(await authOverSocket(server, token)).toEqual({ type: 'authed', rid: 1, uid });
+  });
+
+  it('refuses the database socket for unknown and signed-out sessions', async () => {
+    const server = await start();
+    expect(await authOverSocket(server, 'A'.repeat(43))).toMatchObject({ type: 'error', rid: 1, code: 'unauthenticated' });
+    const { token } = await localSession(server, 'tess@example.com');
+    await fetch(`${server.url}/auth/sign-out`, { method: 'POST', headers: { authorization: `Bearer ${token}` } });
+    expect(await authOverSocket(server, token)).toMatchObject({ type: 'error', code: 'unauthenticated' });
+  });
+
+  it('with a Google client id: Google in the config, no local accounts', async () => {
+    const server = await start({ GOOGLE_CLIENT_ID: '99-x.apps.googleusercontent.com', GOOGLE_JWKS_URL: 'http://127.0.0.1:1/certs' });
+    expect(await (await fetch(`${server.url}/api/config`)).json()).toMatchObject({
+      googleClientId: '99-x.apps.googleusercontent.com',
+      localAccounts: false,
+    });
+    expect((await fetch(`${server.url}/auth/local/chooser`)).status).toBe(404);
+  });
+
+  it('keeps accounts and sessions across a restart on the same data directory, and frees its port', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'server-'));
+    dirs.push(dataDir);
+    const config = { ...loadConfig({ PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir }), distDir: join(dataDir, 'no-dist') };
+    const first = await startServer(config);
+    const { token, uid } = await localSession(first, 'ron@example.com');
+    await first.close();
+    await expect(fetch(`${first.url}/api/config`)).rejects.toThrow();
+
+    const second = await startServer({ ...config, port: first.port });
+    running.push(second);
+    expect(await authOverSocket(second, token)).toEqual({ type: 'authed', rid: 1, uid });
+  });
+
+  it('says clearly when the port is taken', async () => {
+    const server = await start();
+    await expect(start({ PORT: String(server.port) })).rejects.toThrow(`Port ${server.port} is in use already`);
+  });
+});

@@ -1,0 +1,92 @@
+import { mkdirSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { join } from 'node:path';
+import { createDocDbService } from '../platform/docdb/server/docdb-service';
+import { createAuthService } from '../platform/auth/server';
+import type { BackendConfig } from '../platform/auth/shared/backend-config';
+import type { ServerConfig } from './config';
+import { createRequestHandler } from './http/request-handler';
+import { createAccessRules } from './rules';
+
+export const DOCDB_PATH = '/docdb';
+export const AUTH_PATH = '/auth';
+export const DOCDB_FILE = 'docdb.sqlite';
+
+export interface RunningServer {
+  /** e.g. http://localhost:8080 (browsers treat localhost as a secure context). */
+  readonly url: string;
+  readonly port: number;
+  readonly config: ServerConfig;
+  /** Stops taking connections, closes the database's sockets, and closes both databases. */
+  close(): Promise<void>;
+}
+
+const DRAIN_MS = 3000;
+
+/** Starts the whole backend on one port: the app, the sign-in service and the document database. */
+export async function startServer(config: ServerConfig): Promise<RunningServer> {
+  mkdirSync(config.dataDir, { recursive: true, mode: 0o700 });
+  const auth = await createAuthService({
+    dataDir: config.dataDir,
+    googleClientId: config.googleClientId,
+    googleJwksUrl: config.googleJwksUrl,
+    basePath: AUTH_PATH,
+  });
+  let docdb;
+  try {
+    docdb = createDocDbService({ file: join(config.dataDir, DOCDB_FILE), rules: createAccessRules(), authenticate: auth.authenticate });
+  } catch (e) {
+    auth.close();
+    throw e;
+  }
+  const backend: BackendConfig = {
+    docdbPath: DOCDB_PATH,
+    authPath: AUTH_PATH,
+    googleClientId: config.googleClientId,
+    localAccounts: auth.localAccounts,
+    calendarApiBase: config.calendarApiBase,
+  };
+  const server = createServer(createRequestHandler({ auth, distDir: config.distDir, backend }));
+  docdb.attach(server, DOCDB_PATH);
+
+  try {
+    await new Promise<void>((resolve, reject) => {
+      server.once('error', reject);
+      server.listen(config.port, config.host, () => {
+        server.off('error', reject);
+        resolve();
+      });
+    });
+  } catch (e) {
+    await docdb.close();
+    auth.close();
+    const code = (e as NodeJS.ErrnoException).code;
+    if (code === 'EADDRINUSE') throw new Error(`Port ${config.port} is in use already; set PORT to another port`, { cause: e });
+    if (code === 'EACCES') throw new Error(`Not allowed to listen on port ${config.port}; set PORT to a port above 1023`, { cause: e });
+    throw e;
+  }
+
+  const port = (server.address() as AddressInfo).port;
+  const local = ['0.0.0.0', '::', '127.0.0.1', '::1', 'localhost'].includes(config.host);
+  const url = `http://${local ? 'localhost' : config.host.includes(':') ? `[${config.host}]` : config.host}:${port}`;
+
+  let closing: Promise<void> | null = null;
+  return {
+    url,
+    port,
+    config,
+    close() {
+      closing ??= (async () => {
+        const stopped = new Promise<void>((resolve) => server.close(() => resolve()));
+        server.closeIdleConnections();
+        await docdb.close();
+        const cutOff = setTimeout(() => server.closeAllConnections(), DRAIN_MS);
+        await stopped;
+        clearTimeout(cutOff);
+        auth.close();
+      })();
+      return closing;
+    },
+  };
+}
