@@ -28,8 +28,8 @@ async function authOverSocket(server: RunningServer, token: string): Promise<Rec
   try {
     await new Promise((resolve, reject) => socket.once('open', resolve).once('error', reject));
     socket.send(JSON.stringify({ type: 'auth', rid: 1, token }));
-    const [data] = (await new Promise((resolve) => socket.once('message', (...args) => resolve(args)))) as [Buffer];
-    return JSON.parse(data.toString()) as Record<string, unknown>;
+    const data = await new Promise<string>((resolve) => socket.once('message', (raw) => resolve(String(raw))));
+    return JSON.parse(data) as Record<string, unknown>;
   } finally {
     socket.close();
   }
