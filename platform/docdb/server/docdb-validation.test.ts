@@ -1,0 +1,123 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { MAX_BATCH_WRITES, MAX_DOC_BYTES, MAX_FRAME_BYTES, type ServerMessage } from '../shared/protocol';
+import { RawDocDbSocket } from '../testing/raw-socket';
+import { type TestDocDb, startTestDocDb } from '../testing/start-test-docdb';
+import { wireSet } from '../testing/wire-writes';
+
+let db: TestDocDb;
+let s: RawDocDbSocket;
+
+beforeAll(async () => {
+  db = await startTestDocDb();
+  s = await RawDocDbSocket.connect(db.url);
+});
+
+afterAll(async () => {
+  await s.close();
+  await db.close();
+});
+
+/** After a bad frame: the connection still answers and nothing was stored. */
+async function stillUsable(): Promise<void> {
+  await s.sync();
+  expect(s.isOpen).toBe(true);
+  const answer = await s.request({ type: 'query', query: { collection: 'c' } });
+  expect(answer).toMatchObject({ type: 'docs', docs: [] });
+}
+
+describe('before auth', () => {
+  it.each<[string, Record<string, unknown>]>([
+    ['get', { type: 'get', path: 'c/d' }],
+    ['query', { type: 'query', query: { collection: 'c' } }],
+    ['commit', { type: 'commit', commitId: 'x1', writes: [wireSet('c/d', { v: 1 })] }],
+    ['unlisten', { type: 'unlisten', listenRid: 1 }],
+  ])('%s is answered with unauthenticated', async (_name, message) => {
+    expect(await s.request(message)).toMatchObject({ type: 'error', code: 'unauthenticated' });
+  });
+
+  it('a listen is answered with a listen-error unauthenticated', async () => {
+    expect(await s.request({ type: 'listen', target: { doc: 'c/d' } })).toMatchObject({ type: 'listen-error', code: 'unauthenticated' });
+  });
+
+  it.each<[string, Record<string, unknown>, string]>([
+    ['a wrong token', { type: 'auth', token: 'nope' }, 'unauthenticated'],
+    ['a token that is no string', { type: 'auth', token: 5 }, 'invalid-argument'],
+    ['another protocol version', { type: 'auth', token: 'test:alice', protocol: 99 }, 'failed-precondition'],
+  ])('auth with %s fails and the connection may try again', async (_name, message, code) => {
+    expect(await s.request(message)).toMatchObject({ type: 'error', code });
+  });
+
+  it('requests sent right behind auth wait for it', async () => {
+    const authRid = s.rid();
+    const getRid = s.rid();
+    s.send({ type: 'auth', rid: authRid, token: 'test:alice' });
+    s.send({ type: 'get', rid: getRid, path: 'c/d' });
+    expect(await s.next(authRid)).toMatchObject({ type: 'authed', uid: 'alice' });
+    expect(await s.next(getRid)).toMatchObject({ type: 'doc', doc: { exists: false } });
+  });
+
+  it('a second auth as another user is refused', async () => {
+    expect(await s.request({ type: 'auth', token: 'test:mallory' })).toMatchObject({ type: 'error', code: 'failed-precondition' });
+    expect(await s.request({ type: 'auth', token: 'test:alice' })).toMatchObject({ type: 'authed', uid: 'alice' });
+  });
+});
+
+describe('bad input (signed in)', () => {
+  const big = 'x'.repeat(MAX_DOC_BYTES);
+  const many = Array.from({ length: MAX_BATCH_WRITES + 1 }, (_, i) => wireSet(`c/d${i}`, { i }));
+
+  it.each<[string, string | Record<string, unknown>, Partial<ServerMessage> & { code: string }]>([
+    ['malformed JSON', '{"type": "get", ', { rid: null, code: 'invalid-argument' }],
+    ['a JSON array', '[1,2]', { rid: null, code: 'invalid-argument' }],
+    ['a missing rid', '{"type":"ping"}', { rid: null, code: 'invalid-argument' }],
+    ['a negative rid', '{"type":"ping","rid":-1}', { rid: null, code: 'invalid-argument' }],
+    ['an unknown type', { type: 'drop-table', rid: 901 }, { rid: 901, code: 'invalid-argument' }],
+    ['an unknown property', { type: 'get', rid: 902, path: 'c/d', extra: 1 }, { rid: 902, code: 'invalid-argument' }],
+    ['an empty segment', { type: 'get', rid: 903, path: 'c//d' }, { rid: 903, code: 'invalid-argument' }],
+    ['a collection path for a document', { type: 'get', rid: 904, path: 'c' }, { rid: 904, code: 'invalid-argument' }],
+    ['"." as an id', { type: 'get', rid: 905, path: 'c/.' }, { rid: 905, code: 'invalid-argument' }],
+    ['".." as an id', { type: 'commit', rid: 906, commitId: 'v1', writes: [wireSet('c/..', { v: 1 })] }, { rid: 906, code: 'invalid-argument' }],
+    ['an over-long id', { type: 'get', rid: 907, path: `c/${'i'.repeat(1501)}` }, { rid: 907, code: 'invalid-argument' }],
+    ['a reserved id', { type: 'get', rid: 908, path: 'c/__x__' }, { rid: 908, code: 'invalid-argument' }],
+    ['a document path as query collection', { type: 'query', rid: 909, query: { collection: 'c/d' } }, { rid: 909, code: 'invalid-argument' }],
+    ['a wrong value encoding', { type: 'commit', rid: 910, commitId: 'v2', writes: [{ kind: 'set', path: 'c/d', data: { v: { t: [1] } } }] }, { rid: 910, code: 'invalid-argument' }],
+    ['a bare array value', { type: 'commit', rid: 911, commitId: 'v3', writes: [{ kind: 'set', path: 'c/d', data: { v: [1] } }] }, { rid: 911, code: 'invalid-argument' }],
+    ['a bad commit id', { type: 'commit', rid: 912, commitId: 'has space', writes: [] }, { rid: 912, code: 'invalid-argument' }],
+    ['writes that are no array', { type: 'commit', rid: 913, commitId: 'v4', writes: {} }, { rid: 913, code: 'invalid-argument' }],
+    ['a document over 1 MiB', { type: 'commit', rid: 914, commitId: 'v5', writes: [wireSet('c/big', { big })] }, { rid: 914, code: 'resource-exhausted' }],
+    ['a batch over 500 writes', { type: 'commit', rid: 915, commitId: 'v6', writes: many }, { rid: 915, code: 'resource-exhausted' }],
+    ['a listen target that is neither', { type: 'listen', rid: 916, target: { docs: 'c/d' } }, { rid: 916, code: 'invalid-argument', type: 'listen-error' }],
+    ['a listen with a bad query', { type: 'listen', rid: 917, target: { query: { collection: 'c', limit: -1 } } }, { rid: 917, code: 'invalid-argument', type: 'listen-error' }],
+  ])('%s', async (_name, frame, expected) => {
+    if (s.pending('none').length > 0) throw new Error('unread rid-less errors');
+    await s.auth('alice');
+    s.send(frame);
+    const answer = await s.next(expected.rid ?? 'none');
+    expect(answer).toMatchObject({ type: 'error', ...expected });
+    expect((answer as { message: string }).message.length).toBeGreaterThan(5);
+    await stillUsable();
+  });
+
+  it('a frame over the size limit is refused with its rid, and the connection stays', async () => {
+    await s.auth('alice');
+    const frame = JSON.stringify({ type: 'commit', rid: 990, commitId: 'huge', writes: [wireSet('c/huge', { v: 'y'.repeat(MAX_FRAME_BYTES) })] });
+    s.send(frame);
+    expect(await s.next(990, 15_000)).toMatchObject({ type: 'error', rid: 990, code: 'resource-exhausted' });
+    await stillUsable();
+  });
+
+  it('a binary frame is refused', async () => {
+    s.socket.send(Buffer.from([1, 2, 3]), { binary: true });
+    expect(await s.next('none')).toMatchObject({ type: 'error', code: 'invalid-argument' });
+    await stillUsable();
+  });
+
+  it('a listener rid in use is refused without ending the first listener', async () => {
+    await s.auth('alice');
+    const rid = s.rid();
+    expect(await s.request({ rid, type: 'listen', target: { query: { collection: 'dup' } } })).toMatchObject({ type: 'snapshot' });
+    expect(await s.request({ rid, type: 'listen', target: { doc: 'dup/x' } })).toMatchObject({ type: 'listen-error', code: 'invalid-argument' });
+    expect(await s.request({ type: 'commit', commitId: 'dup1', writes: [wireSet('dup/x', { v: 1 })] })).toMatchObject({ type: 'committed' });
+    expect(await s.next(rid)).toMatchObject({ type: 'snapshot', docs: [{ path: 'dup/x' }] });
+  });
+});
