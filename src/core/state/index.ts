@@ -6,7 +6,6 @@ export type {
   OverridePair,
   Provider,
   ProviderFamily,
-  ProviderOptions,
   Reader,
   Ref,
   StreamProvider,

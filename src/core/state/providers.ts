@@ -23,9 +23,9 @@ export type StreamRead<T> = (ref: Ref, key: unknown) => Stream<T>;
 
 /** The shared part of a provider, or of all members of a family. */
 export type ProviderDef =
-  | { readonly kind: 'plain'; readonly read: PlainRead<unknown>; readonly name: string | undefined }
-  | { readonly kind: 'stream'; readonly read: StreamRead<unknown>; readonly name: string | undefined }
-  | { readonly kind: 'notifier'; readonly create: () => Notifier<unknown>; readonly name: string | undefined };
+  | { readonly kind: 'plain'; readonly read: PlainRead<unknown> }
+  | { readonly kind: 'stream'; readonly read: StreamRead<unknown> }
+  | { readonly kind: 'notifier'; readonly create: () => Notifier<unknown> };
 
 /** A provider definition plus, for a family member, its key. */
 export interface ProviderTarget {
@@ -79,58 +79,49 @@ export interface StreamProviderFamily<K, T> {
 
 export const FAMILY_DEF = Symbol('familyDef');
 
-export interface ProviderOptions {
-  /** Shown in error messages. */
-  name?: string;
-}
-
 function target(def: ProviderDef, key = '', arg: unknown = undefined, notifierObject = false): ProviderTarget {
   return { def, key, arg, notifierObject };
 }
 
 /** A plain or derived value; rebuilt when a watched provider changes. */
-export function provider<T>(read: (ref: Ref) => T, options: ProviderOptions = {}): Provider<T> {
-  const def: ProviderDef = { kind: 'plain', read: (ref) => read(ref), name: options.name };
+export function provider<T>(read: (ref: Ref) => T): Provider<T> {
+  const def: ProviderDef = { kind: 'plain', read: (ref) => read(ref) };
   return { kind: 'plain', [TARGET]: target(def) };
 }
 
 /** The latest event of a live stream as an AsyncValue; re-subscribed when a watched provider changes. */
-export function streamProvider<T>(read: (ref: Ref) => Stream<T>, options: ProviderOptions = {}): StreamProvider<T> {
-  const def: ProviderDef = { kind: 'stream', read: (ref) => read(ref), name: options.name };
+export function streamProvider<T>(read: (ref: Ref) => Stream<T>): StreamProvider<T> {
+  const def: ProviderDef = { kind: 'stream', read: (ref) => read(ref) };
   return { kind: 'stream', [TARGET]: target(def) };
 }
 
 export function notifierProvider<N extends Notifier<any>>(
   create: () => N,
-  options: ProviderOptions = {},
 ): NotifierProvider<N, StateOf<N>> {
-  const def: ProviderDef = { kind: 'notifier', create: create as () => Notifier<unknown>, name: options.name };
+  const def: ProviderDef = { kind: 'notifier', create: create as () => Notifier<unknown> };
   return { kind: 'notifier', [TARGET]: target(def), notifier: { [TARGET]: target(def, '', undefined, true) } };
 }
 
 /** A value that anyone may set through `read(p.notifier).state = ...`. */
 export function stateProvider<S>(
   initial: () => S,
-  options: ProviderOptions = {},
 ): NotifierProvider<StateController<S>, S> {
-  return notifierProvider(() => new StateController(initial), options);
+  return notifierProvider(() => new StateController(initial));
 }
 
 /** Providers keyed by a value compared by content (see `stableKey`). */
 export function providerFamily<K, T>(
   read: (ref: Ref, key: K) => T,
-  options: ProviderOptions = {},
 ): ProviderFamily<K, T> {
-  const def: ProviderDef = { kind: 'plain', read: (ref, key) => read(ref, key as K), name: options.name };
+  const def: ProviderDef = { kind: 'plain', read: (ref, key) => read(ref, key as K) };
   const family = (key: K): Provider<T> => ({ kind: 'plain', [TARGET]: target(def, stableKey(key), key) });
   return Object.assign(family, { [FAMILY_DEF]: def });
 }
 
 export function streamProviderFamily<K, T>(
   read: (ref: Ref, key: K) => Stream<T>,
-  options: ProviderOptions = {},
 ): StreamProviderFamily<K, T> {
-  const def: ProviderDef = { kind: 'stream', read: (ref, key) => read(ref, key as K), name: options.name };
+  const def: ProviderDef = { kind: 'stream', read: (ref, key) => read(ref, key as K) };
   const family = (key: K): StreamProvider<T> => ({ kind: 'stream', [TARGET]: target(def, stableKey(key), key) });
   return Object.assign(family, { [FAMILY_DEF]: def });
 }
