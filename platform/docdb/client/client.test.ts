@@ -309,6 +309,31 @@ describe('sign-in', () => {
     expect(db.uid).toBe('bob');
   });
 
+  it('a renewed token of the same user keeps listeners and waiting work', async () => {
+    const renewing = await startTestDocDb({
+      authenticate: async (token) => (/^alice-\d$/.test(token) ? { uid: 'alice' } : token === 'bob' ? { uid: 'bob' } : null),
+    });
+    try {
+      const alice = connectAs(renewing.url, null);
+      const bob = connectAs(renewing.url, null);
+      clients.push(alice, bob);
+      alice.auth.setToken('alice-1');
+      bob.auth.setToken('bob');
+      const seen = new Recorder<DocumentSnapshot>();
+      onSnapshot(doc(alice.db, 'notes/n1'), seen.next, seen.error);
+      await seen.count(1);
+
+      alice.auth.setToken('alice-2');
+      const write = setDoc(doc(alice.db, 'notes/n2'), { v: 2 });
+      await setDoc(doc(bob.db, 'notes/n1'), { v: 1 });
+      expect((await seen.until((s) => s.exists())).get('v')).toBe(1);
+      await write;
+      expect([alice.db.uid, seen.errors, seen.seen.length]).toEqual(['alice', [], 2]);
+    } finally {
+      await renewing.close();
+    }
+  });
+
   it('a token the server refuses fails reads, writes and listeners until the token changes', async () => {
     const { db, auth } = client(null);
     auth.setToken('not-a-session');

@@ -89,7 +89,15 @@ export class Connection implements Transport {
   ) {}
 
   start(): void {
-    this.stopAuth = this.auth.onTokenChange((token) => this.setToken(token));
+    const stopTokens = this.auth.onTokenChange((token) => this.setToken(token));
+    // A browser that comes back online retries now instead of at the end of its backoff.
+    const target = globalThis as { addEventListener?: (type: string, cb: () => void) => void; removeEventListener?: (type: string, cb: () => void) => void };
+    const online = () => this.retryNow();
+    target.addEventListener?.('online', online);
+    this.stopAuth = () => {
+      stopTokens();
+      target.removeEventListener?.('online', online);
+    };
     this.token = this.auth.getToken();
     if (this.token !== null) this.connect();
   }
@@ -127,8 +135,10 @@ export class Connection implements Transport {
   private setToken(token: string | null): void {
     if (this.state === 'terminated' || token === this.token) return;
     const previous = this.token;
+    const wasOpen = this.state === 'open';
     this.dropSocket();
     this.clearRetry();
+    if (wasOpen) this.events.lost();
     this.token = token;
     this.attempt = 0;
     this.state = 'idle';
@@ -238,6 +248,13 @@ export class Connection implements Transport {
     this.state = 'waiting';
     this.scheduleReconnect();
     if (wasOpen) this.events.lost();
+  }
+
+  private retryNow(): void {
+    if (this.state !== 'waiting') return;
+    this.clearRetry();
+    this.attempt = 0;
+    this.connect();
   }
 
   private scheduleReconnect(): void {

@@ -52,6 +52,13 @@ export class DocDb {
   constructor(options: DocDbOptions) {
     const WebSocketImpl = options.WebSocket ?? (globalThis as { WebSocket?: WebSocketConstructor }).WebSocket;
     if (WebSocketImpl === undefined) throw invalidArgument('connectDocDb() needs a WebSocket implementation on this platform');
+    let protocol: string;
+    try {
+      protocol = new URL(options.url).protocol;
+    } catch {
+      throw invalidArgument(`connectDocDb() needs a ws: or wss: address, got ${JSON.stringify(options.url)}`);
+    }
+    if (protocol !== 'ws:' && protocol !== 'wss:') throw invalidArgument(`connectDocDb() needs a ws: or wss: address, got ${JSON.stringify(options.url)}`);
     const timings: ConnectionTimings = {
       heartbeatIntervalMs: options.heartbeatIntervalMs ?? DEFAULT_TIMINGS.heartbeatIntervalMs,
       heartbeatTimeoutMs: options.heartbeatTimeoutMs ?? DEFAULT_TIMINGS.heartbeatTimeoutMs,

@@ -1,6 +1,6 @@
 import { invalidArgument } from '../shared/errors';
 import { autoId, lastSegment, parentOf, parseCollectionPath, parseDocPath } from '../shared/paths';
-import type { DocDb } from './docdb';
+import { DocDb } from './docdb';
 import { Query } from './query';
 
 /** Where a document lives (it need not exist). */
@@ -56,9 +56,10 @@ export class CollectionReference extends Query {
 
 type Base = DocDb | DocumentReference | CollectionReference;
 
-function basePath(base: Base): { db: DocDb; prefix: string } {
+function basePath(call: string, base: Base): { db: DocDb; prefix: string } {
   if (base instanceof DocumentReference || base instanceof CollectionReference) return { db: base.db, prefix: `${base.path}/` };
-  return { db: base, prefix: '' };
+  if (base instanceof DocDb) return { db: base, prefix: '' };
+  throw invalidArgument(`${call}() needs a database client, a document reference or a collection reference first`);
 }
 
 function joined(call: string, path: unknown, segments: unknown[]): string {
@@ -70,7 +71,7 @@ function joined(call: string, path: unknown, segments: unknown[]): string {
 
 /** `collection(db, 'groups')`, `collection(db, 'groups', id, 'lists')`, `collection(groupRef, 'lists')`. */
 export function collection(base: Base, path: string, ...segments: string[]): CollectionReference {
-  const { db, prefix } = basePath(base);
+  const { db, prefix } = basePath('collection', base);
   const full = prefix + joined('collection', path, segments);
   parseCollectionPath(full);
   return new CollectionReference(db, full);
@@ -81,7 +82,7 @@ export function collection(base: Base, path: string, ...segments: string[]): Col
  * document with a generated id.
  */
 export function doc(base: Base, path?: string, ...segments: string[]): DocumentReference {
-  const { db, prefix } = basePath(base);
+  const { db, prefix } = basePath('doc', base);
   if (path === undefined) {
     if (!(base instanceof CollectionReference)) throw invalidArgument('doc() without a path needs a collection reference');
     return new DocumentReference(db, prefix + autoId());

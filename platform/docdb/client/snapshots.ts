@@ -8,8 +8,20 @@ import { DocumentReference } from './references';
 
 export type DocumentData = DocData;
 
+/** Where a snapshot's contents come from. Every snapshot is the server's committed state for now. */
+export interface SnapshotMetadata {
+  /** True when the snapshot shows local writes the server has not confirmed yet. */
+  readonly hasPendingWrites: boolean;
+  /** True when it was read from a local cache rather than the server. */
+  readonly fromCache: boolean;
+}
+
+const FROM_SERVER: SnapshotMetadata = Object.freeze({ hasPendingWrites: false, fromCache: false });
+
 /** A document as read: it may not exist. `data()` gives a fresh copy on every call. */
 export class DocumentSnapshot {
+  readonly metadata: SnapshotMetadata = FROM_SERVER;
+
   /** @internal */
   constructor(
     readonly ref: DocumentReference,
@@ -61,6 +73,7 @@ export class QueryDocumentSnapshot extends DocumentSnapshot {
 
 export class QuerySnapshot {
   readonly docs: readonly QueryDocumentSnapshot[];
+  readonly metadata: SnapshotMetadata = FROM_SERVER;
 
   /** @internal */
   constructor(
