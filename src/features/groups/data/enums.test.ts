@@ -1,0 +1,23 @@
+import { describe, expect, it } from 'vitest';
+import { GroupType } from './group-type';
+import { ManagedType } from './managed-type';
+import { MemberRole } from './member-role';
+
+describe('fromName', () => {
+  it.each([
+    ['GroupType', GroupType.fromName, GroupType.values, 'family'],
+    ['MemberRole', MemberRole.fromName, MemberRole.values, 'adult'],
+    ['ManagedType', ManagedType.fromName, ManagedType.values, 'child'],
+  ] as const)('%s reads every member by its exact name and falls back otherwise', (_name, fromName, values, fallback) => {
+    for (const value of values) expect(fromName(value)).toBe(value);
+    for (const other of [null, undefined, '', 'nonsense', `${values[0]} `, values[0].toUpperCase()]) {
+      expect(fromName(other)).toBe(fallback);
+    }
+  });
+
+  it('keeps the members in their stored order', () => {
+    expect(GroupType.values).toEqual(['personal', 'family', 'couple', 'friends', 'club', 'flat']);
+    expect(MemberRole.values).toEqual(['owner', 'admin', 'adult', 'child', 'guest']);
+    expect(ManagedType.values).toEqual(['child', 'pet', 'adult']);
+  });
+});

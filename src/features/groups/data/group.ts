@@ -1,0 +1,42 @@
+import { type DocLike, FieldReader } from './doc-fields';
+import { GroupType } from './group-type';
+import { compareIgnoringCase } from './text-order';
+
+/** A group document `groups/{groupId}`. */
+export class Group {
+  constructor(
+    readonly id: string,
+    readonly name: string,
+    readonly type: GroupType,
+    /** The user ids of the members with an account. */
+    readonly memberUids: readonly string[],
+  ) {
+    Object.freeze(this);
+  }
+
+  get isPersonal(): boolean {
+    return this.type === 'personal';
+  }
+
+  static fromDoc(doc: DocLike): Group {
+    const f = FieldReader.of(doc);
+    f.text('ownerId'); // not kept, but a wrong type is still a broken document
+    return new Group(doc.id, f.textOr('name', ''), GroupType.fromName(f.text('type')), Object.freeze(f.textList('memberUids')));
+  }
+
+  /** The fields this model reads; writers add `ownerId` and `createdAt` themselves. */
+  toData(): { name: string; type: GroupType; memberUids: string[] } {
+    return { name: this.name, type: this.type, memberUids: [...this.memberUids] };
+  }
+}
+
+/** Personal groups first, then by name ignoring case (by character code, not by locale). */
+export function compareGroups(a: Group, b: Group): number {
+  if (a.isPersonal !== b.isPersonal) return a.isPersonal ? -1 : 1;
+  return compareIgnoringCase(a.name, b.name);
+}
+
+export function sortGroups(groups: readonly Group[]): Group[] {
+  return [...groups].sort(compareGroups);
+}
+

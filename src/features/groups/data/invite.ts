@@ -1,0 +1,55 @@
+import type { Timestamp } from '../../../../platform/docdb/shared/timestamp';
+import { dateFrom, timestampFrom } from '../../../core/firebase/timestamps';
+import { type DocLike, FieldReader } from './doc-fields';
+import { MemberRole } from './member-role';
+
+/** An invitation `invites/{code}` as read; the document id is the code in its normalised form. */
+export class Invite {
+  constructor(
+    readonly inviteCode: string,
+    readonly groupId: string,
+    /** The group's name when the invitation was made. */
+    readonly groupName: string,
+    /** The role a person gets by joining. */
+    readonly role: MemberRole,
+    readonly expiresAt: Date,
+  ) {
+    Object.freeze(this);
+  }
+
+  /** A missing `expiresAt` reads as the epoch, so such an invitation has always expired. */
+  static fromDoc(doc: DocLike): Invite {
+    const f = FieldReader.of(doc);
+    return new Invite(
+      doc.id,
+      f.textOr('groupId', ''),
+      f.textOr('groupName', ''),
+      MemberRole.fromName(f.text('role')),
+      dateFrom(f.timestamp('expiresAt')) ?? new Date(0),
+    );
+  }
+
+  /** The fields this model reads; the writer adds `createdBy` and `createdAt`. */
+  toData(): { groupId: string; groupName: string; role: MemberRole; expiresAt: Timestamp } {
+    return { groupId: this.groupId, groupName: this.groupName, role: this.role, expiresAt: timestampFrom(this.expiresAt)! };
+  }
+
+  /** Expired when `expiresAt` lies strictly before `now`. */
+  isExpiredAt(now: Date): boolean {
+    return this.expiresAt.getTime() < now.getTime();
+  }
+}
+
+export type InviteFailure = 'notFound' | 'expired' | 'alreadyMember';
+
+/** The expected failures of looking up or using an invitation; screens compare `code`. */
+export class InviteException extends Error {
+  override readonly name = 'InviteException';
+  static readonly notFound = 'notFound';
+  static readonly expired = 'expired';
+  static readonly alreadyMember = 'alreadyMember';
+
+  constructor(readonly code: InviteFailure) {
+    super(`Invitation failed: ${code}`);
+  }
+}
