@@ -1,10 +1,12 @@
 #!/usr/bin/env node
 // `npm start`: install dependencies when missing or stale, build the app, start the server.
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, statSync } from 'node:fs';
 
+const shell = process.platform === 'win32';
+
 function run(cmd, args) {
-  const r = spawnSync(cmd, args, { stdio: 'inherit', shell: process.platform === 'win32' });
+  const r = spawnSync(cmd, args, { stdio: 'inherit', shell });
   if (r.status !== 0) process.exit(r.status ?? 1);
 }
 
@@ -16,4 +18,10 @@ if (!installed || installed < mtime('package-lock.json') || installed < mtime('p
 }
 console.log('Building the app ...');
 run('npx', ['vite', 'build', '--logLevel', 'warn']);
-run('npx', ['tsx', 'server/main.ts']);
+
+// The server shuts down gracefully on SIGINT/SIGTERM: this process passes the signal on (a service manager
+// signals only us) and waits for the server instead of dying first. The server ignores the same signal
+// arriving twice at once (Ctrl+C reaches both processes).
+const server = spawn('npx', ['tsx', 'server/main.ts'], { stdio: 'inherit', shell });
+for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
+server.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));

@@ -28,13 +28,15 @@ async function main(): Promise<void> {
   console.log(config.googleClientId ? '  sign-in: Google' : '  sign-in: local accounts (no Google client id set)');
   console.log(`  data: ${config.dataDir}`);
 
-  let stopping = false;
+  let stoppingSince: number | null = null;
   const stop = (signal: string) => {
-    if (stopping) {
+    if (stoppingSince !== null) {
+      // The same Ctrl+C can arrive twice (directly and via `npm start`); a later one means "now".
+      if (Date.now() - stoppingSince < 1000) return;
       console.log('Stopping now.');
       process.exit(1);
     }
-    stopping = true;
+    stoppingSince = Date.now();
     console.log(`${signal}: shutting down ...`);
     server.close().then(
       () => process.exit(0),
