@@ -68,6 +68,18 @@ describe('lost connections', () => {
     expect(seen.errors).toEqual([]);
   });
 
+  it('a connection that opens but never authenticates is given up after the connect timeout', async () => {
+    proxy = await startTcpProxy(server.port);
+    proxy.swallowNew(true);
+    const { alice } = clientsPair({ connectTimeoutMs: 100 });
+    const read = track(getDoc(doc(alice.db, 'slow/s1')));
+    await proxy.waitForAccepted(2); // the first attempt timed out and a second one followed
+    expect(read.settled).toBe(false);
+    proxy.swallowNew(false);
+    expect((await read.promise).exists()).toBe(false);
+    expect(alice.db.connected).toBe(true);
+  });
+
   it('after a reconnect a listener is not told again when nothing changed', async () => {
     proxy = await startTcpProxy(server.port);
     const { alice } = clientsPair();

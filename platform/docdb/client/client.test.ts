@@ -114,6 +114,20 @@ describe('writes and reads', () => {
     expect([snap.exists(), snap.data(), snap.get('name'), snap.id]).toEqual([false, undefined, undefined, 't1']);
   });
 
+  it('applies markers nested in maps the way the server does', async () => {
+    const { db } = client('alice');
+    const ref = doc(db, 'things/nested');
+    await setDoc(ref, { meta: { at: serverTimestamp(), n: increment(5), tags: arrayUnion('a') }, keep: 1 });
+    let data = (await getDoc(ref)).data()!;
+    expect(data.meta).toEqual({ at: expect.any(Timestamp), n: 5, tags: ['a'] });
+    await setDoc(ref, { meta: { n: increment(1), tags: deleteField(), extra: { deep: true } } }, { merge: true });
+    data = (await getDoc(ref)).data()!;
+    expect(data).toEqual({ meta: { at: expect.any(Timestamp), n: 6, extra: { deep: true } }, keep: 1 });
+    await updateDoc(ref, { meta: { replaced: serverTimestamp() } });
+    data = (await getDoc(ref)).data()!;
+    expect(data).toEqual({ meta: { replaced: expect.any(Timestamp) }, keep: 1 });
+  });
+
   it('adds documents under generated ids', async () => {
     const { db } = client('alice');
     const ref = await addDoc(collection(db, 'notes'), { text: 'hi' });
@@ -331,6 +345,25 @@ describe('sign-in', () => {
       expect([alice.db.uid, seen.errors, seen.seen.length]).toEqual(['alice', [], 2]);
     } finally {
       await renewing.close();
+    }
+  });
+
+  it('a sign-in check that fails for a while is retried until it works', async () => {
+    let failures = 3;
+    const flaky = await startTestDocDb({
+      authenticate: async (token) => {
+        if (failures-- > 0) throw new Error('sign-in service down');
+        return { uid: token };
+      },
+    });
+    try {
+      const c = connectAs(flaky.url, null);
+      clients.push(c);
+      c.auth.setToken('dora');
+      await setDoc(doc(c.db, 'notes/flaky'), { ok: true });
+      expect([c.db.uid, failures]).toEqual(['dora', -1]);
+    } finally {
+      await flaky.close();
     }
   });
 

@@ -117,8 +117,12 @@ export class Connection implements Transport {
 
   send(message: ClientMessage): boolean {
     if (this.state !== 'open' || this.socket === null) return false;
-    this.socket.send(JSON.stringify(message));
-    return true;
+    try {
+      this.socket.send(JSON.stringify(message));
+      return true;
+    } catch {
+      return false; // closing: the close event follows and everything is sent again
+    }
   }
 
   /** Closes for good. Resolves once the socket is closed. */
@@ -226,7 +230,7 @@ export class Connection implements Transport {
     this.heartbeatTimer = setInterval(() => {
       if (this.pongTimer !== null || this.socket === null) return;
       this.pingRid = this.nextRid();
-      this.socket.send(JSON.stringify({ type: 'ping', rid: this.pingRid } satisfies ClientMessage));
+      this.send({ type: 'ping', rid: this.pingRid });
       this.pongTimer = setTimeout(() => {
         this.pongTimer = null;
         this.handleDrop(); // silent for too long: the connection is dead even if the socket does not know yet

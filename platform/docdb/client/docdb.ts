@@ -199,6 +199,10 @@ export class DocDb {
   }
 
   private route(message: ServerMessage): void {
+    if (message.type === 'error' && message.rid === null) {
+      console.warn(`docdb: the server could not read a frame: ${message.message}`);
+      return;
+    }
     if (this.listeners.handle(message)) return;
     if (this.commits.handle(message)) return;
     this.reads.handle(message);

@@ -1,11 +1,20 @@
+/**
+ * The database client: free functions over a `DocDb` and its references, as in
+ *
+ *   const db = connectDocDb({ url: 'wss://host/docdb', auth: tokenSource });
+ *   const unsubscribe = onSnapshot(query(collection(db, 'groups', g, 'lists'), orderBy('name')), (snap) => ...);
+ *   await updateDoc(doc(db, 'groups', g), { 'settings.color': 'red', count: increment(1) });
+ *
+ * Writes resolve once the server has committed them; everything waits through lost connections.
+ */
 export { type AuthTokenSource, type SettableTokenSource, settableTokenSource } from './auth-source';
 export type { BackoffOptions } from './backoff';
 export type { WebSocketConstructor, WebSocketLike } from './connection';
 export { DocDb, type DocDbOptions, connectDocDb, terminate } from './docdb';
 export { type SnapshotObserver, type Unsubscribe, onSnapshot } from './listen';
-export { Query, QueryConstraint, limit, orderBy, query, where } from './query';
+export { Query, QueryConstraint, limit, orderBy, query, queryEqual, where } from './query';
 export { getDoc, getDocs } from './reads';
-export { CollectionReference, DocumentReference, collection, doc } from './references';
+export { CollectionReference, DocumentReference, collection, doc, refEqual } from './references';
 export { type DocumentData, DocumentSnapshot, QueryDocumentSnapshot, QuerySnapshot, type SnapshotMetadata } from './snapshots';
 export type { DocumentInput, SetOptions, UpdateData } from './write-builders';
 export { WriteBatch, writeBatch } from './write-batch';

@@ -114,3 +114,7 @@ export function query(base: Query, ...constraints: QueryConstraint[]): Query {
   }
   return new Query(base.db, Object.freeze(spec));
 }
+
+export function queryEqual(a: Query, b: Query): boolean {
+  return a.isEqual(b);
+}

@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { DocDbError } from '../shared/errors';
-import { collection, doc } from './references';
+import { collection, doc, refEqual } from './references';
 import { offlineDb } from './test-support/offline-db';
 
 const db = offlineDb();
@@ -12,7 +12,10 @@ describe('references', () => {
     expect([group.path, group.id, group.parent.path, group.parent.parent]).toEqual(['groups/g1', 'g1', 'groups', null]);
     const item = doc(collection(group, 'lists/l1/items'), 'i1');
     expect([item.path, item.id, item.parent.id, item.parent.parent?.path]).toEqual(['groups/g1/lists/l1/items/i1', 'i1', 'items', 'groups/g1/lists/l1']);
-    expect(doc(db, 'groups/g1/lists', 'l1').isEqual(doc(collection(db, 'groups/g1/lists'), 'l1'))).toBe(true);
+    expect(refEqual(doc(db, 'groups/g1/lists', 'l1'), doc(collection(db, 'groups/g1/lists'), 'l1'))).toBe(true);
+    expect(refEqual(doc(db, 'groups/g1/lists/l1'), doc(db, 'groups/g1/lists/l2'))).toBe(false);
+    expect(refEqual(collection(group, 'lists'), collection(db, 'groups/g1/lists'))).toBe(true);
+    expect(refEqual(collection(db, 'groups'), doc(db, 'groups/g1'))).toBe(false);
   });
 
   it('generate 20-character ids for new documents', () => {

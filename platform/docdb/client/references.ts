@@ -91,3 +91,8 @@ export function doc(base: Base, path?: string, ...segments: string[]): DocumentR
   parseDocPath(full);
   return new DocumentReference(db, full);
 }
+
+export function refEqual(a: DocumentReference | CollectionReference, b: DocumentReference | CollectionReference): boolean {
+  if (a instanceof DocumentReference) return a.isEqual(b as DocumentReference);
+  return b instanceof CollectionReference && a.db === b.db && a.path === b.path;
+}

@@ -22,6 +22,8 @@ export interface TcpProxy {
   cutAll(): void;
   /** While true, new connections are closed at once: the client stays offline. */
   refuseNew(refuse: boolean): void;
+  /** While true, new connections are accepted but nothing passes on them: a server that never answers. */
+  swallowNew(swallow: boolean): void;
   /** Resolves once `count` connections in total have been accepted. */
   waitForAccepted(count: number): Promise<void>;
   close(): Promise<void>;
@@ -31,6 +33,7 @@ export async function startTcpProxy(targetPort: number): Promise<TcpProxy> {
   const pairs = new Set<Pair>();
   let accepted = 0;
   let refusing = false;
+  let swallowing = false;
   const waiters: Array<{ count: number; resolve: () => void }> = [];
 
   const server = net.createServer((client) => {
@@ -39,7 +42,7 @@ export async function startTcpProxy(targetPort: number): Promise<TcpProxy> {
       return;
     }
     const upstream = net.connect(targetPort, '127.0.0.1');
-    const pair: Pair = { client, server: upstream, holdAnswers: false, frozen: false };
+    const pair: Pair = { client, server: upstream, holdAnswers: false, frozen: swallowing };
     pairs.add(pair);
     accepted++;
     for (const w of waiters.filter((w) => accepted >= w.count)) {
@@ -85,6 +88,9 @@ export async function startTcpProxy(targetPort: number): Promise<TcpProxy> {
     },
     refuseNew(refuse) {
       refusing = refuse;
+    },
+    swallowNew(swallow) {
+      swallowing = swallow;
     },
     waitForAccepted(count) {
       if (accepted >= count) return Promise.resolve();
