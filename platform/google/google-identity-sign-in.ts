@@ -57,7 +57,7 @@ export function createGoogleIdentitySignIn(options: GoogleIdentitySignInOptions)
       });
     },
 
-    authenticate() {
+    async authenticate() {
       const id = requireApi().accounts.id;
       return new Promise<GoogleAccount>((resolve, reject) => {
         let settled = false;
@@ -91,12 +91,12 @@ export function createGoogleIdentitySignIn(options: GoogleIdentitySignInOptions)
       cachedToken = null;
     },
 
-    authorizeScopes(scopes, { interactive }) {
+    async authorizeScopes(scopes, { interactive }) {
       const granted = cachedToken;
       if (granted && granted.expiresAt > Date.now() + TOKEN_MARGIN_MS && scopes.every((s) => granted.scopes.has(s))) {
-        return Promise.resolve(bearerHeaders(granted.accessToken));
+        return bearerHeaders(granted.accessToken);
       }
-      if (!interactive) return Promise.resolve(null);
+      if (!interactive) return null;
       const oauth2 = requireApi().accounts.oauth2;
       return new Promise<AuthorizationHeaders | null>((resolve, reject) => {
         const client = oauth2.initTokenClient({
