@@ -1,0 +1,135 @@
+import Button from '@mui/material/Button';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogContentText from '@mui/material/DialogContentText';
+import DialogTitle from '@mui/material/DialogTitle';
+import TextField from '@mui/material/TextField';
+import { useMemo, useState, type FormEvent } from 'react';
+import { tr, useL10n, type AppLocalizations } from '../../l10n';
+import { useNavigator, type NavigatorHandle, type RouteHandle } from '../navigation';
+import { errorText } from './error-text';
+
+/**
+ * What the dialogs need of the calling screen: its language (their fixed texts follow the caller's)
+ * and the navigator that shows dialogs and snack bars. `useDialogs` binds both.
+ */
+export interface DialogHost {
+  readonly l10n: AppLocalizations;
+  readonly navigator: NavigatorHandle;
+}
+
+/** Asks a yes-or-no question; true only for the action button, false for "Cancel" or dismissing. */
+export async function confirm(host: DialogHost, title: string, message: string, action?: string): Promise<boolean> {
+  const answer = await host.navigator.showDialog<boolean>((route) => (
+    <ConfirmDialog route={route} l10n={host.l10n} title={title} message={message} action={action} />
+  ));
+  return answer === true;
+}
+
+/** Asks for one line of text: the trimmed, non-empty text, or null when cancelled or dismissed. */
+export async function promptText(
+  host: DialogHost,
+  title: string,
+  label?: string,
+  initial?: string,
+): Promise<string | null> {
+  const answer = await host.navigator.showDialog<string>((route) => (
+    <PromptDialog route={route} l10n={host.l10n} title={title} label={label} initial={initial} />
+  ));
+  return answer ?? null;
+}
+
+/** The text `showError` shows: "Something went wrong: " and the error's own text. */
+export function errorMessage(l10n: AppLocalizations, error: unknown): string {
+  return `${tr(l10n, 'Something went wrong', 'Etwas ist schiefgelaufen')}: ${errorText(error)}`;
+}
+
+/** Reports a failed action in a snack bar; one already showing is followed, not replaced. */
+export function showError(host: DialogHost, error: unknown): void {
+  host.navigator.showSnackBar(errorMessage(host.l10n, error));
+}
+
+export interface Dialogs {
+  confirm(title: string, message: string, action?: string): Promise<boolean>;
+  promptText(title: string, label?: string, initial?: string): Promise<string | null>;
+  showError(error: unknown): void;
+}
+
+/** The dialogs bound to this component's language and navigator. */
+export function useDialogs(): Dialogs {
+  const { l10n } = useL10n();
+  const navigator = useNavigator();
+  return useMemo(() => {
+    const host: DialogHost = { l10n, navigator };
+    return {
+      confirm: (title, message, action) => confirm(host, title, message, action),
+      promptText: (title, label, initial) => promptText(host, title, label, initial),
+      showError: (error) => showError(host, error),
+    };
+  }, [l10n, navigator]);
+}
+
+interface ConfirmDialogProps {
+  route: RouteHandle<boolean>;
+  l10n: AppLocalizations;
+  title: string;
+  message: string;
+  action: string | undefined;
+}
+
+function ConfirmDialog({ route, l10n, title, message, action }: ConfirmDialogProps) {
+  return (
+    <>
+      <DialogTitle>{title}</DialogTitle>
+      <DialogContent>
+        <DialogContentText>{message}</DialogContentText>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => route.close(false)}>{tr(l10n, 'Cancel', 'Abbrechen')}</Button>
+        <Button variant="contained" onClick={() => route.close(true)}>
+          {action ?? tr(l10n, 'Confirm', 'Bestätigen')}
+        </Button>
+      </DialogActions>
+    </>
+  );
+}
+
+interface PromptDialogProps {
+  route: RouteHandle<string>;
+  l10n: AppLocalizations;
+  title: string;
+  label: string | undefined;
+  initial: string | undefined;
+}
+
+function PromptDialog({ route, l10n, title, label, initial }: PromptDialogProps) {
+  const [text, setText] = useState(initial ?? '');
+  const submit = (event: FormEvent) => {
+    event.preventDefault();
+    const trimmed = text.trim();
+    // An empty answer keeps the dialog open as it is.
+    if (trimmed) route.close(trimmed);
+  };
+  return (
+    <form onSubmit={submit} noValidate>
+      <DialogTitle>{title}</DialogTitle>
+      <DialogContent>
+        <TextField
+          autoFocus
+          fullWidth
+          label={label}
+          value={text}
+          onChange={(event) => setText(event.target.value)}
+          slotProps={{ htmlInput: { autoCapitalize: 'sentences', enterKeyHint: 'done' } }}
+          sx={{ mt: 1 }}
+        />
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => route.close()}>{tr(l10n, 'Cancel', 'Abbrechen')}</Button>
+        <Button type="submit" variant="contained">
+          {tr(l10n, 'Save', 'Speichern')}
+        </Button>
+      </DialogActions>
+    </form>
+  );
+}

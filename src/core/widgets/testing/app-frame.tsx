@@ -1,0 +1,28 @@
+import type { ReactNode } from 'react';
+import { AppThemeProvider } from '../../../app/theme/app-theme-provider';
+import type { Brightness } from '../../../app/theme/m3-scheme';
+import { LocalizationProvider, type AppLanguage } from '../../../l10n';
+
+/** The app's theme and texts around a view under test. */
+export function AppFrame({
+  locale = 'en',
+  brightness = 'light',
+  children,
+}: {
+  locale?: AppLanguage;
+  brightness?: Brightness;
+  children?: ReactNode;
+}) {
+  return (
+    <AppThemeProvider brightness={brightness}>
+      <LocalizationProvider locale={locale}>{children}</LocalizationProvider>
+    </AppThemeProvider>
+  );
+}
+
+/** "#RRGGBB" at an opacity as the browser reports it. */
+export function cssColor(hex: string, opacity = 1): string {
+  const n = Number.parseInt(hex.slice(1), 16);
+  const rgb = `${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255}`;
+  return opacity === 1 ? `rgb(${rgb})` : `rgba(${rgb}, ${opacity})`;
+}
