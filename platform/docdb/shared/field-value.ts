@@ -1,3 +1,4 @@
+import { invalidArgument } from './errors';
 import type { DocValue } from './values';
 
 /**
@@ -29,7 +30,7 @@ export function serverTimestamp(): FieldValue {
 
 export function increment(by: number): FieldValue {
   if (typeof by !== 'number' || !Number.isFinite(by)) {
-    throw new TypeError(`increment() needs a finite number, got ${String(by)}`);
+    throw invalidArgument(`increment() needs a finite number, got ${String(by)}`);
   }
   return tag({ kind: 'increment', by });
 }
