@@ -1,4 +1,4 @@
-import { mkdtempSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -61,6 +61,34 @@ describe('startServer', () => {
 
     const { token, uid } = await localSession(server, 'tess@example.com');
     expect(await authOverSocket(server, token)).toEqual({ type: 'authed', rid: 1, uid });
+  });
+
+  it('serves the built app with security headers and the page policy', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'server-'));
+    dirs.push(dataDir);
+    const distDir = join(dataDir, 'dist');
+    mkdirSync(join(distDir, 'assets'), { recursive: true });
+    writeFileSync(join(distDir, 'index.html'), '<!doctype html><title>Morvitta</title>');
+    writeFileSync(join(distDir, 'assets', 'index-1a2b.js'), 'export {}');
+    const config = loadConfig({ PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, CALENDAR_API_BASE: 'http://127.0.0.1:9/calendar/v3' });
+    const server = await startServer({ ...config, distDir });
+    running.push(server);
+
+    const page = await fetch(`${server.url}/groups/g1`);
+    expect(page.status).toBe(200);
+    expect(await page.text()).toContain('<title>Morvitta</title>');
+    const csp = page.headers.get('content-security-policy') ?? '';
+    expect(csp).toContain("default-src 'self'");
+    expect(csp).toContain("frame-ancestors 'none'");
+    expect(csp).toMatch(/connect-src [^;]*http:\/\/127\.0\.0\.1:9/);
+    for (const response of [page, await fetch(`${server.url}/assets/index-1a2b.js`), await fetch(`${server.url}/api/config`)]) {
+      expect(response.headers.get('x-content-type-options')).toBe('nosniff');
+      expect(response.headers.get('cross-origin-opener-policy')).toBe('same-origin-allow-popups');
+      expect(response.headers.get('x-frame-options')).toBe('DENY');
+    }
+    const chooser = await fetch(`${server.url}/auth/local/chooser`);
+    expect(chooser.headers.get('content-security-policy')).toMatch(/script-src 'nonce-/);
+    expect(chooser.headers.get('cross-origin-opener-policy')).toBe('same-origin-allow-popups');
   });
 
   it('refuses the database socket for unknown and signed-out sessions', async () => {
