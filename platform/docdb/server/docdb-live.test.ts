@@ -19,6 +19,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
+  expect(alice.binaryFramesReceived + bob.binaryFramesReceived).toBe(0);
   await alice.close();
   await bob.close();
   await db.close();

@@ -2,7 +2,6 @@
  * Documents as the JSON text of their wire form. A stored version never changes, so its text is made once
  * and reused for every snapshot and answer that carries it.
  */
-import type { WireDoc } from '../shared/protocol';
 import type { StoredDocument } from './doc-store';
 
 const texts = new WeakMap<StoredDocument, string>();
@@ -24,9 +23,4 @@ export function missingDocJson(path: string): string {
 
 export function docOrMissingJson(path: string, doc: StoredDocument | null): string {
   return doc ? wireDocJson(doc) : missingDocJson(path);
-}
-
-/** The parsed form, for callers that build a message object. */
-export function toWireDoc(path: string, doc: StoredDocument | null): WireDoc {
-  return JSON.parse(docOrMissingJson(path, doc)) as WireDoc;
 }

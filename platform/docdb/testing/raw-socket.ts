@@ -18,9 +18,12 @@ export class RawDocDbSocket {
   private readonly waiters = new Map<Key, Array<(m: ServerMessage) => void>>();
   private nextRid = 1;
   private closedWith: { code: number; reason: string } | null = null;
+  /** The server must send text frames (a browser would get binary ones as a Blob). */
+  binaryFramesReceived = 0;
 
   private constructor(readonly socket: WebSocket) {
-    socket.on('message', (data) => {
+    socket.on('message', (data, isBinary) => {
+      if (isBinary) this.binaryFramesReceived++;
       const msg = JSON.parse(data.toString()) as ServerMessage;
       const key: Key = msg.rid ?? 'none';
       const waiting = this.waiters.get(key);

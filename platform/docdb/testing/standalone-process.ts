@@ -10,6 +10,7 @@ const ENTRY = fileURLToPath(new URL('../server/standalone.ts', import.meta.url))
 export interface StandaloneProcess {
   readonly port: number;
   readonly url: string;
+  readonly pid: number;
   /** SIGKILL: no shutdown of any kind. Resolves once the process is gone. */
   kill(): Promise<void>;
   /** SIGTERM: orderly shutdown. */
@@ -34,6 +35,7 @@ export function startStandalone(file: string, port = 0): Promise<StandaloneProce
       resolve({
         port: actual,
         url: `ws://127.0.0.1:${actual}/docdb`,
+        pid: child.pid!,
         kill: () => {
           child.kill('SIGKILL');
           return exited;
