@@ -195,4 +195,32 @@ describe('auth client', () => {
     await c.signOut();
     expect(late.seen).toEqual(['leo@example.com']);
   });
+
+  it('follows sign-in and sign-out of another tab through storage events', async () => {
+    const storage = new MemoryStorage();
+    const tabs = new EventTarget();
+    const open = () => {
+      const c = createAuthClient({ baseUrl, storage, eventTarget: tabs as unknown as Window });
+      clients.push(c);
+      return c;
+    };
+    const a = open();
+    const b = open();
+    const states = record(b);
+    await Promise.all([a.ready, b.ready]);
+    /** What a browser does in the other tabs after one tab changed the storage. */
+    const storageEvent = (key: string) => {
+      const event = Object.assign(new Event('storage'), { key, newValue: storage.getItem(key) });
+      tabs.dispatchEvent(event);
+    };
+
+    await a.signInWithIdToken(await localIdToken('tab@example.com'));
+    storageEvent('morvitta.session');
+    expect(b.tokenSource.getToken()).toBe(a.tokenSource.getToken());
+    await a.signOut();
+    storageEvent('morvitta.session');
+    expect(b.tokenSource.getToken()).toBeNull();
+    storageEvent('something.else');
+    expect(states.seen).toEqual([null, 'tab@example.com', null]);
+  });
 });
