@@ -1,10 +1,7 @@
 import { rm } from 'node:fs/promises';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { buildFixture } from './support/build-fixture';
-import { launchChromium } from './support/chromium';
-import { chooseLocalAccount, signInWithLocalAccount } from './support/local-sign-in';
-import { startTestServer, type TestServer } from './support/test-server';
+import { buildFixture, chooseLocalAccount, launchChromium, openAppPage, signInWithLocalAccount, startTestServer, type TestServer } from './support';
 
 let fixtureDir: string;
 let server: TestServer;
@@ -26,10 +23,8 @@ afterEach(async () => {
 });
 
 async function openFixture(locale = 'en-US'): Promise<Page> {
-  const context = await browser.newContext({ locale });
+  const { context, page } = await openAppPage(browser, server, { locale });
   contexts.push(context);
-  const page = await context.newPage();
-  await page.goto(`${server.url}/`);
   await expect.poll(() => page.locator('#user').textContent()).toBe('none');
   return page;
 }
@@ -122,10 +117,8 @@ describe('local account chooser in Chromium', () => {
   });
 
   it('refuses to work when opened directly, without an app window', async () => {
-    const context = await browser.newContext({ locale: 'en-US' });
+    const { context, page } = await openAppPage(browser, server, { path: '/auth/local/chooser' });
     contexts.push(context);
-    const page = await context.newPage();
-    await page.goto(`${server.url}/auth/local/chooser`);
     await expect.poll(() => page.locator('#local-error').textContent()).toBe('Open this page with the sign-in button of Morvitta.');
     expect(await page.locator('#local-continue').isDisabled()).toBe(true);
   });
