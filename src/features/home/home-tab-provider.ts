@@ -11,4 +11,4 @@ export class HomeTabNotifier extends Notifier<number> {
   }
 }
 
-export const homeTabProvider = notifierProvider(() => new HomeTabNotifier(), { name: 'homeTabProvider' });
+export const homeTabProvider = notifierProvider(() => new HomeTabNotifier());

@@ -1,0 +1,37 @@
+import Box from '@mui/material/Box';
+import { useEffect, useState } from 'react';
+import { authStateProvider } from '../core/firebase';
+import { useWatch } from '../core/state';
+import { ErrorView } from '../core/widgets';
+import { SignInScreen } from '../features/auth/sign-in-screen';
+import { authGateView } from './auth-gate-view';
+import { BootstrapGate } from './bootstrap-gate';
+import { BootstrapSessions } from './bootstrap-operation';
+import { Splash } from './splash';
+
+/** Signed in or not: the splash while that is unknown, the sign-in screen, or the bootstrap gate. */
+export function AuthGate() {
+  const view = authGateView(useWatch(authStateProvider));
+  const [sessions] = useState(() => new BootstrapSessions());
+  const signedOut = view.kind === 'signedOut';
+  useEffect(() => {
+    // The next sign-in bootstraps anew.
+    if (signedOut) sessions.clear();
+  }, [signedOut, sessions]);
+
+  switch (view.kind) {
+    case 'splash':
+      return <Splash />;
+    case 'error':
+      return (
+        <Box component="main" sx={{ minHeight: '100dvh', display: 'grid', placeItems: 'center' }}>
+          <ErrorView error={view.error} />
+        </Box>
+      );
+    case 'signedOut':
+      return <SignInScreen />;
+    case 'signedIn':
+      // Keyed by the user id: the same user delivered again keeps the gate and its bootstrap.
+      return <BootstrapGate key={view.user.uid} user={view.user} operation={sessions.forUser(view.user.uid)} />;
+  }
+}

@@ -1,0 +1,115 @@
+import ChecklistIcon from '@mui/icons-material/Checklist';
+import EventIcon from '@mui/icons-material/Event';
+import LoginIcon from '@mui/icons-material/Login';
+import PaymentsIcon from '@mui/icons-material/Payments';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Typography from '@mui/material/Typography';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useRead } from '../../core/state';
+import { BrandMark, useDialogs } from '../../core/widgets';
+import { useL10n } from '../../l10n';
+import { authRepositoryProvider } from './auth-providers';
+
+/** The signed-out start page: what the app is for, and "Continue with Google". */
+export function SignInScreen() {
+  const { tr } = useL10n();
+  const read = useRead();
+  const dialogs = useDialogs();
+  const [busy, setBusy] = useState(false);
+  const mounted = useMounted();
+
+  async function signIn() {
+    setBusy(true);
+    try {
+      // Success moves the root gate on through the sign-in state; a cancellation leaves the screen as it was.
+      await read(authRepositoryProvider).signInWithGoogle();
+    } catch (error) {
+      if (mounted.current) dialogs.showError(error);
+    } finally {
+      if (mounted.current) setBusy(false);
+    }
+  }
+
+  return (
+    <Box
+      component="main"
+      sx={{
+        minHeight: '100dvh',
+        boxSizing: 'border-box',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        maxWidth: 560,
+        mx: 'auto',
+        p: '32px',
+        pt: 'max(32px, env(safe-area-inset-top))',
+        pb: 'max(32px, env(safe-area-inset-bottom))',
+      }}
+    >
+      <Box sx={{ flex: 1 }} />
+      <BrandMark size={96} />
+      <Typography variant="headlineLarge" component="h1" sx={{ mt: 3 }}>
+        Morvitta
+      </Typography>
+      <Typography variant="titleMedium" component="p" sx={{ mt: 1.5, textAlign: 'center' }}>
+        {tr(
+          'Lists, plans, appointments and shared costs for your family, friends and groups.',
+          'Listen, Pläne, Termine und geteilte Kosten für deine Familie, Freunde und Gruppen.',
+        )}
+      </Typography>
+      <Box component="ul" sx={{ alignSelf: 'stretch', listStyle: 'none', p: 0, m: 0, mt: 4, display: 'grid', gap: 1.5 }}>
+        <Bullet icon={<ChecklistIcon />}>
+          {tr('Shared shopping and to-do lists, synced live', 'Gemeinsame Einkaufs- und To-do-Listen, live synchronisiert')}
+        </Bullet>
+        <Bullet icon={<EventIcon />}>
+          {tr('One calendar for everyone, plus long-term plans', 'Ein Kalender für alle – und langfristige Pläne')}
+        </Bullet>
+        <Bullet icon={<PaymentsIcon />}>
+          {tr('Split costs for trips, flats and dinners', 'Kosten teilen für Reisen, WG und Restaurantbesuche')}
+        </Bullet>
+      </Box>
+      <Box sx={{ flex: 1 }} />
+      <Button
+        variant="contained"
+        fullWidth
+        disabled={busy}
+        onClick={() => void signIn()}
+        startIcon={busy ? <CircularProgress size={18} thickness={4.9} color="inherit" /> : <LoginIcon />}
+        sx={{ alignSelf: 'stretch', height: 52 }}
+      >
+        {tr('Continue with Google', 'Weiter mit Google')}
+      </Button>
+      <Typography variant="bodySmall" component="p" sx={{ mt: 2, textAlign: 'center' }}>
+        {tr(
+          'Free during the beta. Some features may become part of a paid plan later; your data stays yours.',
+          'Kostenlos während der Beta. Manche Funktionen werden später eventuell Teil eines Bezahlplans – deine Daten bleiben deine.',
+        )}
+      </Typography>
+    </Box>
+  );
+}
+
+function Bullet({ icon, children }: { icon: ReactNode; children: ReactNode }) {
+  return (
+    <Box component="li" sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
+      <Box sx={{ display: 'flex', color: 'secondary.main' }}>{icon}</Box>
+      <Typography variant="bodyLarge" sx={{ flex: 1 }}>
+        {children}
+      </Typography>
+    </Box>
+  );
+}
+
+/** Whether the component is still shown, for the steps after an await. */
+function useMounted() {
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return mounted;
+}

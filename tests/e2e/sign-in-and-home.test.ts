@@ -1,0 +1,263 @@
+import WebSocket from 'ws';
+import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import {
+  connectDocDb,
+  doc,
+  getDoc,
+  settableTokenSource,
+  type WebSocketConstructor,
+} from '../../platform/docdb';
+import { launchChromium } from './support/chromium';
+import { chooseLocalAccount, signInButton, signInWithLocalAccount, type LocalAccount } from './support/local-sign-in';
+import { startTestServer, type TestServer } from './support/test-server';
+
+let server: TestServer;
+let browser: Browser;
+beforeAll(async () => {
+  server = await startTestServer();
+  browser = await launchChromium();
+});
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+const contexts: BrowserContext[] = [];
+afterEach(async () => {
+  for (const c of contexts.splice(0)) await c.close();
+});
+
+let accounts = 0;
+/** A person who has never used the app. */
+function newAccount(name = 'Alma Berg'): LocalAccount {
+  accounts++;
+  return { name, email: `person${accounts}.${Date.now()}@example.com` };
+}
+
+async function openApp(options: BrowserContextOptions = {}): Promise<Page> {
+  const context = await browser.newContext({ locale: 'en-US', ...options });
+  contexts.push(context);
+  const page = await context.newPage();
+  await page.goto(`${server.url}/`);
+  await signInButton(page).waitFor();
+  return page;
+}
+
+const TABS_EN = ['Today', 'Lists', 'Plans', 'Calendar', 'Money'];
+const TABS_DE = ['Heute', 'Listen', 'Planen', 'Kalender', 'Geld'];
+
+const navigation = (page: Page) => page.getByRole('navigation');
+const tabButton = (page: Page, label: string) => navigation(page).getByRole('button', { name: label, exact: true });
+const selectedTab = (page: Page) => navigation(page).locator('[aria-current="page"]').innerText();
+const visiblePanel = (page: Page) => page.locator('[role="tabpanel"]:not([hidden])');
+const groupTitle = (page: Page) => page.getByRole('banner').getByRole('heading', { level: 1 }).innerText();
+const settingsButton = (page: Page, label = 'Settings') => page.getByRole('button', { name: label, exact: true });
+
+async function signOutThroughSettings(page: Page): Promise<void> {
+  await settingsButton(page).click();
+  await page.getByRole('button', { name: 'Sign out' }).click();
+  const dialog = page.getByRole('dialog');
+  await expect.poll(() => dialog.innerText()).toContain('Do you want to sign out on this device?');
+  await dialog.getByRole('button', { name: 'Sign out' }).click();
+  await signInButton(page).waitFor();
+}
+
+/** The session of the page's signed-in user, as the app stored it. */
+async function storedSession(page: Page): Promise<{ token: string; uid: string }> {
+  return page.evaluate(() => {
+    const stored = JSON.parse(localStorage.getItem('morvitta.session') ?? 'null');
+    return { token: stored?.token as string, uid: stored?.user?.uid as string };
+  });
+}
+
+/** Reads a document as the page's user, through the database's own client in Node. */
+async function readAsUser(page: Page, path: (uid: string) => string): Promise<Record<string, unknown> | undefined> {
+  const { token, uid } = await storedSession(page);
+  const db = connectDocDb({
+    url: `${server.url.replace(/^http/, 'ws')}/docdb`,
+    auth: settableTokenSource(token),
+    WebSocket: WebSocket as unknown as WebSocketConstructor,
+  });
+  try {
+    return (await getDoc(doc(db, path(uid)))).data();
+  } finally {
+    await db.close();
+  }
+}
+
+describe('signing in as a new user', () => {
+  it('goes from the chooser to the home shell of the personal group "Just me", with five tabs', async () => {
+    const page = await openApp();
+    await signInWithLocalAccount(page, newAccount());
+
+    await expect.poll(() => groupTitle(page)).toBe('Just me');
+    expect(await navigation(page).getByRole('button').allInnerTexts()).toEqual(TABS_EN);
+    expect(await selectedTab(page)).toBe('Today');
+    expect(await visiblePanel(page).count()).toBe(1);
+    expect(await visiblePanel(page).innerText()).toBe('Today');
+    // Every tab is built, only the selected one shows.
+    expect(await page.locator('[role="tabpanel"]').count()).toBe(5);
+    // The personal group has no members button; the settings button shows the person icon.
+    expect(await page.getByRole('button', { name: 'Members' }).count()).toBe(0);
+    expect(await settingsButton(page).locator('img').count()).toBe(0);
+    expect(await settingsButton(page).locator('svg').count()).toBe(1);
+
+    await tabButton(page, 'Calendar').click();
+    expect(await selectedTab(page)).toBe('Calendar');
+    expect(await visiblePanel(page).innerText()).toBe('Calendar');
+
+    const user = await readAsUser(page, (uid) => `users/${uid}`);
+    expect(user).toMatchObject({ displayName: 'Alma Berg', currentGroupId: expect.any(String) });
+    expect(user?.personalGroupId).toBe(user?.currentGroupId);
+  });
+
+  it('names the personal group in German for a German browser, and shows the German shell', async () => {
+    const page = await openApp({ locale: 'de-DE' });
+    await signInWithLocalAccount(page, newAccount('Jonas Keller'));
+
+    await expect.poll(() => groupTitle(page)).toBe('Nur ich');
+    expect(await navigation(page).getByRole('button').allInnerTexts()).toEqual(TABS_DE);
+    expect(await settingsButton(page, 'Einstellungen').count()).toBe(1);
+    const user = await readAsUser(page, (uid) => `users/${uid}`);
+    const group = await readAsUser(page, () => `groups/${String(user?.personalGroupId)}`);
+    expect(group).toMatchObject({ name: 'Nur ich', type: 'personal', memberUids: [expect.any(String)] });
+  });
+
+  it('shows the splash while the stored session is checked after a reload, then the same home', async () => {
+    const page = await openApp();
+    await signInWithLocalAccount(page, newAccount());
+    await expect.poll(() => groupTitle(page)).toBe('Just me');
+    await tabButton(page, 'Lists').click();
+
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/auth/session', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.reload();
+    await page.getByTestId('splash').waitFor();
+    expect(await signInButton(page).count()).toBe(0);
+    release();
+
+    await expect.poll(() => groupTitle(page)).toBe('Just me');
+    await expect.poll(() => page.getByTestId('splash').count()).toBe(0);
+    // The tab is kept for the life of the page only; a reload starts at Today.
+    expect(await selectedTab(page)).toBe('Today');
+  });
+
+  it('closing the chooser leaves the sign-in screen as it was, without a message', async () => {
+    const page = await openApp();
+    const popupOpened = page.waitForEvent('popup');
+    await signInButton(page).click();
+    const popup = await popupOpened;
+    await expect.poll(() => signInButton(page).isDisabled()).toBe(true);
+    await popup.close();
+    await expect.poll(() => signInButton(page).isEnabled()).toBe(true);
+    expect(await page.getByRole('alert').count()).toBe(0);
+    expect(await page.locator('.MuiSnackbar-root').count()).toBe(0);
+
+    // A second attempt works.
+    await signInWithLocalAccount(page, newAccount());
+    await expect.poll(() => groupTitle(page)).toBe('Just me');
+  });
+
+  it('shows a refused credential in a snack bar and enables the button again', async () => {
+    const page = await openApp();
+    await page.route('**/auth/sign-in', (route) =>
+      route.fulfill({
+        status: 401,
+        contentType: 'application/json',
+        body: JSON.stringify({ error: { code: 'invalid-id-token', message: 'The ID token has expired' } }),
+      }),
+    );
+    await signInWithLocalAccount(page, newAccount());
+    const snackBar = page.locator('.MuiSnackbar-root');
+    await expect.poll(() => snackBar.innerText()).toMatch(/^Something went wrong: .*The ID token has expired/);
+    await expect.poll(() => signInButton(page).isEnabled()).toBe(true);
+  });
+
+  it('says it in German in a German browser', async () => {
+    const page = await openApp({ locale: 'de-DE' });
+    await page.route('**/auth/sign-in', (route) => route.fulfill({ status: 500, body: 'nope' }));
+    await signInWithLocalAccount(page, newAccount());
+    await expect.poll(() => page.locator('.MuiSnackbar-root').innerText()).toMatch(/^Etwas ist schiefgelaufen: /);
+  });
+});
+
+describe('signing out', () => {
+  it('asks first; "Cancel" keeps the user signed in, "Sign out" returns to the sign-in screen', async () => {
+    const page = await openApp();
+    const account = newAccount();
+    await signInWithLocalAccount(page, account);
+    await expect.poll(() => groupTitle(page)).toBe('Just me');
+    const { token } = await storedSession(page);
+
+    await settingsButton(page).click();
+    await expect.poll(() => page.getByRole('heading', { name: 'Settings' }).count()).toBe(1);
+    await page.getByRole('button', { name: 'Sign out' }).click();
+    const dialog = page.getByRole('dialog');
+    await dialog.getByRole('button', { name: 'Cancel' }).click();
+    await expect.poll(() => dialog.count()).toBe(0);
+    expect(await page.getByRole('heading', { name: 'Settings' }).count()).toBe(1);
+
+    // Dismissing by the Escape key is a "no" as well.
+    await page.getByRole('button', { name: 'Sign out' }).click();
+    await dialog.waitFor();
+    await page.keyboard.press('Escape');
+    await expect.poll(() => dialog.count()).toBe(0);
+    expect((await storedSession(page)).token).toBe(token);
+
+    await page.getByRole('button', { name: 'Sign out' }).click();
+    await dialog.getByRole('button', { name: 'Sign out' }).click();
+    await signInButton(page).waitFor();
+    expect(await page.getByRole('heading', { name: 'Settings' }).count()).toBe(0);
+    const sessionStatus = async () => (await fetch(`${server.url}/auth/session`, { headers: { authorization: `Bearer ${token}` } })).status;
+    await expect.poll(sessionStatus).toBe(401);
+
+    await page.reload();
+    await signInButton(page).waitFor();
+    expect(await signInButton(page).isEnabled()).toBe(true);
+  });
+
+  it('keeps the selected tab across sign-out and a new sign-in, and the same account finds its group again', async () => {
+    const page = await openApp();
+    const account = newAccount();
+    await signInWithLocalAccount(page, account);
+    await expect.poll(() => groupTitle(page)).toBe('Just me');
+    const firstUser = await readAsUser(page, (uid) => `users/${uid}`);
+    await tabButton(page, 'Money').click();
+
+    await signOutThroughSettings(page);
+    const popupOpened = page.waitForEvent('popup');
+    await signInButton(page).click();
+    await chooseLocalAccount(await popupOpened, account);
+
+    await expect.poll(() => groupTitle(page)).toBe('Just me');
+    expect(await selectedTab(page)).toBe('Money');
+    expect(await visiblePanel(page).innerText()).toBe('Money');
+    const again = await readAsUser(page, (uid) => `users/${uid}`);
+    // The second sign-in merged into the user document; it made no second personal group.
+    expect(again?.personalGroupId).toBe(firstUser?.personalGroupId);
+  });
+});
+
+describe('the pages over the home shell', () => {
+  it('opens the settings and comes back with the back button of the page and of the browser', async () => {
+    const page = await openApp();
+    await signInWithLocalAccount(page, newAccount());
+    await expect.poll(() => groupTitle(page)).toBe('Just me');
+
+    await settingsButton(page).click();
+    await expect.poll(() => page.getByRole('heading', { name: 'Settings' }).count()).toBe(1);
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect.poll(() => page.getByRole('heading', { name: 'Settings' }).count()).toBe(0);
+
+    await settingsButton(page).click();
+    await expect.poll(() => page.getByRole('heading', { name: 'Settings' }).count()).toBe(1);
+    await page.goBack();
+    await expect.poll(() => page.getByRole('heading', { name: 'Settings' }).count()).toBe(0);
+    expect(await groupTitle(page)).toBe('Just me');
+  });
+});

@@ -1,0 +1,110 @@
+import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { launchChromium } from './support/chromium';
+import { signInButton } from './support/local-sign-in';
+import { startTestServer, type TestServer } from './support/test-server';
+
+let server: TestServer;
+let browser: Browser;
+beforeAll(async () => {
+  server = await startTestServer();
+  browser = await launchChromium();
+});
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+const contexts: BrowserContext[] = [];
+afterEach(async () => {
+  for (const c of contexts.splice(0)) await c.close();
+});
+
+async function newPage(options: BrowserContextOptions = {}): Promise<Page> {
+  const context = await browser.newContext({ locale: 'en-US', ...options });
+  contexts.push(context);
+  return context.newPage();
+}
+
+const bodyText = (page: Page) => page.locator('body').innerText();
+
+describe('the signed-out start', () => {
+  it.each([
+    {
+      locale: 'en-US',
+      button: 'Continue with Google',
+      tagline: 'Lists, plans, appointments and shared costs for your family, friends and groups.',
+      bullet: 'Split costs for trips, flats and dinners',
+      lang: 'en',
+    },
+    {
+      locale: 'de-DE',
+      button: 'Weiter mit Google',
+      tagline: 'Listen, Pläne, Termine und geteilte Kosten für deine Familie, Freunde und Gruppen.',
+      bullet: 'Kosten teilen für Reisen, WG und Restaurantbesuche',
+      lang: 'de',
+    },
+    // Any language other than English falls back to German.
+    {
+      locale: 'fr-FR',
+      button: 'Weiter mit Google',
+      tagline: 'Listen, Pläne, Termine und geteilte Kosten für deine Familie, Freunde und Gruppen.',
+      bullet: 'Kosten teilen für Reisen, WG und Restaurantbesuche',
+      lang: 'de',
+    },
+  ])('shows the sign-in screen to a $locale browser', async ({ locale, button, tagline, bullet, lang }) => {
+    const page = await newPage({ locale });
+    await page.goto(`${server.url}/`);
+    await expect.poll(() => signInButton(page).textContent()).toBe(button);
+    expect(await page.getByRole('heading', { level: 1 }).textContent()).toBe('Morvitta');
+    const text = await bodyText(page);
+    expect(text).toContain(tagline);
+    expect(text).toContain(bullet);
+    expect(await page.title()).toBe('Morvitta');
+    expect(await page.evaluate(() => document.documentElement.lang)).toBe(lang);
+    expect(await signInButton(page).isEnabled()).toBe(true);
+  });
+
+  it('follows a browser that prefers French, then English', async () => {
+    const page = await newPage({ locale: 'fr-FR'});
+    await page.addInitScript(() => Object.defineProperty(navigator, 'languages', { get: () => ['fr-FR', 'en-US'] }));
+    await page.goto(`${server.url}/`);
+    await expect.poll(() => signInButton(page).textContent()).toBe('Continue with Google');
+  });
+
+  it.each([
+    ['light', 'rgb(246, 246, 243)'],
+    ['dark', 'rgb(17, 18, 20)'],
+  ] as const)('uses the %s surface colour when the device asks for it', async (colorScheme, surface) => {
+    const page = await newPage({ colorScheme });
+    await page.goto(`${server.url}/`);
+    await signInButton(page).waitFor();
+    expect(await page.evaluate(() => getComputedStyle(document.body).backgroundColor)).toBe(surface);
+  });
+});
+
+describe('a backend that cannot start', () => {
+  it.each([
+    ['offers no way to sign in', { googleClientId: null, localAccounts: false }, 'No sign-in is configured'],
+    ['is malformed', { authPath: 42 }, 'The server supplied no usable backend configuration: Backend config: "authPath"'],
+  ])('shows "Setup needed" in English, with the reason, when the configuration %s', async (_label, change, reason) => {
+    const page = await newPage({ locale: 'de-DE' });
+    await page.route('**/api/config', async (route) => {
+      const real = (await (await route.fetch()).json()) as Record<string, unknown>;
+      await route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ ...real, ...change }) });
+    });
+    await page.goto(`${server.url}/`);
+    await expect.poll(() => page.getByRole('heading', { level: 1 }).textContent()).toBe('Setup needed');
+    expect(await bodyText(page)).toContain(reason);
+    expect(await signInButton(page).count()).toBe(0);
+  });
+
+  it('shows what went wrong, instead of a blank page, when the server cannot be asked', async () => {
+    const page = await newPage({ locale: 'en-US' });
+    await page.route('**/api/config', (route) => route.fulfill({ status: 503, body: 'down for maintenance' }));
+    await page.goto(`${server.url}/`);
+    await expect.poll(() => bodyText(page)).toContain('Something went wrong');
+    expect(await bodyText(page)).toContain('HTTP 503');
+    expect(await signInButton(page).count()).toBe(0);
+  });
+});
