@@ -7,11 +7,33 @@ import { applyWrite, type DecodedWrite } from '../shared/apply-write';
 import { DocDbError } from '../shared/errors';
 import { MAX_DOC_BYTES } from '../shared/protocol';
 import type { Timestamp } from '../shared/timestamp';
-import type { DocData } from '../shared/values';
-import { encodeData } from '../shared/wire';
+import { type DocData, type DocValue, isDocData } from '../shared/values';
+import { MAX_NESTING, encodeData } from '../shared/wire';
 import type { Access } from './access';
 import type { DocWrite, StoreReader } from './doc-store';
 import type { AuthContext, BatchEntry, BatchView } from './rules-api';
+
+/** The depth rule of the wire decoder: a document it could not read back must never be stored. */
+function checkNesting(value: DocValue, depth: number, path: string): void {
+  if (depth > MAX_NESTING) throw new DocDbError('invalid-argument', `commit: document "${path}" would nest maps and arrays deeper than ${MAX_NESTING}`);
+  if (Array.isArray(value)) for (const v of value) checkNesting(v, depth + 1, path);
+  else if (isDocData(value)) for (const v of Object.values(value)) checkNesting(v, depth + 1, path);
+}
+
+function encodeDoc(path: string, data: DocData): string {
+  for (const v of Object.values(data)) checkNesting(v, 0, path);
+  let json: string;
+  try {
+    json = JSON.stringify(encodeData(data));
+  } catch (e) {
+    if (e instanceof DocDbError) throw new DocDbError(e.code, `commit: document "${path}": ${e.message}`);
+    throw e;
+  }
+  if (json.length > MAX_DOC_BYTES / 3 && Buffer.byteLength(json) > MAX_DOC_BYTES) {
+    throw new DocDbError('resource-exhausted', `commit: document "${path}" would be larger than ${MAX_DOC_BYTES} bytes`);
+  }
+  return json;
+}
 
 export function planCommit(
   writes: readonly DecodedWrite[],
@@ -38,10 +60,7 @@ export function planCommit(
 
     const out: DocWrite[] = [];
     for (const [path, { after }] of state) {
-      const dataJson = after ? JSON.stringify(encodeData(after)) : null;
-      if (dataJson !== null && Buffer.byteLength(dataJson) > MAX_DOC_BYTES) {
-        throw new DocDbError('resource-exhausted', `commit: document "${path}" would be larger than ${MAX_DOC_BYTES} bytes`);
-      }
+      const dataJson = after ? encodeDoc(path, after) : null;
       out.push({ path, data: after, dataJson });
     }
 

@@ -2,7 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MAX_BATCH_WRITES, MAX_DOC_BYTES, MAX_FRAME_BYTES, type ServerMessage } from '../shared/protocol';
 import { RawDocDbSocket } from '../testing/raw-socket';
 import { type TestDocDb, startTestDocDb } from '../testing/start-test-docdb';
-import { wireSet } from '../testing/wire-writes';
+import { increment } from '../shared/field-value';
+import { wireSet, wireUpdate } from '../testing/wire-writes';
 
 let db: TestDocDb;
 let s: RawDocDbSocket;
@@ -31,6 +32,7 @@ describe('before auth', () => {
     ['query', { type: 'query', query: { collection: 'c' } }],
     ['commit', { type: 'commit', commitId: 'x1', writes: [wireSet('c/d', { v: 1 })] }],
     ['unlisten', { type: 'unlisten', listenRid: 1 }],
+    ['ping', { type: 'ping' }],
   ])('%s is answered with unauthenticated', async (_name, message) => {
     expect(await s.request(message)).toMatchObject({ type: 'error', code: 'unauthenticated' });
   });
@@ -86,6 +88,8 @@ describe('bad input (signed in)', () => {
     ['writes that are no array', { type: 'commit', rid: 913, commitId: 'v4', writes: {} }, { rid: 913, code: 'invalid-argument' }],
     ['a document over 1 MiB', { type: 'commit', rid: 914, commitId: 'v5', writes: [wireSet('c/big', { big })] }, { rid: 914, code: 'resource-exhausted' }],
     ['a batch over 500 writes', { type: 'commit', rid: 915, commitId: 'v6', writes: many }, { rid: 915, code: 'resource-exhausted' }],
+    ['a dotted update nesting too deep', { type: 'commit', rid: 918, commitId: 'v7', writes: [wireSet('c/seeded', { v: 1 }), wireUpdate('c/seeded', { [Array.from({ length: 25 }, (_, i) => `f${i}`).join('.')]: 1 })] }, { rid: 918, code: 'invalid-argument' }],
+    ['an increment beyond the largest number', { type: 'commit', rid: 919, commitId: 'v8', writes: [wireSet('c/seeded', { n: 1e308 }), wireUpdate('c/seeded', { n: increment(1e308) })] }, { rid: 919, code: 'invalid-argument' }],
     ['a listen target that is neither', { type: 'listen', rid: 916, target: { docs: 'c/d' } }, { rid: 916, code: 'invalid-argument', type: 'listen-error' }],
     ['a listen with a bad query', { type: 'listen', rid: 917, target: { query: { collection: 'c', limit: -1 } } }, { rid: 917, code: 'invalid-argument', type: 'listen-error' }],
   ])('%s', async (_name, frame, expected) => {

@@ -1,7 +1,6 @@
 import { checkProps, operation } from './operation';
 
 export const pingOperation = operation({
-  requiresAuth: false,
   decode(raw) {
     checkProps(raw, []);
     return { rid: raw.rid };
