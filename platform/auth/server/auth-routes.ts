@@ -11,7 +11,7 @@ type Handler = (req: IncomingMessage, res: ServerResponse) => Promise<void> | vo
 type Route = Partial<Record<'GET' | 'POST', Handler>>;
 
 /** The HTTP face of the sign-in service: JSON in and out, errors as `{ error: { code, message } }`. */
-export function createAuthRoutes(service: AuthService): (req: IncomingMessage, res: ServerResponse) => Promise<boolean> {
+export function createAuthRoutes(service: Omit<AuthService, 'handle'>): (req: IncomingMessage, res: ServerResponse) => Promise<boolean> {
   const routes = new Map<string, Route>([
     ['/sign-in', { POST: signIn }],
     ['/sign-out', { POST: signOut }],

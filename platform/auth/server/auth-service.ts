@@ -82,7 +82,7 @@ export async function createAuthService(options: AuthServiceOptions): Promise<Au
     return { uid: session.uid, expiresAt };
   }
 
-  const service: AuthService = {
+  const service: Omit<AuthService, 'handle'> = {
     basePath,
     localAccounts: localTokens !== null,
     local: localTokens && { jwks: localTokens.jwks, issueIdToken: (profile) => localTokens.issue(profile) },
@@ -115,12 +115,9 @@ export async function createAuthService(options: AuthServiceOptions): Promise<Au
       return session && { uid: session.uid };
     },
 
-    handle: async () => false,
-
     close() {
       store.close();
     },
   };
-  service.handle = createAuthRoutes(service);
-  return service;
+  return { ...service, handle: createAuthRoutes(service) };
 }
