@@ -95,8 +95,8 @@ export function createAuthRoutes(service: Omit<AuthService, 'handle'>): (req: In
       }
       await handler(req, res);
     } catch (e) {
-      if (res.headersSent) {
-        res.destroy();
+      if (res.headersSent || req.destroyed) {
+        res.destroy(); // the answer has begun, or the client is gone: nothing useful left to send
       } else if (e instanceof HttpError) {
         sendError(res, e);
       } else {
