@@ -156,14 +156,10 @@ export function openSqliteStore(options: SqliteStoreOptions): DocStore {
       return () => listeners.delete(listener);
     },
     lastCommitTime() {
-      let best: Timestamp | null = null;
-      for (const row of [lastTimeStmt.get(), lastCommitStmt.get()]) {
-        if (row && row.s !== null && row.ns !== null) {
-          const ts = new Timestamp(row.s, row.ns);
-          if (!best || ts.compareTo(best) > 0) best = ts;
-        }
-      }
-      return best;
+      // Every commit records its id and pruning keeps the newest, so this table knows the last commit time;
+      // the documents are scanned only for a store that has no commit ids.
+      const row = lastCommitStmt.get() ?? lastTimeStmt.get();
+      return row && row.s !== null && row.ns !== null ? new Timestamp(row.s, row.ns) : null;
     },
     close() {
       if (closed) return;

@@ -8,6 +8,17 @@
  *
  * Commits carry a `commitId` made by the client (random, 20 symbols). The server remembers committed ids per
  * user, so a commit resent after a lost connection is acknowledged again without being applied twice.
+ *
+ * Guarantees of the server:
+ *   - Requests sent right behind `auth`, before its answer, wait for it (no need to wait for `authed`).
+ *   - A listen is answered by its first `snapshot`, or by one `listen-error` for every failure (bad target,
+ *     not signed in, access refused); later snapshots come only when the listener's result changed.
+ *   - Snapshots that show a commit reach the committing connection before that commit's `committed`.
+ *   - Every frame is a JSON text frame. A request frame over MAX_FRAME_BYTES is answered with an `error`
+ *     `resource-exhausted` (with its rid when it stands near the start of the frame); a frame over twice that
+ *     ends the connection (close code 1009).
+ *   - Size limits give `resource-exhausted` (document over MAX_DOC_BYTES, batch over MAX_BATCH_WRITES); other
+ *     malformed input gives `invalid-argument`. The connection stays open either way.
  */
 import type { DocDbErrorCode } from './errors';
 import type { WhereOp } from './query-model';
