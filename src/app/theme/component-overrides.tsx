@@ -1,4 +1,4 @@
-import type { Components, Theme } from '@mui/material/styles';
+import { alpha, type Components, type Theme } from '@mui/material/styles';
 import { CheckboxBlankIcon, CheckboxCheckedIcon, CheckboxIndeterminateIcon } from './checkbox-icons';
 import type { M3Scheme } from './m3-scheme';
 import type { M3TextStyle, M3TextStyleName } from './m3-typography';
@@ -209,6 +209,17 @@ export function componentOverrides(
           '&.MuiDrawer-anchorBottom .MuiDrawer-paper': {
             backgroundColor: c.surfaceContainer,
             borderRadius: '24px 24px 0 0',
+            // The drag handle: 32 by 4, centred in a 48-high strip above the content.
+            '&::before': {
+              content: '""',
+              display: 'block',
+              flexShrink: 0,
+              width: 32,
+              height: 4,
+              borderRadius: 2,
+              backgroundColor: alpha(c.onSurfaceVariant, 0.4),
+              margin: '22px auto',
+            },
           },
         },
       },
