@@ -95,7 +95,7 @@ export function createAuthRoutes(service: Omit<AuthService, 'handle'>): (req: In
       }
       await handler(req, res);
     } catch (e) {
-      if (res.headersSent || req.destroyed) {
+      if (res.headersSent || req.socket.destroyed) {
         res.destroy(); // the answer has begun, or the client is gone: nothing useful left to send
       } else if (e instanceof HttpError) {
         sendError(res, e);
