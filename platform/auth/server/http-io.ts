@@ -33,17 +33,24 @@ export async function readJsonBody(req: IncomingMessage, limit = MAX_JSON_BODY_B
     req.resume();
     throw tooLarge();
   }
-  const chunks: Buffer[] = [];
-  let size = 0;
-  for await (const chunk of req as AsyncIterable<Buffer>) {
-    size += chunk.length;
-    if (size > limit) {
-      req.resume();
-      throw tooLarge();
-    }
-    chunks.push(chunk);
-  }
-  const text = Buffer.concat(chunks).toString('utf8');
+  // Read by events, not `for await`: leaving that loop early would destroy the socket before the 413 is sent.
+  const body = await new Promise<Buffer>((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    req.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > limit) {
+        req.removeAllListeners('data');
+        req.resume(); // drain; the answer closes the connection
+        reject(tooLarge());
+      } else {
+        chunks.push(chunk);
+      }
+    });
+    req.on('end', () => resolve(Buffer.concat(chunks)));
+    req.on('error', reject);
+  });
+  const text = body.toString('utf8');
   if (text.trim().length === 0) throw new HttpError(400, 'invalid-request', 'The request body is empty');
   try {
     return JSON.parse(text) as unknown;
