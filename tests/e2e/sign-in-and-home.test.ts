@@ -6,8 +6,10 @@ import {
   doc,
   getDoc,
   settableTokenSource,
+  type DocDb,
   type WebSocketConstructor,
 } from '../../platform/docdb';
+import { GroupsRepository } from '../../src/features/groups/data';
 import { launchChromium } from './support/chromium';
 import { chooseLocalAccount, signInButton, signInWithLocalAccount, type LocalAccount } from './support/local-sign-in';
 import { startTestServer, type TestServer } from './support/test-server';
@@ -71,8 +73,8 @@ async function storedSession(page: Page): Promise<{ token: string; uid: string }
   });
 }
 
-/** Reads a document as the page's user, through the database's own client in Node. */
-async function readAsUser(page: Page, path: (uid: string) => string): Promise<Record<string, unknown> | undefined> {
+/** Acts as the page's user from another device: the database's own client in Node, on the same session. */
+async function onOtherDevice<T>(page: Page, act: (db: DocDb, uid: string) => Promise<T>): Promise<T> {
   const { token, uid } = await storedSession(page);
   const db = connectDocDb({
     url: `${server.url.replace(/^http/, 'ws')}/docdb`,
@@ -80,10 +82,15 @@ async function readAsUser(page: Page, path: (uid: string) => string): Promise<Re
     WebSocket: WebSocket as unknown as WebSocketConstructor,
   });
   try {
-    return (await getDoc(doc(db, path(uid)))).data();
+    return await act(db, uid);
   } finally {
     await db.close();
   }
+}
+
+/** Reads a document as the page's user. */
+function readAsUser(page: Page, path: (uid: string) => string): Promise<Record<string, unknown> | undefined> {
+  return onOtherDevice(page, async (db, uid) => (await getDoc(doc(db, path(uid)))).data());
 }
 
 describe('signing in as a new user', () => {
@@ -259,5 +266,47 @@ describe('the pages over the home shell', () => {
     await page.goBack();
     await expect.poll(() => page.getByRole('heading', { name: 'Settings' }).count()).toBe(0);
     expect(await groupTitle(page)).toBe('Just me');
+  });
+});
+
+describe('changes from another device of the same user', () => {
+  it('switches the shell to a new group with a members button, live', async () => {
+    const page = await openApp();
+    const account = newAccount('Vera Voskamp');
+    await signInWithLocalAccount(page, account);
+    await expect.poll(() => groupTitle(page)).toBe('Just me');
+    await tabButton(page, 'Plans').click();
+
+    await onOtherDevice(page, (db, uid) =>
+      new GroupsRepository(db).createGroup({
+        name: 'The Voskamps',
+        type: 'family',
+        user: { uid, displayName: account.name, email: account.email, photoUrl: null },
+      }),
+    );
+    await expect.poll(() => groupTitle(page)).toBe('The Voskamps');
+    // The selected tab stays selected when the group changes.
+    expect(await selectedTab(page)).toBe('Plans');
+
+    await page.getByRole('button', { name: 'Members', exact: true }).click();
+    await expect.poll(() => page.getByRole('heading', { name: 'Members' }).count()).toBe(1);
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect.poll(() => page.getByRole('heading', { name: 'Members' }).count()).toBe(0);
+  });
+
+  it('follows the language pinned in the profile, and the device again once it is cleared', async () => {
+    const page = await openApp();
+    await signInWithLocalAccount(page, newAccount());
+    await expect.poll(() => groupTitle(page)).toBe('Just me');
+    const repository = (db: DocDb) => new GroupsRepository(db);
+
+    await onOtherDevice(page, (db, uid) => repository(db).setLocale({ uid, locale: 'de' }));
+    await expect.poll(() => groupTitle(page)).toBe('Nur ich');
+    expect(await navigation(page).getByRole('button').allInnerTexts()).toEqual(TABS_DE);
+    expect(await page.evaluate(() => document.documentElement.lang)).toBe('de');
+
+    await onOtherDevice(page, (db, uid) => repository(db).setLocale({ uid, locale: null }));
+    await expect.poll(() => groupTitle(page)).toBe('Just me');
+    expect(await navigation(page).getByRole('button').allInnerTexts()).toEqual(TABS_EN);
   });
 });
