@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type DocDb, Timestamp, doc, setDoc } from '../../../../platform/docdb';
 import { Group } from './group';
-import { GroupsRepository, INVITE_VALIDITY_MS } from './groups-repository';
+import { GroupsRepository, type GroupsUser, INVITE_VALIDITY_MS } from './groups-repository';
 import { Invite, InviteException } from './invite';
 import { Member } from './member';
 import { type LiveGroups, startLiveGroups, testUser } from './test-support/live-groups';
@@ -91,15 +91,16 @@ describe('ensureBootstrapped', () => {
   });
 
   it.each([
-    ['no display name', { displayName: null }, '', 'alice@example.org'],
-    ['neither name nor e-mail', { displayName: null, email: null, photoUrl: null }, '', '?'],
-  ])('names the owner member from what the account has: %s', async (_label, overrides, userName, memberName) => {
+    ['no display name', { displayName: null }, 'alice@example.org', 'https://photos.example/alice'],
+    ['an empty display name', { displayName: '' }, 'alice@example.org', 'https://photos.example/alice'],
+    ['neither name, e-mail nor photo', { displayName: null, email: null, photoUrl: null }, '?', null],
+  ])('names the owner member from what the account has: %s', async (_label, overrides: Partial<GroupsUser>, memberName, photo) => {
     await alice.ensureBootstrapped({ user: testUser('alice', overrides), personalGroupName: 'Just me' });
     const user = data('users/alice')!;
-    expect(user.displayName).toBe(userName);
+    expect(user.displayName).toBe('');
+    expect(user.email).toBe(overrides.email === null ? null : 'alice@example.org');
     const member = data(`groups/${user.personalGroupId as string}/members/alice`)!;
-    expect(member.displayName).toBe(memberName);
-    if (overrides.photoUrl === null) expect([member.photoUrl, user.photoUrl, user.email]).toEqual([null, null, null]);
+    expect([member.displayName, member.photoUrl, user.photoUrl]).toEqual([memberName, photo, photo]);
   });
 
   it('on a later start merges only display name, photo and last-seen time', async () => {
