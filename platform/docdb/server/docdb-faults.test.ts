@@ -101,6 +101,15 @@ describe('crash of the server', () => {
   }, 60_000);
 });
 
+describe('the standalone entry', () => {
+  it('refuses test tokens unless DOCDB_TEST_TOKENS=1 is set', async () => {
+    server = await startStandalone(file, { testTokens: false });
+    const s = await RawDocDbSocket.connect(server.url);
+    expect(await s.auth('writer')).toMatchObject({ type: 'error', code: 'unauthenticated' });
+    await s.close();
+  });
+});
+
 describe('resent commits', () => {
   it('a resent commit id is acknowledged with the first commit time and its increment is not doubled', async () => {
     const db = await startTestDocDb();

@@ -17,9 +17,12 @@ export interface StandaloneProcess {
   stop(): Promise<void>;
 }
 
-export function startStandalone(file: string, port = 0): Promise<StandaloneProcess> {
+export function startStandalone(file: string, options: { port?: number; testTokens?: boolean } = {}): Promise<StandaloneProcess> {
+  const env: NodeJS.ProcessEnv = { ...process.env, DOCDB_PORT: String(options.port ?? 0), DOCDB_FILE: file };
+  delete env.DOCDB_TEST_TOKENS;
+  if (options.testTokens !== false) env.DOCDB_TEST_TOKENS = '1';
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', ENTRY], {
-    env: { ...process.env, DOCDB_PORT: String(port), DOCDB_FILE: file, DOCDB_TEST_TOKENS: '1' },
+    env,
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
