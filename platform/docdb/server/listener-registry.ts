@@ -175,10 +175,11 @@ export class ListenerRegistry {
     const recheck = new Set<View>();
     for (const ch of change.changes) {
       for (const group of this.groupsByCollection.get(ch.collection) ?? []) {
+        // A document that neither was nor is a match cannot change the group's results.
+        if (!this.updateBase(group, ch)) continue;
         const paths = changedPaths.get(group);
         if (paths) paths.push(ch.path);
         else changedPaths.set(group, [ch.path]);
-        this.updateBase(group, ch);
       }
       for (const v of this.docViews.get(ch.path)?.values() ?? []) docViewsToCheck.add(v);
       for (const v of this.byDependency.get(ch.path) ?? []) recheck.add(v);
@@ -201,9 +202,12 @@ export class ListenerRegistry {
 
   // ---- evaluation ----
 
-  private updateBase(group: QueryGroup, ch: DocChange): void {
+  /** Takes the change into the group's matches; false when they stay as they were. */
+  private updateBase(group: QueryGroup, ch: DocChange): boolean {
     const { base, inBase, query } = group;
+    let changed = false;
     if (ch.before && inBase.has(ch.path)) {
+      changed = true;
       let i = sortedIndex(base, ch.before, query.compare);
       if (base[i]?.path !== ch.path) i = base.findIndex((d) => d.path === ch.path);
       base.splice(i, 1);
@@ -212,7 +216,9 @@ export class ListenerRegistry {
     if (ch.after && query.matches(ch.after)) {
       base.splice(sortedIndex(base, ch.after, query.compare), 0, ch.after);
       inBase.add(ch.path);
+      changed = true;
     }
+    return changed;
   }
 
   private visibleOf(view: QueryView): StoredDocument[] {
