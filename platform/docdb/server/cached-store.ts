@@ -7,7 +7,7 @@
 import type { CommitChange, DocStore, StoredDocument } from './doc-store';
 
 export interface CacheOptions {
-  /** Budget for cached collections, in bytes of their stored JSON (decoded objects take a few times that). */
+  /** Budget for cached collections, in estimated bytes of memory (default 64 MiB). */
   readonly collectionBytes?: number;
   /** How many single documents (or known-missing paths) to keep. */
   readonly docs?: number;
@@ -19,14 +19,16 @@ interface CachedCollection {
   list: readonly StoredDocument[] | null;
 }
 
-const OVERHEAD_BYTES = 256;
+// Measured: a small document (150 bytes of JSON) takes about 650 bytes of heap once decoded and cached.
+const OVERHEAD_BYTES = 400;
 
+/** Estimated memory of a cached document: its JSON text, about as much again decoded, and fixed overhead. */
 function sizeOf(doc: StoredDocument): number {
-  return doc.dataJson.length + doc.path.length + OVERHEAD_BYTES;
+  return 2 * doc.dataJson.length + doc.path.length + OVERHEAD_BYTES;
 }
 
 export function withCache(inner: DocStore, options: CacheOptions = {}): DocStore {
-  const budget = options.collectionBytes ?? 48 * 1024 * 1024;
+  const budget = options.collectionBytes ?? 64 * 1024 * 1024;
   const maxDocs = options.docs ?? 20_000;
   const collections = new Map<string, CachedCollection>(); // in least-recently-used order
   const docs = new Map<string, StoredDocument | null>(); // likewise
