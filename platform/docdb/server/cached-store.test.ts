@@ -17,7 +17,7 @@ beforeEach(() => {
   dir = mkdtempSync(join(tmpdir(), 'docdb-store-'));
   raw = openSqliteStore({ file: join(dir, 'db.sqlite') });
   // A budget that holds about one small collection, so that reading others evicts it.
-  cached = withCache(raw, { collectionBytes: 3_000, docs: 4 });
+  cached = withCache(raw, { collectionBytes: 5_000, docs: 4 });
 });
 
 afterEach(() => {
