@@ -1,3 +1,4 @@
+import { initialsOf } from '../../../core/widgets/initials';
 import { type DocLike, FieldReader } from './doc-fields';
 import { ManagedType } from './managed-type';
 import { MemberRole } from './member-role';
@@ -12,13 +13,6 @@ export interface MemberInit {
   readonly uid?: string | null;
   readonly photoUrl?: string | null;
   readonly managedType?: ManagedType | null;
-}
-
-const segmenter = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
-
-function firstGrapheme(text: string): string {
-  for (const { segment } of segmenter.segment(text)) return segment;
-  return '';
 }
 
 /**
@@ -76,11 +70,7 @@ export class Member {
 
   /** Up to two letters for the avatar: the first grapheme of the first and of the last word, upper-cased. */
   get initials(): string {
-    const words = this.displayName.trim().split(/\s+/).filter((w) => w.length > 0);
-    const first = words[0];
-    if (first === undefined) return '?';
-    const last = words.length > 1 ? words[words.length - 1]! : null;
-    return (firstGrapheme(first) + (last === null ? '' : firstGrapheme(last))).toUpperCase();
+    return initialsOf(this.displayName);
   }
 }
 
