@@ -32,6 +32,7 @@ export class Connection implements Session, Sink {
   auth: AuthContext | null = null;
   readonly sink: Sink = this;
   private waiting: Promise<void> | null = null;
+  private isClosed = false;
 
   constructor(
     private readonly socket: WebSocket,
@@ -72,6 +73,8 @@ export class Connection implements Session, Sink {
 
   /** Handles one frame; returns a promise only when the operation is asynchronous (auth). */
   private handle(data: RawData, isBinary: boolean): Promise<void> | undefined {
+    // Frames that waited behind an auth must not start listeners for a connection that is gone.
+    if (this.isClosed) return;
     const bytes = Array.isArray(data) ? Buffer.concat(data) : Buffer.isBuffer(data) ? data : Buffer.from(data);
     if (isBinary) {
       this.reply(errorMessage(null, new DocDbError('invalid-argument', 'frames must be JSON text')));
@@ -125,6 +128,7 @@ export class Connection implements Session, Sink {
   }
 
   closed(): void {
+    this.isClosed = true;
     this.core.registry.dropSink(this);
   }
 }

@@ -170,3 +170,34 @@ describe('document listeners', () => {
     }
   });
 });
+
+describe('listener bookkeeping', () => {
+  it('closed connections leave no listeners or query groups behind', async () => {
+    const carol = await RawDocDbSocket.connect(db.url);
+    await carol.auth('carol');
+    await listenQuery(carol, { collection: 'items' });
+    await listenQuery(carol, { collection: 'items', limit: 1 });
+    await carol.request({ type: 'listen', target: { doc: 'items/a' } });
+    await listenQuery(bob, { collection: 'items' });
+    expect(db.service.stats()).toMatchObject({ listeners: 4, queryGroups: 2, docViews: 1 });
+    await carol.close();
+    await bob.sync();
+    await expect.poll(() => db.service.stats()).toMatchObject({ listeners: 1, queryGroups: 1, docViews: 0 });
+  });
+
+  it('a listen queued behind a slow auth on a connection that closes is never started', async () => {
+    let release: () => void = () => {};
+    const slow = await startTestDocDb({
+      authenticate: (token) => new Promise((resolve) => (release = () => resolve({ uid: token.slice(5) }))),
+    });
+    const s = await RawDocDbSocket.connect(slow.url);
+    s.send({ type: 'auth', rid: 1, token: 'test:dave' });
+    s.send({ type: 'listen', rid: 2, target: { query: { collection: 'items' } } });
+    await s.close();
+    await expect.poll(() => slow.service.stats().connections).toBe(0);
+    release();
+    await new Promise((r) => setTimeout(r, 20));
+    expect(slow.service.stats()).toMatchObject({ listeners: 0, queryGroups: 0 });
+    await slow.close();
+  });
+});

@@ -48,6 +48,8 @@ export interface DocDbService {
   /** Closes every connection and the store. */
   close(): Promise<void>;
   readonly store: DocStore;
+  /** Open connections and live listeners, for monitoring and tests. */
+  stats(): { connections: number; listeners: number; queryGroups: number; docViews: number };
 }
 
 /** Frames up to this size are read and refused with an error; larger ones end the connection (1009). */
@@ -106,6 +108,7 @@ export function createDocDbService(options: DocDbServiceOptions): DocDbService {
 
   return {
     store,
+    stats: () => ({ connections: wss.clients.size, ...registry.stats() }),
     attach(server, path = '/docdb') {
       const onUpgrade = (req: IncomingMessage, socket: Duplex, head: Buffer): void => {
         const pathname = new URL(req.url ?? '/', 'http://localhost').pathname;

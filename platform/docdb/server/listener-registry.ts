@@ -101,6 +101,15 @@ export class ListenerRegistry {
     return this.bySink.get(sink)?.has(rid) ?? false;
   }
 
+  /** Counts for monitoring and tests. */
+  stats(): { listeners: number; queryGroups: number; docViews: number } {
+    let listeners = 0;
+    for (const entries of this.bySink.values()) listeners += entries.size;
+    let docViews = 0;
+    for (const views of this.docViews.values()) docViews += views.size;
+    return { listeners, queryGroups: this.groups.size, docViews };
+  }
+
   /** How many listeners a connection has. */
   countFor(sink: Sink): number {
     return this.bySink.get(sink)?.size ?? 0;
