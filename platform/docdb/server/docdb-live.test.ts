@@ -201,3 +201,19 @@ describe('listener bookkeeping', () => {
     await slow.close();
   });
 });
+
+describe('signing a user out', () => {
+  it('disconnectUser ends that user\'s connections and listeners only', async () => {
+    const bob2 = await RawDocDbSocket.connect(db.url);
+    await bob2.auth('bob');
+    await listenQuery(bob, { collection: 'items' });
+    await listenQuery(bob2, { collection: 'items' });
+    const { rid } = await listenQuery(alice, { collection: 'items' });
+    const closed = new Promise<number>((resolve) => bob2.socket.once('close', (code) => resolve(code)));
+    expect(db.service.disconnectUser('bob')).toBe(2);
+    expect(await closed).toBe(4001);
+    await commit(alice, wireSet('items/x', { v: 1 }));
+    expect((await received(alice, rid)).map(idsOf)).toEqual([['x']]);
+    expect(db.service.stats()).toMatchObject({ listeners: 1 });
+  });
+});

@@ -48,6 +48,11 @@ export interface DocDbService {
   /** Closes every connection and the store. */
   close(): Promise<void>;
   readonly store: DocStore;
+  /**
+   * Ends every connection signed in as `uid` (close code 4001), e.g. after the user signed out or the session
+   * was revoked: a client reconnects and must sign in again. Returns how many were ended.
+   */
+  disconnectUser(uid: string): number;
   /** Open connections and live listeners, for monitoring and tests. */
   stats(): { connections: number; listeners: number; queryGroups: number; docViews: number };
 }
@@ -81,12 +86,18 @@ export function createDocDbService(options: DocDbServiceOptions): DocDbService {
   const attached: Array<{ server: Server; onUpgrade: (req: IncomingMessage, socket: Duplex, head: Buffer) => void }> = [];
   let closed = false;
 
+  const connections = new Map<WebSocket, Connection>();
+
   wss.on('connection', (socket: WebSocket) => {
     const conn = new Connection(socket, core);
+    connections.set(socket, conn);
     alive.add(socket);
     socket.on('pong', () => alive.add(socket));
     socket.on('message', (data, isBinary) => conn.receive(data, isBinary));
-    socket.on('close', () => conn.closed());
+    socket.on('close', () => {
+      connections.delete(socket);
+      conn.closed();
+    });
     socket.on('error', () => socket.terminate());
   });
 
@@ -109,6 +120,16 @@ export function createDocDbService(options: DocDbServiceOptions): DocDbService {
   return {
     store,
     stats: () => ({ connections: wss.clients.size, ...registry.stats() }),
+    disconnectUser(uid) {
+      let ended = 0;
+      for (const [socket, conn] of connections) {
+        if (conn.auth?.uid !== uid) continue;
+        conn.closed(); // no further frames or snapshots, even before the close handshake ends
+        socket.close(4001, 'signed out');
+        ended++;
+      }
+      return ended;
+    },
     attach(server, path = '/docdb') {
       const onUpgrade = (req: IncomingMessage, socket: Duplex, head: Buffer): void => {
         const pathname = new URL(req.url ?? '/', 'http://localhost').pathname;
