@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import { useEffect, useState } from 'react';
 import { authStateProvider } from '../core/firebase';
+import { useNavigator } from '../core/navigation';
 import { useWatch } from '../core/state';
 import { ErrorView } from '../core/widgets';
 import { SignInScreen } from '../features/auth/sign-in-screen';
@@ -13,11 +14,15 @@ import { Splash } from './splash';
 export function AuthGate() {
   const view = authGateView(useWatch(authStateProvider));
   const [sessions] = useState(() => new BootstrapSessions());
+  const navigator = useNavigator();
   const signedOut = view.kind === 'signedOut';
   useEffect(() => {
-    // The next sign-in bootstraps anew.
-    if (signedOut) sessions.clear();
-  }, [signedOut, sessions]);
+    if (!signedOut) return;
+    // The next sign-in bootstraps anew. Pages of the ended session (opened before a sign-out in another
+    // tab, say) must not stay over the sign-in screen.
+    sessions.clear();
+    navigator.popToRoot();
+  }, [signedOut, sessions, navigator]);
 
   switch (view.kind) {
     case 'splash':

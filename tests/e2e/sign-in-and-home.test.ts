@@ -310,3 +310,22 @@ describe('changes from another device of the same user', () => {
     expect(await navigation(page).getByRole('button').allInnerTexts()).toEqual(TABS_EN);
   });
 });
+
+describe('two tabs of one browser', () => {
+  it('a sign-out in one tab closes the pages of the other and shows its sign-in screen', async () => {
+    const first = await openApp();
+    await signInWithLocalAccount(first, newAccount());
+    await expect.poll(() => groupTitle(first)).toBe('Just me');
+    await settingsButton(first).click();
+    await expect.poll(() => first.getByRole('heading', { name: 'Settings' }).count()).toBe(1);
+
+    const second = await first.context().newPage();
+    await second.goto(`${server.url}/`);
+    await expect.poll(() => groupTitle(second)).toBe('Just me');
+    await signOutThroughSettings(second);
+
+    await signInButton(first).waitFor();
+    expect(await first.getByRole('heading', { name: 'Settings' }).count()).toBe(0);
+    expect(await first.locator('[data-route-kind="page"]').count()).toBe(0);
+  });
+});
