@@ -16,6 +16,7 @@ import { useContainer, useRead, useWatch } from '../../core/state';
 import { useL10n } from '../../l10n';
 import { syncAllInBackground } from '../calendar/sync/sync-all-in-background';
 import { currentGroupProvider, type Group } from '../groups/data';
+import { groupDisplayName } from '../groups/presentation/group-labels';
 import { MembersScreen } from '../groups/presentation/members-screen';
 import { SettingsScreen } from '../settings/settings-screen';
 import { homeTabProvider } from './home-tab-provider';
@@ -144,10 +145,10 @@ export function HomeShell() {
 
 /** The current group's name in the bar; the group switcher takes this place once it exists. */
 function GroupTitle({ group }: { group: Group }) {
-  const { tr } = useL10n();
+  const { l10n } = useL10n();
   return (
     <Typography variant="titleLarge" component="h1" noWrap>
-      {group.isPersonal ? tr('Just me', 'Nur ich') : group.name}
+      {groupDisplayName(l10n, group)}
     </Typography>
   );
 }
