@@ -1,0 +1,38 @@
+/** What the fan-out measurement writes to and listens on: the document database, or the bare baseline. */
+import WebSocket from 'ws';
+import { type DocDb, collection, doc, updateDoc, writeBatch } from '../platform/docdb/index';
+import type { FanOutTarget } from './fan-out';
+import { LIST_ITEMS, PROBE_ID, bareSnapshotFrame, listItem, probeItem } from './fixtures';
+
+/** Seeds the list at `collectionPath`; the writer then updates its probe item, every listener its own user. */
+export async function docDbTarget(url: string, writer: DocDb, collectionPath: string): Promise<FanOutTarget> {
+  const items = collection(writer, collectionPath);
+  const batch = writeBatch(writer);
+  for (let i = 0; i < LIST_ITEMS; i++) batch.set(doc(items, `item${i}`), listItem(i));
+  batch.set(doc(items, PROBE_ID), probeItem(0));
+  await batch.commit();
+  const probe = doc(items, PROBE_ID);
+  return {
+    setupFor: (indices) => ({ mode: 'docdb', url, collection: collectionPath, uids: indices.map((i) => `member${i}`) }),
+    write: (seq) => updateDoc(probe, { seq, title: `Probe item, write ${seq}` }),
+  };
+}
+
+export interface BareTarget extends FanOutTarget {
+  close(): void;
+}
+
+/** A writer socket of the bare broadcast server; frames are made before they are timed. */
+export async function bareTarget(baseUrl: string, collectionPath: string, writes: number): Promise<BareTarget> {
+  const frames = Array.from({ length: writes + 1 }, (_, seq) => bareSnapshotFrame(collectionPath, seq));
+  const ws = new WebSocket(`${baseUrl}/write`);
+  await new Promise<void>((resolve, reject) => {
+    ws.once('open', () => resolve());
+    ws.once('error', reject);
+  });
+  return {
+    setupFor: (indices) => ({ mode: 'bare', url: `${baseUrl}/listen`, count: indices.length }),
+    write: (seq) => new Promise<void>((resolve, reject) => ws.send(frames[seq]!, (e) => (e ? reject(e) : resolve()))),
+    close: () => ws.close(),
+  };
+}

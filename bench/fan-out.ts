@@ -1,0 +1,125 @@
+/**
+ * One fan-out measurement: `listeners` clients spread over several processes watch one collection; a writer
+ * elsewhere commits spaced writes; the latency of a write is from the start of its commit until the LAST
+ * listener has it (the max over all listeners), on the shared clock.
+ */
+import type { Arrival, ListenerSetup } from './messages';
+import type { ChildProcesses, ListenerProcess } from './processes';
+import { sharedNow } from './stats';
+
+export interface FanOutTarget {
+  /** The setup of one listener process, holding the listeners numbered `indices`. */
+  setupFor(indices: readonly number[]): ListenerSetup;
+  /** Makes write `seq` (1, 2, ...); resolves when it is acknowledged (or sent, where nothing acknowledges). */
+  write(seq: number): Promise<void>;
+}
+
+export interface FanOutOptions {
+  readonly listeners: number;
+  readonly processes: number;
+  readonly writes: number;
+  /** The first writes warm up both ends and are not counted. */
+  readonly warmup: number;
+  readonly spacingMs: { readonly min: number; readonly max: number };
+  /** Called while every listener is still connected, after the writes. */
+  readonly whileConnected?: () => void;
+}
+
+export interface FanOutResult {
+  readonly listeners: number;
+  readonly processes: number;
+  /** Per counted write: commit start until the last listener had it, ms. */
+  readonly latencies: number[];
+  /** Per counted write: commit start until the writer had its acknowledgement, ms. */
+  readonly acks: number[];
+  /** Counted writes that some listener never got. */
+  readonly missing: number;
+  readonly connectMs: number;
+}
+
+const READY_TIMEOUT_MS = 90_000;
+const SETTLE_TIMEOUT_MS = 15_000;
+
+function sleep(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/** A small deterministic generator, so that every run spaces its writes alike. */
+function spacing(min: number, max: number): () => number {
+  let state = 0x2545f491;
+  return () => {
+    state = (Math.imul(state, 1_103_515_245) + 12_345) >>> 0;
+    return min + ((state >>> 8) / 0x1000000) * (max - min);
+  };
+}
+
+function split(count: number, parts: number): number[][] {
+  const out: number[][] = Array.from({ length: parts }, () => []);
+  for (let i = 0; i < count; i++) out[i % parts]!.push(i);
+  return out;
+}
+
+async function collect(procs: readonly ListenerProcess[]): Promise<Arrival[][]> {
+  const answers = await Promise.all(procs.map((p) => p.request({ type: 'collect' }, 'arrivals', 30_000)));
+  return answers.map((a) => [...a.arrivals]);
+}
+
+function countOf(parts: readonly Arrival[][], seq: number): number {
+  let n = 0;
+  for (const part of parts) for (const [s, , c] of part) if (s === seq) n += c;
+  return n;
+}
+
+export async function measureFanOut(children: ChildProcesses, target: FanOutTarget, options: FanOutOptions): Promise<FanOutResult> {
+  const processCount = Math.min(options.processes, options.listeners);
+  const procs = Array.from({ length: processCount }, () => children.forkListener());
+  try {
+    const connectStart = performance.now();
+    const groups = split(options.listeners, processCount);
+    await Promise.all(procs.map((p, i) => p.request({ type: 'setup', setup: target.setupFor(groups[i]!) }, 'ready', READY_TIMEOUT_MS)));
+    const connectMs = performance.now() - connectStart;
+
+    const starts = new Map<number, number>();
+    const acks = new Map<number, number>();
+    const nextGap = spacing(options.spacingMs.min, options.spacingMs.max);
+    for (let seq = 1; seq <= options.writes; seq++) {
+      const t0 = sharedNow();
+      starts.set(seq, t0);
+      await target.write(seq);
+      acks.set(seq, sharedNow() - t0);
+      const wait = t0 + nextGap() - sharedNow();
+      if (wait > 0) await sleep(wait);
+    }
+
+    const settleUntil = performance.now() + SETTLE_TIMEOUT_MS;
+    let parts = await collect(procs);
+    while (countOf(parts, options.writes) < options.listeners && performance.now() < settleUntil) {
+      await sleep(200);
+      parts = await collect(procs);
+    }
+    options.whileConnected?.();
+
+    const latest = new Map<number, number>();
+    const counts = new Map<number, number>();
+    for (const part of parts) {
+      for (const [seq, at, n] of part) {
+        latest.set(seq, Math.max(latest.get(seq) ?? 0, at));
+        counts.set(seq, (counts.get(seq) ?? 0) + n);
+      }
+    }
+    const latencies: number[] = [];
+    const ackTimes: number[] = [];
+    let missing = 0;
+    for (let seq = options.warmup + 1; seq <= options.writes; seq++) {
+      ackTimes.push(acks.get(seq)!);
+      if (counts.get(seq) !== options.listeners) {
+        missing++;
+        continue;
+      }
+      latencies.push(latest.get(seq)! - starts.get(seq)!);
+    }
+    return { listeners: options.listeners, processes: processCount, latencies, acks: ackTimes, missing, connectMs };
+  } finally {
+    await Promise.all(procs.map((p) => p.stop()));
+  }
+}

@@ -1,0 +1,52 @@
+/** The data the bench writes: a group's list of items with one probe item that every write changes. */
+import { Timestamp } from '../platform/docdb/index';
+import type { DocData } from '../platform/docdb/shared/values';
+import { encodeData } from '../platform/docdb/shared/wire';
+
+export const PROBE_ID = 'probe';
+/** Items of the list every listener watches, besides the probe (a family's shopping list). */
+export const LIST_ITEMS = 20;
+
+const BASE_MILLIS = Date.UTC(2026, 0, 5, 9, 0, 0);
+
+export function listItem(i: number): DocData {
+  return {
+    title: `Item number ${i}`,
+    done: i % 3 === 0,
+    rank: i,
+    due: Timestamp.fromMillis(BASE_MILLIS + i * 3_600_000),
+    createdBy: `member${i % 4}`,
+    note: i % 2 === 0 ? 'two of them, the larger size' : '',
+  };
+}
+
+export function probeItem(seq: number): DocData {
+  return { ...listItem(LIST_ITEMS), title: `Probe item, write ${seq}`, seq };
+}
+
+/** A task of the large collections of the query bench: every fourth one is done. */
+export function taskDoc(i: number): DocData {
+  return {
+    title: `Task ${i}`,
+    done: i % 4 === 0,
+    // Spread over a year, not in id order.
+    due: Timestamp.fromMillis(BASE_MILLIS + ((i * 7919) % 10_007) * 3_153_600),
+    assignee: `member${i % 6}`,
+    list: `list${i % 10}`,
+    notes: i % 5 === 0 ? 'call before going, they close at six' : '',
+  };
+}
+
+/**
+ * For the bare baseline: a frame as large as the database's snapshot of the list, carrying the write's
+ * sequence number where the listeners look for it.
+ */
+export function bareSnapshotFrame(collection: string, seq: number): string {
+  const times = '"createTime":[1767600000,0],"updateTime":[1767600000,0]';
+  const docs = Array.from({ length: LIST_ITEMS + 1 }, (_, i) => {
+    const id = i === LIST_ITEMS ? PROBE_ID : `item${i}`;
+    const data = i === LIST_ITEMS ? probeItem(seq) : listItem(i);
+    return `{"path":${JSON.stringify(`${collection}/${id}`)},"exists":true,"data":${JSON.stringify(encodeData(data))},${times}}`;
+  });
+  return `{"type":"snapshot","rid":2,"seq":${seq},"docs":[${docs.join(',')}]}`;
+}

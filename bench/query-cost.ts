@@ -1,0 +1,75 @@
+/**
+ * What a filtered, ordered, limited query costs as a collection grows: through a client round trip, and the
+ * server's evaluation alone (the steps of the query operation on the service's own store, in this process).
+ */
+import { type DocDb, collection, doc, getDocs, limit, orderBy, query, where, writeBatch } from '../platform/docdb/index';
+import { withCache } from '../platform/docdb/server/cached-store';
+import { openSqliteStore } from '../platform/docdb/server/sqlite-store';
+import { wireDocJson } from '../platform/docdb/server/wire-doc';
+import { compileQuery, orderedMatches, parseQuery } from '../platform/docdb/shared/query-eval';
+import { taskDoc } from './fixtures';
+import { type Summary, summarize, timeRuns } from './stats';
+
+export const QUERY_LIMIT = 50;
+const BATCH = 500;
+
+export interface QueryCost {
+  readonly documents: number;
+  readonly matches: number;
+  readonly roundTrip: Summary;
+  /** Parse, filter, order, limit and encode on a warm cache (what every query after the first costs). */
+  readonly evaluation: Summary;
+  /** Reading and decoding the whole collection from SQLite (the first query of a collection, or after eviction). */
+  readonly coldLoad: Summary;
+}
+
+async function seed(db: DocDb, path: string, documents: number): Promise<void> {
+  const tasks = collection(db, path);
+  for (let start = 0; start < documents; start += BATCH) {
+    const batch = writeBatch(db);
+    for (let i = start; i < Math.min(documents, start + BATCH); i++) batch.set(doc(tasks, `task${i}`), taskDoc(i));
+    await batch.commit();
+  }
+}
+
+function openTasks(db: DocDb, path: string) {
+  return query(collection(db, path), where('done', '==', false), orderBy('due'), limit(QUERY_LIMIT));
+}
+
+export async function measureQueryCost(db: DocDb, file: string, sizes: readonly number[], runs: number): Promise<QueryCost[]> {
+  const paths = sizes.map((n) => `groups/query-${n}/tasks`);
+  for (let i = 0; i < sizes.length; i++) await seed(db, paths[i]!, sizes[i]!);
+
+  const roundTrips: Summary[] = [];
+  for (const path of paths) {
+    const q = openTasks(db, path);
+    const times = await timeRuns(runs, 30, async () => {
+      const snap = await getDocs(q);
+      if (snap.size !== QUERY_LIMIT) throw new Error(`expected ${QUERY_LIMIT} documents, got ${snap.size}`);
+    });
+    roundTrips.push(summarize(times));
+  }
+
+  // The server's store opened beside it (WAL lets a second reader in); nothing writes any more.
+  const sqlite = openSqliteStore({ file });
+  const store = withCache(sqlite);
+  try {
+    const costs: QueryCost[] = [];
+    for (const [i, path] of paths.entries()) {
+      const wire = openTasks(db, path).toJSON();
+      const evaluate = (): string => {
+        const spec = parseQuery(wire);
+        const compiled = compileQuery(spec);
+        const docs = orderedMatches(compiled, store.list(spec.collection), spec.limit ?? undefined);
+        return `[${docs.map(wireDocJson).join(',')}]`;
+      };
+      const evaluation = summarize(await timeRuns(runs, 30, evaluate));
+      const coldLoad = summarize(await timeRuns(Math.min(runs, 30), 2, () => sqlite.list(path)));
+      const matches = orderedMatches(compileQuery(parseQuery(wire)), store.list(path)).length;
+      costs.push({ documents: sizes[i]!, matches, roundTrip: roundTrips[i]!, evaluation, coldLoad });
+    }
+    return costs;
+  } finally {
+    store.close();
+  }
+}

@@ -1,0 +1,76 @@
+/** The bench's printed tables, with the aims beside the measurements. */
+import type { FanOutResult } from './fan-out';
+import type { QueryCost } from './query-cost';
+import { type Summary, summarize } from './stats';
+
+export interface Aim {
+  readonly label: string;
+  readonly met: boolean;
+}
+
+const ms = (x: number): string => (Number.isFinite(x) ? x.toFixed(2) : '–');
+
+function table(head: readonly string[], rows: readonly (readonly string[])[]): string {
+  const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i]!.length)));
+  const line = (cells: readonly string[]): string => cells.map((c, i) => (i === 0 ? c.padEnd(widths[i]!) : c.padStart(widths[i]!))).join('  ');
+  return [line(head), widths.map((w) => '-'.repeat(w)).join('  '), ...rows.map(line)].join('\n');
+}
+
+/** The aims for a number of listeners (none for the small counts). */
+export function fanOutAims(listeners: number, s: Summary): Aim[] {
+  if (listeners === 100) return [{ label: 'median < 5 ms', met: s.median < 5 }, { label: 'p99 < 12 ms', met: s.p99 < 12 }];
+  if (listeners === 500) return [{ label: 'median < 15 ms', met: s.median < 15 }];
+  return [];
+}
+
+const aimText = (aims: readonly Aim[]): string => aims.map((a) => `${a.label} ${a.met ? 'met' : 'MISSED'}`).join(', ') || '–';
+
+export function fanOutTable(docdb: readonly FanOutResult[], bare: ReadonlyMap<number, FanOutResult>): string {
+  const rows = docdb.map((r) => {
+    const s = summarize(r.latencies);
+    const b = bare.get(r.listeners);
+    const bs = b ? summarize(b.latencies) : null;
+    const missing = r.missing + (b?.missing ?? 0);
+    return [
+      String(r.listeners),
+      String(r.processes),
+      ms(s.median),
+      ms(s.p99),
+      ms(s.max),
+      ms(summarize(r.acks).median),
+      bs ? ms(bs.median) : '–',
+      bs ? ms(bs.p99) : '–',
+      missing > 0 ? `${missing} MISSING` : String(s.count),
+      aimText(fanOutAims(r.listeners, s)),
+    ];
+  });
+  return table(
+    ['listeners', 'procs', 'median', 'p99', 'max', 'commit ack', 'bare ws median', 'bare ws p99', 'writes', 'aim'],
+    rows,
+  );
+}
+
+export function queryTable(costs: readonly QueryCost[]): string {
+  const rows = costs.map((c) => {
+    const aim = c.documents === 10_000 ? `< 3 ms ${c.roundTrip.median < 3 ? 'met' : 'MISSED'}` : '–';
+    return [
+      c.documents.toLocaleString('en'),
+      c.matches.toLocaleString('en'),
+      ms(c.roundTrip.median),
+      ms(c.roundTrip.p99),
+      ms(c.evaluation.median),
+      ms(c.evaluation.p99),
+      ms(c.coldLoad.median),
+      aim,
+    ];
+  });
+  return table(
+    ['documents', 'matches', 'round trip median', 'round trip p99', 'server eval median', 'server eval p99', 'cold load median', 'aim (round trip median)'],
+    rows,
+  );
+}
+
+export function memoryLine(label: string, rss: number, peak: number, aimMb?: number): string {
+  const aim = aimMb === undefined ? '' : `   aim < ${aimMb} MB ${rss < aimMb ? 'met' : 'MISSED'}`;
+  return `${label.padEnd(44)} RSS ${rss.toFixed(0).padStart(4)} MB   peak ${peak.toFixed(0).padStart(4)} MB${aim}`;
+}

@@ -1,0 +1,181 @@
+/**
+ * `npm run bench`: what users of the document database feel, against the standalone service in its own
+ * process on loopback with a temporary SQLite file:
+ *   - a commit on one client until every listener of the collection has the snapshot (1 to 500 listeners in
+ *     several processes, each its own client, socket and user), beside a bare WebSocket broadcast;
+ *   - a filtered, ordered, limited query on 1,000 and 10,000 documents (round trip and server evaluation);
+ *   - the service's memory with 500 listeners connected.
+ *
+ * Settings (environment): BENCH_LEVELS=1,10,100,500  BENCH_WRITES=300  BENCH_WARMUP=20  BENCH_PROCS=12
+ * BENCH_QUERY_RUNS=300  BENCH_BASELINE=0 (skip the bare broadcast)  BENCH_CPU_PROF=server,listeners (CPU
+ * profiles into tmp/bench-profiles; read them with `npx tsx bench/profile-summary.ts FILE`).
+ * Bounded: every wait has a limit, and the whole run one too; child processes and files go on any exit.
+ */
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { availableParallelism, tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import WebSocket from 'ws';
+import { type DocDb, connectDocDb, settableTokenSource } from '../platform/docdb/index';
+import { type FanOutResult, type FanOutTarget, measureFanOut } from './fan-out';
+import { bareTarget, docDbTarget } from './fan-out-targets';
+import { ChildProcesses, type ServerProcess, memoryOf } from './processes';
+import { measureQueryCost } from './query-cost';
+import { fanOutTable, memoryLine, queryTable } from './report';
+import { summarize } from './stats';
+
+const DOCDB_ENTRY = fileURLToPath(new URL('../platform/docdb/server/standalone.ts', import.meta.url));
+const BARE_ENTRY = fileURLToPath(new URL('./bare-broadcast-server.ts', import.meta.url));
+const TIME_LIMIT_MS = 8 * 60_000;
+const MEMORY_AIM_MB = 200;
+
+function intList(name: string, fallback: readonly number[]): number[] {
+  const raw = process.env[name];
+  if (!raw) return [...fallback];
+  const values = raw.split(',').map((s) => Number(s.trim()));
+  if (values.some((v) => !Number.isInteger(v) || v < 1)) throw new Error(`${name} must list positive whole numbers, got ${raw}`);
+  return values;
+}
+
+function int(name: string, fallback: number, max: number): number {
+  const [value] = intList(name, [fallback]);
+  if (value! > max) throw new Error(`${name} is at most ${max}`);
+  return value!;
+}
+
+const settings = {
+  levels: intList('BENCH_LEVELS', [1, 10, 100, 500]),
+  writes: int('BENCH_WRITES', 300, 5000),
+  warmup: int('BENCH_WARMUP', 20, 1000),
+  processes: int('BENCH_PROCS', Math.max(2, Math.min(12, availableParallelism() - 3)), 64),
+  queryRuns: int('BENCH_QUERY_RUNS', 300, 10_000),
+  baseline: process.env.BENCH_BASELINE !== '0',
+  profile: new Set((process.env.BENCH_CPU_PROF ?? '').split(',').filter(Boolean)),
+  spacingMs: { min: 20, max: 40 },
+};
+if (settings.levels.some((n) => n > 1000)) throw new Error('BENCH_LEVELS: at most 1000 listeners');
+if (settings.warmup >= settings.writes) throw new Error('BENCH_WARMUP must be smaller than BENCH_WRITES');
+
+const profileDir = resolve('tmp/bench-profiles');
+const profileArgs = (what: string): string[] => (settings.profile.has(what) ? ['--cpu-prof', `--cpu-prof-dir=${profileDir}`] : []);
+if (settings.profile.size > 0) mkdirSync(profileDir, { recursive: true });
+
+const dir = mkdtempSync(join(tmpdir(), 'morvitta-bench-'));
+const children = new ChildProcesses(profileArgs('listeners'));
+
+let cleanedUp = false;
+function cleanUp(): void {
+  if (cleanedUp) return;
+  cleanedUp = true;
+  children.killAll();
+  rmSync(dir, { recursive: true, force: true });
+}
+process.on('exit', cleanUp);
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.on(signal, () => {
+    console.error(`bench: stopped by ${signal}`);
+    process.exit(130);
+  });
+}
+setTimeout(() => {
+  console.error(`bench: still running after ${TIME_LIMIT_MS / 60_000} minutes; stopping`);
+  process.exit(1);
+}, TIME_LIMIT_MS).unref();
+
+/** Every level in turn; each gets its own target (a fresh list per level keeps them alike). */
+async function fanOutLevels(
+  label: string,
+  targetFor: (listeners: number) => Promise<FanOutTarget>,
+  whileConnected: (listeners: number) => (() => void) | undefined = () => undefined,
+): Promise<FanOutResult[]> {
+  const results: FanOutResult[] = [];
+  for (const listeners of settings.levels) {
+    const result = await measureFanOut(children, await targetFor(listeners), {
+      listeners,
+      processes: settings.processes,
+      writes: settings.writes,
+      warmup: settings.warmup,
+      spacingMs: settings.spacingMs,
+      whileConnected: whileConnected(listeners),
+    });
+    const s = summarize(result.latencies);
+    console.log(
+      `  ${label} ${String(listeners).padStart(4)} listeners: median ${s.median.toFixed(2)} ms, p99 ${s.p99.toFixed(2)} ms, ` +
+        `max ${s.max.toFixed(2)} ms over ${s.count} writes${result.missing ? `, ${result.missing} writes MISSING at some listener` : ''}` +
+        ` (connected in ${(result.connectMs / 1000).toFixed(1)} s)`,
+    );
+    results.push(result);
+  }
+  return results;
+}
+
+async function docDbPart(): Promise<{ fanOut: FanOutResult[]; memory: string[]; queryText: string }> {
+  const file = join(dir, 'docdb.sqlite');
+  const server: ServerProcess = await children.startServer({
+    entry: DOCDB_ENTRY,
+    env: { ...process.env, DOCDB_PORT: '0', DOCDB_FILE: file, DOCDB_TEST_TOKENS: '1' },
+    nodeArgs: profileArgs('server'),
+    ready: /docdb listening on (\d+)/,
+  });
+  const url = `ws://127.0.0.1:${server.port}/docdb`;
+  const writer: DocDb = connectDocDb({ url, auth: settableTokenSource('test:writer'), WebSocket });
+  const memory: string[] = [];
+  const mem = (label: string, aim?: number): void => {
+    const m = memoryOf(server.pid);
+    memory.push(memoryLine(label, m.rss, m.peak, aim));
+  };
+  try {
+    mem('service at start');
+    console.log(`Document database fan-out (${settings.writes} writes, ${settings.warmup} of them warm-up):`);
+    const fanOut = await fanOutLevels(
+      'docdb',
+      (listeners) => docDbTarget(url, writer, `groups/fanout-${listeners}/items`),
+      (listeners) => (listeners === 500 ? () => mem('service with 500 listeners connected', MEMORY_AIM_MB) : undefined),
+    );
+    console.log('Query cost:');
+    const costs = await measureQueryCost(writer, file, [1_000, 10_000], settings.queryRuns);
+    mem('service after the query collections were loaded');
+    return { fanOut, memory, queryText: queryTable(costs) };
+  } finally {
+    await writer.close();
+    await server.stop();
+  }
+}
+
+async function bareParts(): Promise<Map<number, FanOutResult>> {
+  const server = await children.startServer({ entry: BARE_ENTRY, env: { ...process.env, BARE_PORT: '0' }, ready: /bare broadcast listening on (\d+)/ });
+  const target = await bareTarget(`ws://127.0.0.1:${server.port}`, 'groups/fanout/items', settings.writes);
+  try {
+    console.log('Bare WebSocket broadcast of a frame of the same size (baseline):');
+    const results = await fanOutLevels('bare ', async () => target);
+    return new Map(results.map((r) => [r.listeners, r]));
+  } finally {
+    target.close();
+    await server.stop();
+  }
+}
+
+async function main(): Promise<void> {
+  const started = performance.now();
+  console.log(
+    `bench: ${availableParallelism()} cores, listeners in up to ${settings.processes} processes, writes ${settings.spacingMs.min}–${settings.spacingMs.max} ms apart`,
+  );
+  const docdb = await docDbPart();
+  const bare = settings.baseline ? await bareParts() : new Map<number, FanOutResult>();
+  console.log('\nCommit on one client until EVERY listener has the snapshot (ms; commit ack: until the writer has its answer)');
+  console.log(fanOutTable(docdb.fanOut, bare));
+  console.log(`\nwhere('done', '==', false), orderBy('due'), limit(50) (ms; ${settings.queryRuns} runs each)`);
+  console.log(docdb.queryText);
+  console.log('\nService memory');
+  for (const line of docdb.memory) console.log(line);
+  if (settings.profile.size > 0) console.log(`\nCPU profiles in ${profileDir}`);
+  console.log(`\nbench: done in ${((performance.now() - started) / 1000).toFixed(0)} s`);
+}
+
+main().then(
+  () => process.exit(0),
+  (e: unknown) => {
+    console.error('bench failed:', e);
+    process.exit(1);
+  },
+);
