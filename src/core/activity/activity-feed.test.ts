@@ -143,6 +143,6 @@ describe('activityProvider', () => {
 
   it('fails when a kept entry has a field of the wrong type', async () => {
     await setDoc(doc(alice, 'groups', G, 'activity', 'bad'), { uid: 'alice', kind: 'taskDone', title: 5, at: at(1) });
-    await expect(feed()).rejects.toMatchObject({ name: 'ActivityFormatError' });
+    await expect(feed()).rejects.toMatchObject({ name: 'DocumentFormatError' });
   });
 });

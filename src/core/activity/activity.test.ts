@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Timestamp } from '../../../platform/docdb/shared/timestamp';
-import { Activity, ActivityFormatError } from './activity';
+import { DocumentFormatError } from '../firebase/doc-fields';
+import { Activity } from './activity';
 import { ActivityKind } from './activity-kind';
 
 const read = (data: Record<string, unknown> | undefined) => Activity.fromDoc({ id: 'e1', data: () => data });
@@ -55,6 +56,6 @@ describe('Activity.fromDoc', () => {
     ['a list as uid', { kind: 'choreDone', uid: ['u'] }],
     ['a boolean as context', { kind: 'choreDone', context: true }],
   ])('fails on %s', (_label, data) => {
-    expect(() => read(data)).toThrow(ActivityFormatError);
+    expect(() => read(data)).toThrow(DocumentFormatError);
   });
 });

@@ -1,24 +1,8 @@
-import { Timestamp } from '../../../platform/docdb/shared/timestamp';
+import { type DocLike, FieldReader } from '../firebase/doc-fields';
 import { dateFrom } from '../firebase/timestamps';
 import { ActivityKind } from './activity-kind';
 
-/** What a reader needs of an entry document. */
-export interface ActivityDoc {
-  readonly id: string;
-  data(): Record<string, unknown> | undefined;
-}
-
-/** A field of an entry stored with another type than the feed reads. */
-export class ActivityFormatError extends Error {
-  override readonly name = 'ActivityFormatError';
-}
-
-function field<T>(data: Record<string, unknown>, key: string, type: 'string' | 'number', id: string): T | null {
-  const value = data[key];
-  if (value == null) return null;
-  if (typeof value !== type) throw new ActivityFormatError(`activity/${id}: field "${key}" is not a ${type === 'string' ? 'text' : 'number'}`);
-  return value as T;
-}
+export type ActivityDoc = DocLike;
 
 /** One entry of a group's feed, `groups/{groupId}/activity/{id}`. */
 export class Activity {
@@ -40,18 +24,19 @@ export class Activity {
 
   /** The entry, or null for one of a kind the app does not know (it is skipped, not an error). */
   static fromDoc(doc: ActivityDoc): Activity | null {
-    const data = doc.data() ?? {};
-    const kind = ActivityKind.fromName(field<string>(data, 'kind', 'string', doc.id));
+    const fields = FieldReader.of(doc);
+    const kind = ActivityKind.fromName(fields.text('kind'));
     if (kind === null) return null;
-    const count = field<number>(data, 'count', 'number', doc.id);
+    const count = fields.number('count');
     return new Activity(
       doc.id,
-      field<string>(data, 'uid', 'string', doc.id) ?? '',
+      fields.textOr('uid', ''),
       kind,
-      field<string>(data, 'title', 'string', doc.id) ?? '',
-      field<string>(data, 'context', 'string', doc.id) ?? '',
+      fields.textOr('title', ''),
+      fields.textOr('context', ''),
       count === null ? 1 : Math.trunc(count),
-      dateFrom(data.at instanceof Timestamp ? data.at : null),
+      // The server sets `at`; until then, or if it is odd, the entry has no time rather than failing.
+      dateFrom(fields.data.at),
     );
   }
 }

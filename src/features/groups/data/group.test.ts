@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DocumentFormatError } from './doc-fields';
+import { DocumentFormatError } from '../../../core/firebase/doc-fields';
 import { Group, sortGroups } from './group';
 import type { GroupType } from './group-type';
 import { fakeDoc } from './test-support/fake-doc';

@@ -1,4 +1,4 @@
-import { type DocLike, FieldReader } from './doc-fields';
+import { type DocLike, FieldReader } from '../../../core/firebase/doc-fields';
 import { GroupType } from './group-type';
 import { compareIgnoringCase } from './text-order';
 

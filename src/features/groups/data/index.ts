@@ -1,4 +1,4 @@
-export { type DocLike, DocumentFormatError } from './doc-fields';
+export { type DocLike, DocumentFormatError } from '../../../core/firebase/doc-fields';
 export { GroupType } from './group-type';
 export { MemberRole } from './member-role';
 export { ManagedType } from './managed-type';

@@ -1,6 +1,6 @@
 import type { Timestamp } from '../../../../platform/docdb/shared/timestamp';
 import { dateFrom, timestampFrom } from '../../../core/firebase/timestamps';
-import { type DocLike, FieldReader } from './doc-fields';
+import { type DocLike, FieldReader } from '../../../core/firebase/doc-fields';
 import { MemberRole } from './member-role';
 
 /** An invitation `invites/{code}` as read; the document id is the code in its normalised form. */

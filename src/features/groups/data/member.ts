@@ -1,5 +1,5 @@
 import { initialsOf } from '../../../core/widgets/initials';
-import { type DocLike, FieldReader } from './doc-fields';
+import { type DocLike, FieldReader } from '../../../core/firebase/doc-fields';
 import { ManagedType } from './managed-type';
 import { MemberRole } from './member-role';
 import { compareIgnoringCase } from './text-order';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Timestamp } from '../../../../platform/docdb/shared/timestamp';
-import { DocumentFormatError } from './doc-fields';
+import { DocumentFormatError } from '../../../core/firebase/doc-fields';
 import { CalendarSyncSetting, UserProfile } from './user-profile';
 import { fakeDoc } from './test-support/fake-doc';
 

@@ -1,5 +1,5 @@
 import { dateFrom, timestampFrom } from '../../../core/firebase/timestamps';
-import { type DocLike, FieldReader, isMap } from './doc-fields';
+import { type DocLike, FieldReader, isMap } from '../../../core/firebase/doc-fields';
 
 /** One group's entry in `users/{uid}.calendarSync`. */
 export class CalendarSyncSetting {

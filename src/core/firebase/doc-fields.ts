@@ -1,4 +1,4 @@
-import { Timestamp } from '../../../../platform/docdb/shared/timestamp';
+import { Timestamp } from '../../../platform/docdb/shared/timestamp';
 
 /** What a model reader needs of a read document: its id and its data (none for a missing document). */
 export interface DocLike {
