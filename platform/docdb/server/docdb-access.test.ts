@@ -5,7 +5,7 @@ import type { DocData } from '../shared/values';
 import { RawDocDbSocket } from '../testing/raw-socket';
 import { type TestDocDb, startTestDocDb } from '../testing/start-test-docdb';
 import { idsOf, wireSet, wireUpdate } from '../testing/wire-writes';
-import type { AccessRules, AuthContext, DocReader } from './rules-api';
+import { type AccessRules, type AuthContext, type DocReader, allowAll } from './rules-api';
 
 /**
  * A small rule set in the shape the application's will have: groups/{g} and everything below it only for
@@ -138,5 +138,23 @@ describe('writes', () => {
     expect(answer).toMatchObject({ type: 'error', code: 'permission-denied' });
     expect((answer as { message: string }).message).toContain('not a member of this group');
     expect(await bob.request({ type: 'get', path: 'groups/g1/items/new' })).toMatchObject({ doc: { exists: false } });
+  });
+});
+
+describe('a document the rules deny inside a result', () => {
+  it('fails the query and the listener, also when it arrives later', async () => {
+    const denyMarked: AccessRules = { ...allowAll, read: ({ doc }) => (doc?.data.secret === true ? 'deny' : 'allow') };
+    const other = await startTestDocDb({ rules: denyMarked });
+    const s = await RawDocDbSocket.connect(other.url);
+    await s.auth('u');
+    await s.request({ type: 'commit', commitId: 'd1', writes: [wireSet('c/a', { v: 1 })] });
+    const rid = s.rid();
+    expect(idsOf(await s.request({ rid, type: 'listen', target: { query: { collection: 'c' } } }))).toEqual(['a']);
+    await s.request({ type: 'commit', commitId: 'd2', writes: [wireSet('c/b', { secret: true })] });
+    expect(await s.next(rid)).toMatchObject({ type: 'listen-error', code: 'permission-denied' });
+    expect(await s.request({ type: 'query', query: { collection: 'c' } })).toMatchObject({ type: 'error', code: 'permission-denied' });
+    expect(await s.request({ type: 'listen', target: { query: { collection: 'c' } } })).toMatchObject({ type: 'listen-error', code: 'permission-denied' });
+    await s.close();
+    await other.close();
   });
 });
