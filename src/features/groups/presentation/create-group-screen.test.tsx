@@ -1,0 +1,126 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { DocDb } from '../../../../platform/docdb';
+import type { AppLanguage } from '../../../l10n';
+import { type LiveGroups, startLiveGroups, testUser } from '../data/test-support/live-groups';
+import { CreateGroupScreen } from './create-group-screen';
+import { renderForUser } from './test-support/screen-harness';
+
+let live: LiveGroups;
+let aliceDb: DocDb;
+const aliceUser = testUser('alice');
+
+beforeEach(async () => {
+  live = await startLiveGroups();
+  aliceDb = live.client('alice');
+});
+
+afterEach(async () => {
+  cleanup();
+  await live.close();
+});
+
+async function openCreate(locale: AppLanguage = 'en') {
+  const harness = renderForUser({ user: aliceUser, db: aliceDb, locale });
+  const { closed } = harness.push(<CreateGroupScreen />);
+  const de = locale === 'de';
+  const field = screen.getByRole('textbox', { name: de ? 'Name der Gruppe' : 'Group name' }) as HTMLInputElement;
+  return {
+    closed,
+    field,
+    type: (text: string) => fireEvent.change(field, { target: { value: text } }),
+    submit: () => fireEvent.keyDown(field, { key: 'Enter' }),
+    button: () => screen.getByRole('button', { name: de ? 'Gruppe erstellen' : 'Create group' }) as HTMLButtonElement,
+    tile: (label: string) => screen.getByRole('radio', { name: label }),
+    checked: () => screen.getAllByRole('radio').filter((r) => r.getAttribute('aria-checked') === 'true').map((r) => r.textContent),
+  };
+}
+
+/** The groups alice is in, as stored, without her personal one. */
+function storedGroups() {
+  return live.commits
+    .flatMap((c) => c.changes)
+    .filter((c) => /^groups\/[^/]+$/.test(c.path) && c.before === null)
+    .map((c) => ({ id: c.path.slice('groups/'.length), data: live.stored(c.path)!.data }));
+}
+
+describe('CreateGroupScreen', () => {
+  it.each([
+    ['en', ['Family', 'Couple', 'Friends', 'Shared flat', 'Club / team'], 'A group shares lists, calendar, plans and expenses. You can invite people right after.', 'What kind of group?', 'e.g. The Voskamps, Ski crew, Flat 3B'],
+    ['de', ['Familie', 'Paar', 'Freunde', 'WG', 'Verein / Team'], 'Eine Gruppe teilt Listen, Kalender, Pläne und Ausgaben. Direkt danach kannst du Leute einladen.', 'Was für eine Gruppe?', 'z. B. Familie Vantrup, Skicrew, WG 3B'],
+  ] as const)('in %s opens with Family selected, the five types in order and the button disabled', async (locale, tiles, intro, question, hint) => {
+    const page = await openCreate(locale);
+    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe(locale === 'de' ? 'Gruppe erstellen' : 'Create group');
+    expect(screen.getByText(intro)).toBeTruthy();
+    expect(screen.getByRole('radiogroup', { name: question })).toBeTruthy();
+    expect(screen.getAllByRole('radio').map((r) => r.textContent)).toEqual(tiles);
+    expect(page.checked()).toEqual([tiles[0]]);
+    expect(page.field.placeholder).toBe(hint);
+    expect(page.field.getAttribute('autocapitalize')).toBe('words');
+    expect(document.activeElement).not.toBe(page.field);
+    expect(page.button().disabled).toBe(true);
+  });
+
+  it('keeps exactly one type selected, the last one tapped', async () => {
+    const page = await openCreate();
+    fireEvent.click(page.tile('Couple'));
+    expect(page.checked()).toEqual(['Couple']);
+    fireEvent.click(page.tile('Club / team'));
+    fireEvent.click(page.tile('Club / team'));
+    expect(page.checked()).toEqual(['Club / team']);
+  });
+
+  it('keeps the button disabled for a name of only spaces, and the keyboard submit does nothing', async () => {
+    const page = await openCreate();
+    page.type('   ');
+    expect(page.button().disabled).toBe(true);
+    const commits = live.commits.length;
+    page.submit();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(live.commits.length).toBe(commits);
+    expect(screen.getByRole('radiogroup')).toBeTruthy();
+  });
+
+  it('creates the group with the trimmed name and the chosen type, makes it current, and closes', async () => {
+    const page = await openCreate();
+    page.type('  Ski crew  ');
+    expect(page.button().disabled).toBe(false);
+    fireEvent.click(page.tile('Friends'));
+    fireEvent.click(page.button());
+    await expect(page.closed).resolves.toBeUndefined();
+    expect(screen.queryByRole('radiogroup')).toBeNull();
+
+    const [group] = storedGroups();
+    expect(group?.data).toMatchObject({ name: 'Ski crew', type: 'friends', ownerId: 'alice', memberUids: ['alice'] });
+    expect(live.stored(`groups/${group!.id}/members/alice`)?.data.role).toBe('owner');
+    expect(live.stored('users/alice')?.data.currentGroupId).toBe(group!.id);
+  });
+
+  it('starts no second group when the keyboard submits while a creation runs', async () => {
+    const page = await openCreate();
+    page.type('Flat 3B');
+    page.submit();
+    page.submit();
+    fireEvent.click(page.button());
+    expect(page.button().disabled).toBe(true);
+    await page.closed;
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(storedGroups()).toHaveLength(1);
+  });
+
+  it('reports a failed write and stays open with its input', async () => {
+    const page = await openCreate('de');
+    page.type('Familie Vantrup');
+    fireEvent.click(page.tile('Paar'));
+    await aliceDb.close();
+    fireEvent.click(page.button());
+    await waitFor(() =>
+      expect(document.querySelector('.MuiSnackbar-root')?.textContent).toMatch(/^Etwas ist schiefgelaufen: /),
+    );
+    expect(page.field.value).toBe('Familie Vantrup');
+    expect(page.checked()).toEqual(['Paar']);
+    expect(page.button().disabled).toBe(false);
+    expect(storedGroups()).toHaveLength(0);
+  });
+});
