@@ -4,6 +4,7 @@ import KeyIcon from '@mui/icons-material/Key';
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
 import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
@@ -70,11 +71,13 @@ function GroupSwitcherSheet({ route }: { route: RouteHandle<void> }) {
         {groups.map((group) => {
           const isCurrent = group.id === current?.id;
           return (
-            <ListItemButton key={group.id} aria-current={isCurrent || undefined} onClick={() => switchTo(group)}>
-              <RowIcon icon={groupTypeIcon(group.type)} />
-              <ListItemText primary={groupDisplayName(l10n, group)} secondary={subtitle(group)} />
-              {isCurrent && <CheckCircleIcon data-testid="current-group-tick" sx={{ color: m3.primary, ml: 1 }} />}
-            </ListItemButton>
+            <ListItem key={group.id} disablePadding>
+              <ListItemButton aria-current={isCurrent || undefined} onClick={() => switchTo(group)}>
+                <RowIcon icon={groupTypeIcon(group.type)} />
+                <ListItemText primary={groupDisplayName(l10n, group)} secondary={subtitle(group)} />
+                {isCurrent && <CheckCircleIcon data-testid="current-group-tick" sx={{ color: m3.primary, ml: 1 }} />}
+              </ListItemButton>
+            </ListItem>
           );
         })}
       </List>
