@@ -126,4 +126,28 @@ describe('startServer', () => {
     const server = await start();
     await expect(start({ PORT: String(server.port) })).rejects.toThrow(`Port ${server.port} is in use already`);
   });
+
+  it('ends the database connection of a session when it signs out, and only that one', async () => {
+    const server = await start();
+    const phone = await localSession(server, 'pat@example.org');
+    const laptop = await localSession(server, 'pat@example.org');
+    const open = async (token: string) => {
+      const socket = new WebSocket(`${server.url.replace('http', 'ws')}/docdb`);
+      await new Promise((resolve, reject) => socket.once('open', resolve).once('error', reject));
+      const authed = new Promise<string>((resolve) => socket.once('message', (raw) => resolve(String(raw))));
+      socket.send(JSON.stringify({ type: 'auth', rid: 1, token }));
+      expect(JSON.parse(await authed)).toMatchObject({ type: 'authed' });
+      return socket;
+    };
+    const [onPhone, onLaptop] = [await open(phone.token), await open(laptop.token)];
+    const closed = new Promise<number>((resolve) => onPhone.once('close', (code) => resolve(code)));
+
+    const out = await fetch(`${server.url}/auth/sign-out`, { method: 'POST', headers: { authorization: `Bearer ${phone.token}` } });
+    expect(out.status).toBe(204);
+    expect(await closed).toBe(4001);
+    const pong = new Promise<string>((resolve) => onLaptop.once('message', (raw) => resolve(String(raw))));
+    onLaptop.send(JSON.stringify({ type: 'ping', rid: 2 }));
+    expect(JSON.parse(await pong)).toMatchObject({ type: 'ok', rid: 2 });
+    onLaptop.close();
+  });
 });

@@ -27,11 +27,14 @@ const DRAIN_MS = 3000;
 /** Starts the whole backend on one port: the app, the sign-in service and the document database. */
 export async function startServer(config: ServerConfig): Promise<RunningServer> {
   mkdirSync(config.dataDir, { recursive: true, mode: 0o700 });
+  // Bound once the database exists: a sign-out ends the database connections of the revoked session.
+  let sessionEnded = (): void => {};
   const auth = await createAuthService({
     dataDir: config.dataDir,
     googleClientId: config.googleClientId,
     googleJwksUrl: config.googleJwksUrl,
     basePath: AUTH_PATH,
+    onSessionEnded: () => sessionEnded(),
   });
   let docdb;
   try {
@@ -49,6 +52,8 @@ export async function startServer(config: ServerConfig): Promise<RunningServer> 
   };
   const server = createServer(createRequestHandler({ auth, distDir: config.distDir, backend }));
   docdb.attach(server, DOCDB_PATH);
+  const service = docdb;
+  sessionEnded = () => void service.revalidateSessions();
 
   try {
     await new Promise<void>((resolve, reject) => {

@@ -25,6 +25,8 @@ export interface AuthServiceOptions {
   readonly basePath?: string;
   readonly sessionPolicy?: Partial<SessionPolicy>;
   readonly now?: () => number;
+  /** Told after a session was revoked, so connections riding on it can be ended. */
+  readonly onSessionEnded?: () => void;
 }
 
 export interface AuthService {
@@ -107,7 +109,9 @@ export async function createAuthService(options: AuthServiceOptions): Promise<Au
     },
 
     signOut(token) {
-      if (isWellFormedSessionToken(token)) store.deleteSession(hashSessionToken(token));
+      if (!isWellFormedSessionToken(token)) return;
+      store.deleteSession(hashSessionToken(token));
+      options.onSessionEnded?.();
     },
 
     async authenticate(token) {

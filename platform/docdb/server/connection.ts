@@ -30,6 +30,7 @@ function isRid(value: unknown): value is number {
 
 export class Connection implements Session, Sink {
   auth: AuthContext | null = null;
+  token: string | null = null;
   readonly sink: Sink = this;
   private waiting: Promise<void> | null = null;
   private isClosed = false;

@@ -217,3 +217,29 @@ describe('signing a user out', () => {
     expect(db.service.stats()).toMatchObject({ listeners: 1 });
   });
 });
+
+describe('ended sessions', () => {
+  it('revalidateSessions closes exactly the connections whose session is no longer valid', async () => {
+    const valid = new Set(['s-alice', 's-bob-phone', 's-bob-laptop']);
+    const owner: Record<string, string> = { 's-alice': 'alice', 's-bob-phone': 'bob', 's-bob-laptop': 'bob' };
+    const sessions = await startTestDocDb({ authenticate: async (t) => (valid.has(t) ? { uid: owner[t]! } : null) });
+    const open = async (token: string) => {
+      const s = await RawDocDbSocket.connect(sessions.url);
+      expect(await s.request({ type: 'auth', token })).toMatchObject({ type: 'authed' });
+      return s;
+    };
+    try {
+      const [a, phone, laptop] = [await open('s-alice'), await open('s-bob-phone'), await open('s-bob-laptop')];
+      const closed = new Promise<number>((resolve) => phone.socket.once('close', (code) => resolve(code)));
+
+      valid.delete('s-bob-phone'); // bob signed out on his phone only
+      expect(await sessions.service.revalidateSessions()).toBe(1);
+      expect(await closed).toBe(4001);
+      // The others stay signed in and usable.
+      for (const s of [a, laptop]) expect(await s.request({ type: 'ping' })).toMatchObject({ type: 'ok' });
+      await Promise.all([a.close(), laptop.close()]);
+    } finally {
+      await sessions.close();
+    }
+  });
+});

@@ -40,6 +40,8 @@ export interface DocDbServiceOptions {
   readonly cache?: CacheOptions;
   /** Interval of WebSocket pings that find dead connections; 0 turns them off. */
   readonly heartbeatMs?: number;
+  /** How often every open connection's session is checked again (expiry); 0 turns it off. */
+  readonly revalidateMs?: number;
 }
 
 export interface DocDbService {
@@ -53,6 +55,11 @@ export interface DocDbService {
    * was revoked: a client reconnects and must sign in again. Returns how many were ended.
    */
   disconnectUser(uid: string): number;
+  /**
+   * Checks the session of every signed-in connection again and ends (close code 4001) those whose session
+   * is no longer valid, e.g. right after a sign-out revoked one. Returns how many were ended.
+   */
+  revalidateSessions(): Promise<number>;
   /** Open connections and live listeners, for monitoring and tests. */
   stats(): { connections: number; listeners: number; queryGroups: number; docViews: number };
 }
@@ -101,6 +108,32 @@ export function createDocDbService(options: DocDbServiceOptions): DocDbService {
     socket.on('error', () => socket.terminate());
   });
 
+  function end(socket: WebSocket, conn: Connection): void {
+    conn.closed(); // no further frames or snapshots, even before the close handshake ends
+    socket.close(4001, 'signed out');
+  }
+
+  async function revalidateSessions(): Promise<number> {
+    const checks = [...connections].map(async ([socket, conn]) => {
+      const { auth, token } = conn;
+      if (!auth || token === null) return 0;
+      let who: { uid: string } | null;
+      try {
+        who = await options.authenticate(token);
+      } catch {
+        return 0; // the sign-in check is unavailable: keep the connection, the next round decides
+      }
+      if (who?.uid === auth.uid || !connections.has(socket) || conn.token !== token) return 0;
+      end(socket, conn);
+      return 1;
+    });
+    return (await Promise.all(checks)).reduce<number>((a, b) => a + b, 0);
+  }
+
+  const revalidateMs = options.revalidateMs ?? 5 * 60_000;
+  const revalidation = revalidateMs > 0 ? setInterval(() => void revalidateSessions(), revalidateMs) : null;
+  revalidation?.unref();
+
   const heartbeatMs = options.heartbeatMs ?? 30_000;
   const heartbeat =
     heartbeatMs > 0
@@ -124,12 +157,12 @@ export function createDocDbService(options: DocDbServiceOptions): DocDbService {
       let ended = 0;
       for (const [socket, conn] of connections) {
         if (conn.auth?.uid !== uid) continue;
-        conn.closed(); // no further frames or snapshots, even before the close handshake ends
-        socket.close(4001, 'signed out');
+        end(socket, conn);
         ended++;
       }
       return ended;
     },
+    revalidateSessions,
     attach(server, path = '/docdb') {
       const onUpgrade = (req: IncomingMessage, socket: Duplex, head: Buffer): void => {
         const pathname = new URL(req.url ?? '/', 'http://localhost').pathname;
@@ -151,6 +184,7 @@ export function createDocDbService(options: DocDbServiceOptions): DocDbService {
       if (closed) return;
       closed = true;
       if (heartbeat) clearInterval(heartbeat);
+      if (revalidation) clearInterval(revalidation);
       for (const { server, onUpgrade } of attached) server.off('upgrade', onUpgrade);
       for (const socket of wss.clients) socket.close(1001, 'server closing');
       const done = new Promise<void>((resolve) => wss.close(() => resolve()));

@@ -30,6 +30,7 @@ export const authOperation = operation({
       throw new DocDbError('failed-precondition', 'auth: this connection is signed in as another user');
     }
     session.auth = { uid: who.uid };
+    session.token = req.token;
     session.reply({ type: 'authed', rid: req.rid, uid: who.uid });
   },
 });

@@ -22,6 +22,8 @@ export interface ServiceCore {
 /** One connection as the operations see it. */
 export interface Session {
   auth: AuthContext | null;
+  /** The token `auth` was checked with, kept so the session can be checked again later. */
+  token: string | null;
   readonly sink: Sink;
   reply(message: ServerMessage): void;
   /** An answer already serialised (large results are built as text). */
