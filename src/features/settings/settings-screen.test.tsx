@@ -1,0 +1,157 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { AuthUser } from '../../../platform/auth/client';
+import type { DocDb } from '../../../platform/docdb';
+import { authStateProvider, firestoreProvider } from '../../core/firebase';
+import { createNavigator, Navigator, type NavigatorController } from '../../core/navigation';
+import { createContainer, overrideWith, ProviderScope, useWatch, valueOrNull } from '../../core/state';
+import { streamOf } from '../../core/streams';
+import { AppFrame } from '../../core/widgets/testing/app-frame';
+import { LocalizationProvider, type AppLanguage } from '../../l10n';
+import { authRepositoryProvider } from '../auth/auth-providers';
+import type { AuthRepository } from '../auth/auth-repository';
+import { GroupsRepository, userProfileProvider } from '../groups/data';
+import { type LiveGroups, startLiveGroups, testUser } from '../groups/data/test-support/live-groups';
+import { resolveLocale } from '../../l10n';
+import { SettingsScreen } from './settings-screen';
+
+let live: LiveGroups;
+const ada: AuthUser = { uid: 'ada', displayName: 'Ada Lind', email: 'ada@example.com', photoUrl: null };
+
+beforeEach(async () => {
+  live = await startLiveGroups();
+  await new GroupsRepository(live.client('ada')).ensureBootstrapped({ user: testUser('ada'), personalGroupName: 'Just me' });
+});
+
+afterEach(async () => {
+  cleanup();
+  await live.close();
+});
+
+/** Sign-outs in the order they happen, and the pages still open at that moment. */
+function recordingAuth(navigator: () => NavigatorController) {
+  const signOuts: number[] = [];
+  const repository = {
+    signOut: async () => {
+      signOuts.push(navigator().getSnapshot().stack.length);
+    },
+  } as unknown as AuthRepository;
+  return { signOuts, repository };
+}
+
+/** The language as the root view picks it: from the profile, with an English device. */
+function RootLanguage({ children, device }: { children: React.ReactNode; device: AppLanguage }) {
+  const profile = valueOrNull(useWatch(userProfileProvider));
+  return <LocalizationProvider locale={resolveLocale(profile?.locale ?? null, [device])}>{children}</LocalizationProvider>;
+}
+
+async function open(options: { user?: AuthUser; db?: DocDb; device?: AppLanguage } = {}) {
+  const navigator = createNavigator();
+  const auth = recordingAuth(() => navigator);
+  const container = createContainer({
+    retry: null,
+    overrides: [
+      overrideWith(authStateProvider, () => streamOf<AuthUser | null>(options.user ?? ada)),
+      overrideWith(firestoreProvider, () => options.db ?? live.client('ada')),
+      overrideWith(authRepositoryProvider, () => auth.repository),
+    ],
+  });
+  render(
+    <ProviderScope container={container}>
+      <AppFrame>
+        <RootLanguage device={options.device ?? 'en'}>
+          <Navigator navigator={navigator} home={<div />} />
+        </RootLanguage>
+      </AppFrame>
+    </ProviderScope>,
+  );
+  await act(async () => {
+    void navigator.push(<div>Second page</div>);
+    void navigator.push(<SettingsScreen />);
+  });
+  return { navigator, auth };
+}
+
+const radio = (name: string) => screen.getByRole('radio', { name });
+const checkedRow = () => screen.getAllByRole('radio').find((r) => r.getAttribute('aria-checked') === 'true')?.textContent;
+const storedLocale = () => live.stored('users/ada')?.data.locale;
+
+describe('SettingsScreen', () => {
+  it('shows the account, the three languages with the device language checked, and the About card', async () => {
+    await open();
+    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Settings');
+    const account = within(screen.getByTestId('account-card'));
+    expect(account.getByText('Ada Lind')).toBeTruthy();
+    expect(account.getByText('ada@example.com')).toBeTruthy();
+    expect(account.getByTestId('PersonIcon')).toBeTruthy();
+    expect(screen.getAllByRole('radio').map((r) => r.textContent)).toEqual(['Device language', 'Deutsch', 'English']);
+    await waitFor(() => expect(checkedRow()).toBe('Device language'));
+    expect(screen.getByText('LANGUAGE')).toBeTruthy();
+    expect(screen.getByText('ABOUT')).toBeTruthy();
+    expect(screen.getByText('Free during the beta. Some features may become part of a paid plan later; your data stays yours.')).toBeTruthy();
+    expect(screen.getByText(/^Beta · \S+/)).toBeTruthy();
+  });
+
+  it('shows the photo when the account has one, and empty lines without name or e-mail', async () => {
+    await open({ user: { uid: 'ada', displayName: null, email: null, photoUrl: 'https://photos.example/ada.jpg' } });
+    const card = screen.getByTestId('account-card');
+    expect(card.querySelector('img')?.getAttribute('src')).toBe('https://photos.example/ada.jpg');
+    expect([...card.querySelectorAll('p')].map((p) => p.textContent)).toEqual(['', '']);
+  });
+
+  it('pins a language, which switches every text, and gives it back to the device', async () => {
+    await open();
+    await waitFor(() => expect(checkedRow()).toBe('Device language'));
+
+    fireEvent.click(radio('Deutsch'));
+    await waitFor(() => expect(storedLocale()).toBe('de'));
+    await waitFor(() => expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Einstellungen'));
+    expect(checkedRow()).toBe('Deutsch');
+    expect(screen.getByRole('button', { name: 'Abmelden' })).toBeTruthy();
+    expect(screen.getByText('SPRACHE')).toBeTruthy();
+
+    fireEvent.click(radio('Gerätesprache'));
+    await waitFor(() => expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Settings'));
+    // Stored as an explicit null: no pinned language.
+    expect(live.stored('users/ada')?.data).toHaveProperty('locale', null);
+    expect(checkedRow()).toBe('Device language');
+  });
+
+  it('stores the code again on a tap of the row already checked', async () => {
+    await open();
+    fireEvent.click(radio('English'));
+    await waitFor(() => expect(checkedRow()).toBe('English'));
+    const commits = live.commits.length;
+    fireEvent.click(radio('English'));
+    await waitFor(() => expect(live.commits.length).toBe(commits + 1));
+    expect(storedLocale()).toBe('en');
+  });
+
+  it('reports a refused language write and keeps the check where the profile has it', async () => {
+    // Signed in to the database as someone else: the write to ada's document is refused.
+    await open({ db: live.client('mallory') });
+    fireEvent.click(radio('Deutsch'));
+    await waitFor(() => expect(document.querySelector('.MuiSnackbar-root')?.textContent).toMatch(/^Something went wrong: /));
+    expect(storedLocale()).toBeUndefined();
+    expect(checkedRow()).toBe('Device language');
+  });
+
+  it('signs out only after a yes, having closed every page first', async () => {
+    const { navigator, auth } = await open();
+    fireEvent.click(screen.getByRole('button', { name: 'Sign out' }));
+    const dialog = await screen.findByRole('dialog');
+    expect(dialog.textContent).toContain('Do you want to sign out on this device?');
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Cancel' }));
+    // Gone, also from the screen once it has faded out.
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(navigator.getSnapshot().stack.map((r) => r.kind)).toEqual(['page', 'page']);
+    expect(auth.signOuts).toEqual([]);
+
+    fireEvent.click(screen.getByRole('button', { name: 'Sign out' }));
+    const again = await screen.findByRole('dialog');
+    await act(async () => fireEvent.click(within(again).getByRole('button', { name: 'Sign out' })));
+    await waitFor(() => expect(auth.signOuts).toEqual([0]));
+    expect(navigator.getSnapshot().stack).toEqual([]);
+  });
+});
