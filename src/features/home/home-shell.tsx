@@ -9,14 +9,13 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
-import Typography from '@mui/material/Typography';
 import { currentUserProvider } from '../../core/firebase';
 import { useNavigator } from '../../core/navigation';
 import { useContainer, useRead, useWatch } from '../../core/state';
 import { useL10n } from '../../l10n';
 import { syncAllInBackground } from '../calendar/sync/sync-all-in-background';
-import { currentGroupProvider, type Group } from '../groups/data';
-import { groupDisplayName } from '../groups/presentation/group-labels';
+import { currentGroupProvider } from '../groups/data';
+import { GroupSwitcherButton } from '../groups/presentation/group-switcher-button';
 import { MembersScreen } from '../groups/presentation/members-screen';
 import { SettingsScreen } from '../settings/settings-screen';
 import { homeTabProvider } from './home-tab-provider';
@@ -41,7 +40,7 @@ export function HomeShell() {
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
       <AppBar position="static" color="inherit" elevation={0}>
         <Toolbar sx={{ pl: '8px !important', pr: '8px !important', gap: 0.5 }}>
-          <Box sx={{ flex: 1, minWidth: 0, pl: 1 }}>{group && <GroupTitle group={group} />}</Box>
+          <Box sx={{ flex: 1, minWidth: 0, pl: 1 }}><GroupSwitcherButton /></Box>
           {group && !group.isPersonal && (
             <Tooltip title={tr('Members', 'Mitglieder')}>
               <IconButton aria-label={tr('Members', 'Mitglieder')} onClick={() => void navigator.push(<MembersScreen />)}>
@@ -140,15 +139,5 @@ export function HomeShell() {
         })}
       </BottomNavigation>
     </Box>
-  );
-}
-
-/** The current group's name in the bar; the group switcher takes this place once it exists. */
-function GroupTitle({ group }: { group: Group }) {
-  const { l10n } = useL10n();
-  return (
-    <Typography variant="titleLarge" component="h1" noWrap>
-      {groupDisplayName(l10n, group)}
-    </Typography>
   );
 }
