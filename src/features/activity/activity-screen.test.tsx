@@ -56,7 +56,7 @@ async function theGroup(): Promise<Group> {
 
 async function open(locale: AppLanguage = 'en') {
   const harness = renderForUser({ user: alice, db: aliceDb, locale });
-  await harness.push(<ActivityScreen />);
+  harness.push(<ActivityScreen />);
   return harness;
 }
 

@@ -1,25 +1,209 @@
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
-import AppBar from '@mui/material/AppBar';
-import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
+import Add from '@mui/icons-material/Add';
+import Logout from '@mui/icons-material/Logout';
+import PersonAddAlt1 from '@mui/icons-material/PersonAddAlt1';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import CircularProgress from '@mui/material/CircularProgress';
+import Fab from '@mui/material/Fab';
+import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
-import { useNavigator } from '../../../core/navigation';
+import { currentUserProvider } from '../../../core/firebase';
+import { useNavigator, useRoute } from '../../../core/navigation';
+import { useRead, useWatch } from '../../../core/state';
+import { AsyncView, GroupedCard, SectionHeader, useDialogs } from '../../../core/widgets';
 import { useL10n } from '../../../l10n';
+import { currentGroupProvider, groupsRepositoryProvider, membersProvider, myMembershipProvider, type Group, type Member } from '../data';
+import { groupDisplayName } from './group-labels';
+import { askManagedMember } from './members/managed-member-dialog';
+import { memberRights, type MemberRights } from './members/member-rights';
+import { MemberTile } from './members/member-tile';
+import { showInviteSheet } from './members/invite-sheet';
+import { pickInviteRole } from './members/role-picker';
+import { PageAppBar } from './page-app-bar';
+import { useStillShown } from './use-still-shown';
 
-/** The group's members. For now only its frame: a title and the way back. */
+/**
+ * The current group's members. Owners and admins invite people, add and remove members; everyone but an
+ * owner may leave. The rights are this screen's alone: the repository checks none.
+ */
 export function MembersScreen() {
-  const { tr } = useL10n();
+  const group = useWatch(currentGroupProvider);
+  if (!group) {
+    return (
+      <Box sx={{ height: '100dvh', display: 'grid', placeItems: 'center' }}>
+        <CircularProgress />
+      </Box>
+    );
+  }
+  return <MembersPage group={group} />;
+}
+
+function MembersPage({ group }: { group: Group }) {
+  const { l10n, tr } = useL10n();
   const navigator = useNavigator();
+  const route = useRoute();
+  const dialogs = useDialogs();
+  const read = useRead();
+  const stillShown = useStillShown();
+  const members = useWatch(membersProvider(group.id));
+  const me = useWatch(myMembershipProvider);
+  const rights = memberRights(group, me);
+
+  async function invite() {
+    const uid = read(currentUserProvider)?.uid;
+    if (!uid) return;
+    const role = await pickInviteRole(navigator);
+    if (!role || !stillShown()) return;
+    try {
+      // A new code each time; earlier invitations stay valid until they expire.
+      const created = await read(groupsRepositoryProvider).createInvite({ createdBy: uid, group, role });
+      if (stillShown()) await showInviteSheet(navigator, created);
+    } catch (error) {
+      if (stillShown()) dialogs.showError(error);
+    }
+  }
+
+  async function addManaged() {
+    const answer = await askManagedMember(navigator);
+    if (!answer) return;
+    try {
+      await read(groupsRepositoryProvider).addManagedMember({ groupId: group.id, name: answer.name, type: answer.type });
+    } catch (error) {
+      if (stillShown()) dialogs.showError(error);
+    }
+  }
+
+  async function leave() {
+    const uid = read(currentUserProvider)?.uid;
+    if (!uid) return;
+    const yes = await dialogs.confirm(
+      tr('Leave group', 'Gruppe verlassen'),
+      tr(`Do you really want to leave “${group.name}”?`, `Möchtest du „${group.name}“ wirklich verlassen?`),
+    );
+    if (!yes || !stillShown()) return;
+    try {
+      // The user document still names the group; the current group falls back to the personal one.
+      await read(groupsRepositoryProvider).leaveGroup({ groupId: group.id, uid });
+      if (stillShown()) (route ? route.close() : navigator.pop());
+    } catch (error) {
+      if (stillShown()) dialogs.showError(error);
+    }
+  }
+
   return (
-    <AppBar position="sticky" color="inherit" elevation={0}>
-      <Toolbar>
-        <IconButton edge="start" aria-label={tr('Back', 'Zurück')} onClick={() => navigator.pop()}>
-          <ArrowBackIcon />
-        </IconButton>
-        <Typography variant="titleLarge" component="h1" sx={{ ml: 1 }}>
-          {tr('Members', 'Mitglieder')}
-        </Typography>
-      </Toolbar>
-    </AppBar>
+    <Box sx={{ minHeight: '100dvh' }}>
+      <PageAppBar title={groupDisplayName(l10n, group)} />
+      <AsyncView
+        value={members}
+        builder={(list) => (
+          <MemberSections
+            group={group}
+            members={list}
+            me={me}
+            rights={rights}
+            onAdd={() => void addManaged()}
+            onLeave={() => void leave()}
+          />
+        )}
+      />
+      {rights.invite && (
+        <Fab
+          variant="extended"
+          color="primary"
+          onClick={() => void invite()}
+          sx={{ position: 'fixed', right: 16, bottom: 'calc(16px + env(safe-area-inset-bottom))' }}
+        >
+          <PersonAddAlt1 sx={{ mr: 1 }} />
+          {tr('Invite', 'Einladen')}
+        </Fab>
+      )}
+    </Box>
+  );
+}
+
+interface MemberSectionsProps {
+  group: Group;
+  members: readonly Member[];
+  me: Member | null;
+  rights: MemberRights;
+  onAdd: () => void;
+  onLeave: () => void;
+}
+
+function MemberSections({ group, members, me, rights, onAdd, onLeave }: MemberSectionsProps) {
+  const { tr } = useL10n();
+  const { m3 } = useTheme();
+  // The list comes in the canonical order: account members first, then by name.
+  const people = members.filter((m) => !m.managed);
+  const managed = members.filter((m) => m.managed);
+  const removable = (m: Member) => rights.canRemove(m);
+
+  return (
+    <Box>
+      {group.isPersonal && (
+        <Card sx={{ m: '16px' }}>
+          <Typography variant="bodyMedium" sx={{ p: '16px' }}>
+            {tr(
+              'This is your private space. Only you can see what you put here.',
+              'Das ist dein privater Bereich. Nur du siehst, was du hier ablegst.',
+            )}
+          </Typography>
+        </Card>
+      )}
+
+      <section aria-label={tr('People', 'Personen')}>
+        <SectionHeader title={tr('People', 'Personen')} />
+        <GroupedCard>
+          {people.map((m) => (
+            <MemberTile key={m.id} member={m} group={group} removable={removable(m)} />
+          ))}
+        </GroupedCard>
+      </section>
+
+      {(!group.isPersonal || managed.length > 0) && (
+        <section aria-label={tr('Kids, pets & others without an account', 'Kinder, Haustiere & andere ohne Konto')}>
+          <SectionHeader
+            title={tr('Kids, pets & others without an account', 'Kinder, Haustiere & andere ohne Konto')}
+            trailing={
+              rights.addManaged ? (
+                <Button size="small" startIcon={<Add sx={{ fontSize: 18 }} />} onClick={onAdd}>
+                  {tr('Add', 'Hinzufügen')}
+                </Button>
+              ) : undefined
+            }
+          />
+          {managed.length > 0 ? (
+            <GroupedCard>
+              {managed.map((m) => (
+                <MemberTile key={m.id} member={m} group={group} removable={removable(m)} />
+              ))}
+            </GroupedCard>
+          ) : (
+            <Typography variant="bodySmall" component="p" sx={{ px: '20px' }}>
+              {tr(
+                'Add kids, pets or relatives without a phone so you can assign appointments and tasks to them.',
+                'Füge Kinder, Haustiere oder Angehörige ohne Handy hinzu, um ihnen Termine und Aufgaben zuzuordnen.',
+              )}
+            </Typography>
+          )}
+        </section>
+      )}
+
+      {rights.leave && me !== null && (
+        <Box sx={{ p: '24px' }}>
+          <Button
+            variant="outlined"
+            startIcon={<Logout />}
+            onClick={onLeave}
+            sx={{ color: m3.error, borderColor: m3.outline }}
+          >
+            {tr('Leave group', 'Gruppe verlassen')}
+          </Button>
+        </Box>
+      )}
+
+      <Box sx={{ height: 96 }} />
+    </Box>
   );
 }
