@@ -6,6 +6,7 @@ import type { Arrival } from './messages';
  */
 export class ArrivalLog {
   private readonly lastSeen: number[];
+  private readonly firstAt = new Map<number, number>();
   private readonly lastAt = new Map<number, number>();
   private readonly counts = new Map<number, number>();
 
@@ -19,12 +20,13 @@ export class ArrivalLog {
     if (seq <= from) return;
     this.lastSeen[index] = seq;
     for (let s = from + 1; s <= seq; s++) {
+      this.firstAt.set(s, Math.min(this.firstAt.get(s) ?? Infinity, at));
       this.lastAt.set(s, Math.max(this.lastAt.get(s) ?? 0, at));
       this.counts.set(s, (this.counts.get(s) ?? 0) + 1);
     }
   }
 
   arrivals(): Arrival[] {
-    return [...this.lastAt].map(([seq, at]) => [seq, at, this.counts.get(seq) ?? 0] as const);
+    return [...this.lastAt].map(([seq, at]) => [seq, this.firstAt.get(seq)!, at, this.counts.get(seq) ?? 0] as const);
   }
 }

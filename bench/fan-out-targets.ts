@@ -4,8 +4,11 @@ import { type DocDb, collection, doc, updateDoc, writeBatch } from '../platform/
 import type { FanOutTarget } from './fan-out';
 import { LIST_ITEMS, PROBE_ID, bareSnapshotFrame, listItem, probeItem } from './fixtures';
 
-/** Seeds the list at `collectionPath`; the writer then updates its probe item, every listener its own user. */
-export async function docDbTarget(url: string, writer: DocDb, collectionPath: string): Promise<FanOutTarget> {
+/**
+ * Seeds the list at `collectionPath`; the writer then updates its probe item. Every listener is its own user,
+ * with the database client, or (`raw`) with a bare socket that only parses what the service sends.
+ */
+export async function docDbTarget(url: string, writer: DocDb, collectionPath: string, listeners: 'docdb' | 'raw'): Promise<FanOutTarget> {
   const items = collection(writer, collectionPath);
   const batch = writeBatch(writer);
   for (let i = 0; i < LIST_ITEMS; i++) batch.set(doc(items, `item${i}`), listItem(i));
@@ -13,7 +16,7 @@ export async function docDbTarget(url: string, writer: DocDb, collectionPath: st
   await batch.commit();
   const probe = doc(items, PROBE_ID);
   return {
-    setupFor: (indices) => ({ mode: 'docdb', url, collection: collectionPath, uids: indices.map((i) => `member${i}`) }),
+    setupFor: (indices) => ({ mode: listeners, url, collection: collectionPath, uids: indices.map((i) => `member${i}`) }),
     write: (seq) => updateDoc(probe, { seq, title: `Probe item, write ${seq}` }),
   };
 }

@@ -30,6 +30,10 @@ export interface FanOutResult {
   readonly processes: number;
   /** Per counted write: commit start until the last listener had it, ms. */
   readonly latencies: number[];
+  /** Per counted write: commit start until the first listener had it, ms. */
+  readonly firsts: number[];
+  /** Per counted write: commit start until the frame carrying it reached the last listener's socket, ms. */
+  readonly lastFrames: number[];
   /** Per counted write: commit start until the writer had its acknowledgement, ms. */
   readonly acks: number[];
   /** Counted writes that some listener never got. */
@@ -59,15 +63,41 @@ function split(count: number, parts: number): number[][] {
   return out;
 }
 
-async function collect(procs: readonly ListenerProcess[]): Promise<Arrival[][]> {
+interface Collected {
+  readonly snapshots: Arrival[][];
+  readonly frames: Arrival[][];
+}
+
+async function collect(procs: readonly ListenerProcess[]): Promise<Collected> {
   const answers = await Promise.all(procs.map((p) => p.request({ type: 'collect' }, 'arrivals', 30_000)));
-  return answers.map((a) => [...a.arrivals]);
+  return { snapshots: answers.map((a) => [...a.snapshots]), frames: answers.map((a) => [...a.frames]) };
 }
 
 function countOf(parts: readonly Arrival[][], seq: number): number {
   let n = 0;
-  for (const part of parts) for (const [s, , c] of part) if (s === seq) n += c;
+  for (const part of parts) for (const [s, , , c] of part) if (s === seq) n += c;
   return n;
+}
+
+interface Combined {
+  readonly first: ReadonlyMap<number, number>;
+  readonly last: ReadonlyMap<number, number>;
+  readonly count: ReadonlyMap<number, number>;
+}
+
+/** Every process's arrivals in one: per write the earliest and latest listener, and how many had it. */
+function combine(parts: readonly Arrival[][]): Combined {
+  const first = new Map<number, number>();
+  const last = new Map<number, number>();
+  const count = new Map<number, number>();
+  for (const part of parts) {
+    for (const [seq, firstAt, lastAt, n] of part) {
+      first.set(seq, Math.min(first.get(seq) ?? Infinity, firstAt));
+      last.set(seq, Math.max(last.get(seq) ?? 0, lastAt));
+      count.set(seq, (count.get(seq) ?? 0) + n);
+    }
+  }
+  return { first, last, count };
 }
 
 export async function measureFanOut(children: ChildProcesses, target: FanOutTarget, options: FanOutOptions): Promise<FanOutResult> {
@@ -92,33 +122,32 @@ export async function measureFanOut(children: ChildProcesses, target: FanOutTarg
     }
 
     const settleUntil = performance.now() + SETTLE_TIMEOUT_MS;
-    let parts = await collect(procs);
-    while (countOf(parts, options.writes) < options.listeners && performance.now() < settleUntil) {
+    let collected = await collect(procs);
+    while (countOf(collected.snapshots, options.writes) < options.listeners && performance.now() < settleUntil) {
       await sleep(200);
-      parts = await collect(procs);
+      collected = await collect(procs);
     }
     options.whileConnected?.();
 
-    const latest = new Map<number, number>();
-    const counts = new Map<number, number>();
-    for (const part of parts) {
-      for (const [seq, at, n] of part) {
-        latest.set(seq, Math.max(latest.get(seq) ?? 0, at));
-        counts.set(seq, (counts.get(seq) ?? 0) + n);
-      }
-    }
+    const snapshots = combine(collected.snapshots);
+    const frames = combine(collected.frames);
     const latencies: number[] = [];
+    const firsts: number[] = [];
+    const lastFrames: number[] = [];
     const ackTimes: number[] = [];
     let missing = 0;
     for (let seq = options.warmup + 1; seq <= options.writes; seq++) {
       ackTimes.push(acks.get(seq)!);
-      if (counts.get(seq) !== options.listeners) {
+      if (snapshots.count.get(seq) !== options.listeners) {
         missing++;
         continue;
       }
-      latencies.push(latest.get(seq)! - starts.get(seq)!);
+      const start = starts.get(seq)!;
+      latencies.push(snapshots.last.get(seq)! - start);
+      firsts.push(snapshots.first.get(seq)! - start);
+      lastFrames.push(frames.last.get(seq)! - start);
     }
-    return { listeners: options.listeners, processes: processCount, latencies, acks: ackTimes, missing, connectMs };
+    return { listeners: options.listeners, processes: processCount, latencies, firsts, lastFrames, acks: ackTimes, missing, connectMs };
   } finally {
     await Promise.all(procs.map((p) => p.stop()));
   }

@@ -37,16 +37,23 @@ export function taskDoc(i: number): DocData {
   };
 }
 
+/** The list's documents in their wire form, as a snapshot after write `seq` carries them (JSON text). */
+export function snapshotDocsJson(collection: string, seq: number): string {
+  const created = '"createTime":[1767600000,0]';
+  const docs = Array.from({ length: LIST_ITEMS + 1 }, (_, i) => {
+    const probe = i === LIST_ITEMS;
+    const path = `${collection}/${probe ? PROBE_ID : `item${i}`}`;
+    const data = probe ? probeItem(seq) : listItem(i);
+    const updated = `"updateTime":[${1767600000 + (probe ? seq : 0)},0]`;
+    return `{"path":${JSON.stringify(path)},"exists":true,"data":${JSON.stringify(encodeData(data))},${created},${updated}}`;
+  });
+  return `[${docs.join(',')}]`;
+}
+
 /**
  * For the bare baseline: a frame as large as the database's snapshot of the list, carrying the write's
  * sequence number where the listeners look for it.
  */
 export function bareSnapshotFrame(collection: string, seq: number): string {
-  const times = '"createTime":[1767600000,0],"updateTime":[1767600000,0]';
-  const docs = Array.from({ length: LIST_ITEMS + 1 }, (_, i) => {
-    const id = i === LIST_ITEMS ? PROBE_ID : `item${i}`;
-    const data = i === LIST_ITEMS ? probeItem(seq) : listItem(i);
-    return `{"path":${JSON.stringify(`${collection}/${id}`)},"exists":true,"data":${JSON.stringify(encodeData(data))},${times}}`;
-  });
-  return `{"type":"snapshot","rid":2,"seq":${seq},"docs":[${docs.join(',')}]}`;
+  return `{"type":"snapshot","rid":2,"seq":${seq},"docs":${snapshotDocsJson(collection, seq)}}`;
 }

@@ -1,4 +1,5 @@
 /** The bench's printed tables, with the aims beside the measurements. */
+import type { ClientSnapshotCost } from './client-snapshot-cost';
 import type { FanOutResult } from './fan-out';
 import type { QueryCost } from './query-cost';
 import { type Summary, summarize } from './stats';
@@ -25,19 +26,29 @@ export function fanOutAims(listeners: number, s: Summary): Aim[] {
 
 const aimText = (aims: readonly Aim[]): string => aims.map((a) => `${a.label} ${a.met ? 'met' : 'MISSED'}`).join(', ') || '–';
 
-export function fanOutTable(docdb: readonly FanOutResult[], bare: ReadonlyMap<number, FanOutResult>): string {
+export function fanOutTable(
+  docdb: readonly FanOutResult[],
+  raw: ReadonlyMap<number, FanOutResult>,
+  bare: ReadonlyMap<number, FanOutResult>,
+): string {
   const rows = docdb.map((r) => {
     const s = summarize(r.latencies);
+    const w = raw.get(r.listeners);
+    const ws = w ? summarize(w.latencies) : null;
     const b = bare.get(r.listeners);
     const bs = b ? summarize(b.latencies) : null;
-    const missing = r.missing + (b?.missing ?? 0);
+    const missing = r.missing + (w?.missing ?? 0) + (b?.missing ?? 0);
     return [
       String(r.listeners),
       String(r.processes),
       ms(s.median),
       ms(s.p99),
       ms(s.max),
+      ms(summarize(r.firsts).median),
+      ms(summarize(r.lastFrames).median),
       ms(summarize(r.acks).median),
+      ws ? ms(ws.median) : '–',
+      ws ? ms(ws.p99) : '–',
       bs ? ms(bs.median) : '–',
       bs ? ms(bs.p99) : '–',
       missing > 0 ? `${missing} MISSING` : String(s.count),
@@ -45,7 +56,7 @@ export function fanOutTable(docdb: readonly FanOutResult[], bare: ReadonlyMap<nu
     ];
   });
   return table(
-    ['listeners', 'procs', 'median', 'p99', 'max', 'commit ack', 'bare ws median', 'bare ws p99', 'writes', 'aim'],
+    ['listeners', 'procs', 'median', 'p99', 'max', 'first listener', 'last frame in', 'commit ack', 'raw median', 'raw p99', 'bare ws median', 'bare ws p99', 'writes', 'aim'],
     rows,
   );
 }
@@ -73,4 +84,12 @@ export function queryTable(costs: readonly QueryCost[]): string {
 export function memoryLine(label: string, rss: number, peak: number, aimMb?: number): string {
   const aim = aimMb === undefined ? '' : `   aim < ${aimMb} MB ${rss < aimMb ? 'met' : 'MISSED'}`;
   return `${label.padEnd(44)} RSS ${rss.toFixed(0).padStart(4)} MB   peak ${peak.toFixed(0).padStart(4)} MB${aim}`;
+}
+
+export function clientCostLine(cost: ClientSnapshotCost): string {
+  const us = (x: number): string => `${x.toFixed(0)} µs`;
+  return (
+    `client work per snapshot of the list (${cost.frameBytes} bytes): median ${us(cost.client.median)}, p99 ${us(cost.client.p99)}` +
+    `; JSON.parse of the frame alone: median ${us(cost.jsonParse.median)}, p99 ${us(cost.jsonParse.p99)}`
+  );
 }

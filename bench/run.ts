@@ -7,12 +7,13 @@
  *   - the service's memory with 500 listeners connected.
  *
  * Settings (environment): BENCH_LEVELS=1,10,100,500  BENCH_WRITES=300  BENCH_WARMUP=20  BENCH_PROCS=12
- * BENCH_QUERY_RUNS=300  BENCH_BASELINE=0 (skip the bare broadcast)  BENCH_CPU_PROF=server,listeners (CPU
- * profiles into tmp/bench-profiles; read them with `npx tsx bench/profile-summary.ts FILE`).
+ * BENCH_QUERY_RUNS=300  BENCH_BASELINE=0 (skip the bare broadcast)  BENCH_RAW=0 (skip the protocol-socket listeners)  BENCH_CPU_PROF=server,listeners (CPU
+ * profiles into tmp/bench-profiles; read them with `npx tsx bench/profile-summary.ts FILE`)
+ * BENCH_DOCDB_ENTRY=path (another service entry speaking the standalone's environment, to compare variants).
  * Bounded: every wait has a limit, and the whole run one too; child processes and files go on any exit.
  */
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { availableParallelism, tmpdir } from 'node:os';
+import { availableParallelism, loadavg, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import WebSocket from 'ws';
@@ -20,11 +21,14 @@ import { type DocDb, connectDocDb, settableTokenSource } from '../platform/docdb
 import { type FanOutResult, type FanOutTarget, measureFanOut } from './fan-out';
 import { bareTarget, docDbTarget } from './fan-out-targets';
 import { ChildProcesses, type ServerProcess, memoryOf } from './processes';
+import { measureClientSnapshotCost } from './client-snapshot-cost';
 import { measureQueryCost } from './query-cost';
-import { fanOutTable, memoryLine, queryTable } from './report';
+import { clientCostLine, fanOutTable, memoryLine, queryTable } from './report';
 import { summarize } from './stats';
 
-const DOCDB_ENTRY = fileURLToPath(new URL('../platform/docdb/server/standalone.ts', import.meta.url));
+const DOCDB_ENTRY = process.env.BENCH_DOCDB_ENTRY
+  ? resolve(process.env.BENCH_DOCDB_ENTRY)
+  : fileURLToPath(new URL('../platform/docdb/server/standalone.ts', import.meta.url));
 const BARE_ENTRY = fileURLToPath(new URL('./bare-broadcast-server.ts', import.meta.url));
 const TIME_LIMIT_MS = 8 * 60_000;
 const MEMORY_AIM_MB = 200;
@@ -50,6 +54,7 @@ const settings = {
   processes: int('BENCH_PROCS', Math.max(2, Math.min(12, availableParallelism() - 3)), 64),
   queryRuns: int('BENCH_QUERY_RUNS', 300, 10_000),
   baseline: process.env.BENCH_BASELINE !== '0',
+  raw: process.env.BENCH_RAW !== '0',
   profile: new Set((process.env.BENCH_CPU_PROF ?? '').split(',').filter(Boolean)),
   spacingMs: { min: 20, max: 40 },
 };
@@ -109,7 +114,14 @@ async function fanOutLevels(
   return results;
 }
 
-async function docDbPart(): Promise<{ fanOut: FanOutResult[]; memory: string[]; queryText: string }> {
+interface DocDbResults {
+  readonly fanOut: FanOutResult[];
+  readonly raw: ReadonlyMap<number, FanOutResult>;
+  readonly memory: string[];
+  readonly queryText: string;
+}
+
+async function docDbPart(): Promise<DocDbResults> {
   const file = join(dir, 'docdb.sqlite');
   const server: ServerProcess = await children.startServer({
     entry: DOCDB_ENTRY,
@@ -129,13 +141,18 @@ async function docDbPart(): Promise<{ fanOut: FanOutResult[]; memory: string[]; 
     console.log(`Document database fan-out (${settings.writes} writes, ${settings.warmup} of them warm-up):`);
     const fanOut = await fanOutLevels(
       'docdb',
-      (listeners) => docDbTarget(url, writer, `groups/fanout-${listeners}/items`),
+      (listeners) => docDbTarget(url, writer, `groups/fanout-${listeners}/items`, 'docdb'),
       (listeners) => (listeners === 500 ? () => mem('service with 500 listeners connected', MEMORY_AIM_MB) : undefined),
     );
+    let raw: FanOutResult[] = [];
+    if (settings.raw) {
+      console.log('The same with bare protocol sockets as listeners (the service alone, without the client):');
+      raw = await fanOutLevels('raw  ', (listeners) => docDbTarget(url, writer, `groups/raw-${listeners}/items`, 'raw'));
+    }
     console.log('Query cost:');
     const costs = await measureQueryCost(writer, file, [1_000, 10_000], settings.queryRuns);
     mem('service after the query collections were loaded');
-    return { fanOut, memory, queryText: queryTable(costs) };
+    return { fanOut, raw: new Map(raw.map((r) => [r.listeners, r])), memory, queryText: queryTable(costs) };
   } finally {
     await writer.close();
     await server.stop();
@@ -155,21 +172,33 @@ async function bareParts(): Promise<Map<number, FanOutResult>> {
   }
 }
 
+/** Other work on the machine shows in the numbers; the load average tells of it. */
+const loadText = (): string =>
+  loadavg()
+    .map((x) => x.toFixed(1))
+    .join(' ');
+
 async function main(): Promise<void> {
   const started = performance.now();
+  const loadAtStart = loadText();
   console.log(
-    `bench: ${availableParallelism()} cores, listeners in up to ${settings.processes} processes, writes ${settings.spacingMs.min}–${settings.spacingMs.max} ms apart`,
+    `bench: ${DOCDB_ENTRY.replace(`${process.cwd()}/`, '')}, ${availableParallelism()} cores, listeners in up to ${settings.processes} processes, writes ${settings.spacingMs.min}–${settings.spacingMs.max} ms apart`,
   );
   const docdb = await docDbPart();
   const bare = settings.baseline ? await bareParts() : new Map<number, FanOutResult>();
-  console.log('\nCommit on one client until EVERY listener has the snapshot (ms; commit ack: until the writer has its answer)');
-  console.log(fanOutTable(docdb.fanOut, bare));
+  const clientCost = await measureClientSnapshotCost(3000);
+  console.log('\nCommit on one client until EVERY listener has the snapshot, ms (median, p99, max over the counted writes)');
+  console.log('  first listener / last frame in / commit ack: medians of commit start until the first listener had it, until the');
+  console.log('  last frame reached its socket handler, until the writer had its answer; raw: the service with bare protocol');
+  console.log('  sockets as listeners (no client work); bare ws: a plain WebSocket broadcast of a frame of the same size');
+  console.log(fanOutTable(docdb.fanOut, docdb.raw, bare));
+  console.log(clientCostLine(clientCost));
   console.log(`\nwhere('done', '==', false), orderBy('due'), limit(50) (ms; ${settings.queryRuns} runs each)`);
   console.log(docdb.queryText);
   console.log('\nService memory');
   for (const line of docdb.memory) console.log(line);
   if (settings.profile.size > 0) console.log(`\nCPU profiles in ${profileDir}`);
-  console.log(`\nbench: done in ${((performance.now() - started) / 1000).toFixed(0)} s`);
+  console.log(`\nbench: done in ${((performance.now() - started) / 1000).toFixed(0)} s; load average ${loadText()} (was ${loadAtStart} at the start)`);
 }
 
 main().then(
