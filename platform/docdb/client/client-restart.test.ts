@@ -6,12 +6,12 @@ import { increment } from '../shared/field-value';
 import type { QuerySnapshot } from './snapshots';
 import { type TestClient, connectAs, track, waitUntil } from './test-support/connect';
 import { Recorder } from './test-support/recorder';
-import { type StandaloneServer, startStandaloneServer } from './test-support/standalone-server';
+import { type StandaloneProcess, startStandalone } from '../testing/standalone-process';
 import { collection, doc, getDoc, onSnapshot, setDoc, updateDoc } from './index';
 
 const dir = mkdtempSync(join(tmpdir(), 'docdb-restart-'));
 const file = join(dir, 'docdb.sqlite');
-let server: StandaloneServer | null = null;
+let server: StandaloneProcess | null = null;
 const clients: TestClient[] = [];
 
 afterAll(async () => {
@@ -23,7 +23,7 @@ afterAll(async () => {
 const ids = (s: QuerySnapshot) => s.docs.map((d) => d.id);
 
 it('after the server is killed and started again, the same clients resume their listeners and send what waited', async () => {
-  server = await startStandaloneServer(file);
+  server = await startStandalone(file);
   const { port, url } = server;
   const alice = connectAs(url, 'alice');
   const bob = connectAs(url, 'bob');
@@ -41,7 +41,7 @@ it('after the server is killed and started again, the same clients resume their 
   const bump = track(updateDoc(doc(alice.db, 'restart/r1'), { v: increment(1) }));
   expect([write.settled, bump.settled]).toEqual([false, false]);
 
-  server = await startStandaloneServer(file, port);
+  server = await startStandalone(file, { port });
   await Promise.all([write.promise, bump.promise]);
   await setDoc(doc(bob.db, 'restart/r3'), { v: 3 });
 
