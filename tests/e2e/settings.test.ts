@@ -1,0 +1,99 @@
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { launchChromium, openAppPage, signInButton, signInWithLocalAccount, startTestServer, type TestServer } from './support';
+
+let server: TestServer;
+let browser: Browser;
+beforeAll(async () => {
+  server = await startTestServer();
+  browser = await launchChromium();
+});
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+const contexts: BrowserContext[] = [];
+afterEach(async () => {
+  for (const c of contexts.splice(0)) await c.close();
+});
+
+let people = 0;
+async function newPerson(name: string, locale: string): Promise<{ page: Page; email: string }> {
+  people++;
+  const email = `settings${people}.${Date.now()}@example.com`;
+  const { context, page } = await openAppPage(browser, server, { locale });
+  contexts.push(context);
+  await signInWithLocalAccount(page, { name, email });
+  await page.getByRole('navigation').waitFor();
+  return { page, email };
+}
+
+const TABS_EN = ['Today', 'Lists', 'Plans', 'Calendar', 'Money'];
+const TABS_DE = ['Heute', 'Listen', 'Planen', 'Kalender', 'Geld'];
+const tabs = (page: Page) => page.getByRole('navigation').getByRole('button').allInnerTexts();
+const settingsPage = (page: Page) => page.locator('[data-route-kind="page"]').last();
+const pageTitle = (page: Page) => settingsPage(page).getByRole('heading', { level: 1 }).innerText();
+const checkedLanguage = (page: Page) => settingsPage(page).locator('[role="radio"][aria-checked="true"]').innerText();
+
+async function openSettings(page: Page, label: string, title: string) {
+  await page.getByRole('button', { name: label, exact: true }).click();
+  await expect.poll(() => pageTitle(page)).toBe(title);
+}
+
+describe('settings', () => {
+  it('shows the account, pins English on a German browser for every text and across a reload, and gives it back', async () => {
+    const { page, email } = await newPerson('Jonas Keller', 'de-DE');
+    expect(await tabs(page)).toEqual(TABS_DE);
+    await openSettings(page, 'Einstellungen', 'Einstellungen');
+    const account = settingsPage(page).getByTestId('account-card');
+    expect((await account.innerText()).split('\n').filter(Boolean)).toEqual(['Jonas Keller', email]);
+    expect(await checkedLanguage(page)).toBe('Gerätesprache');
+    expect(await settingsPage(page).getByRole('radio').allInnerTexts()).toEqual(['Gerätesprache', 'Deutsch', 'English']);
+
+    await settingsPage(page).getByRole('radio', { name: 'English' }).click();
+    await expect.poll(() => pageTitle(page)).toBe('Settings');
+    // Everything at once: the page, its sections, and the shell below it.
+    expect(await checkedLanguage(page)).toBe('English');
+    expect(await settingsPage(page).getByRole('radio').allInnerTexts()).toEqual(['Device language', 'Deutsch', 'English']);
+    expect(await settingsPage(page).getByRole('button', { name: 'Sign out' }).count()).toBe(1);
+    await settingsPage(page).getByRole('button', { name: 'Back' }).click();
+    expect(await tabs(page)).toEqual(TABS_EN);
+    expect(await page.evaluate(() => document.documentElement.lang)).toBe('en');
+
+    await page.reload();
+    await expect.poll(() => tabs(page)).toEqual(TABS_EN);
+    await openSettings(page, 'Settings', 'Settings');
+    expect(await checkedLanguage(page)).toBe('English');
+
+    await settingsPage(page).getByRole('radio', { name: 'Device language' }).click();
+    await expect.poll(() => pageTitle(page)).toBe('Einstellungen');
+    expect(await checkedLanguage(page)).toBe('Gerätesprache');
+    await settingsPage(page).getByRole('button', { name: 'Zurück' }).click();
+    expect(await tabs(page)).toEqual(TABS_DE);
+  });
+
+  it('pins German on an English browser', async () => {
+    const { page } = await newPerson('Alma Berg', 'en-US');
+    await openSettings(page, 'Settings', 'Settings');
+    await settingsPage(page).getByRole('radio', { name: 'Deutsch' }).click();
+    await expect.poll(() => pageTitle(page)).toBe('Einstellungen');
+    expect(await checkedLanguage(page)).toBe('Deutsch');
+  });
+
+  it('asks before signing out, in German on a German browser, and then shows the sign-in screen', async () => {
+    const { page } = await newPerson('Jonas Keller', 'de-DE');
+    await openSettings(page, 'Einstellungen', 'Einstellungen');
+    await settingsPage(page).getByRole('button', { name: 'Abmelden' }).click();
+    const dialog = page.getByRole('dialog');
+    await expect.poll(() => dialog.innerText()).toContain('Möchtest du dich auf diesem Gerät abmelden?');
+    await dialog.getByRole('button', { name: 'Abbrechen' }).click();
+    await expect.poll(() => dialog.count()).toBe(0);
+    expect(await pageTitle(page)).toBe('Einstellungen');
+
+    await settingsPage(page).getByRole('button', { name: 'Abmelden' }).click();
+    await dialog.getByRole('button', { name: 'Abmelden' }).click();
+    await signInButton(page).waitFor();
+    expect(await page.locator('[data-route-kind="page"]').count()).toBe(0);
+  });
+});
