@@ -288,10 +288,11 @@ describe('changes from another device of the same user', () => {
     // The selected tab stays selected when the group changes.
     expect(await selectedTab(page)).toBe('Plans');
 
+    // The members page is titled with the group's name and lists its people.
     await page.getByRole('button', { name: 'Members', exact: true }).click();
-    await expect.poll(() => page.getByRole('heading', { name: 'Members' }).count()).toBe(1);
+    await expect.poll(() => page.getByRole('region', { name: 'People' }).count()).toBe(1);
     await page.getByRole('button', { name: 'Back' }).click();
-    await expect.poll(() => page.getByRole('heading', { name: 'Members' }).count()).toBe(0);
+    await expect.poll(() => page.getByRole('region', { name: 'People' }).count()).toBe(0);
   });
 
   it('follows the language pinned in the profile, and the device again once it is cleared', async () => {
