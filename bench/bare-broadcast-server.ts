@@ -1,6 +1,8 @@
 /**
  * The baseline: a plain WebSocket server that sends every frame from a writer (path /write) to every
- * listener (any other path) unchanged. What a broadcast costs without a database in the way.
+ * listener (any other path) unchanged, then answers the writer "sent" (as the database answers a commit
+ * after its snapshots went out, so that a writer never runs ahead of the broadcasts). What a broadcast costs
+ * without a database in the way.
  * Run by the bench with BARE_PORT (0: any free port); prints "bare broadcast listening on <port>".
  */
 import { createServer } from 'node:http';
@@ -17,6 +19,7 @@ wss.on('connection', (socket, req) => {
   if (req.url === '/write') {
     socket.on('message', (data) => {
       for (const l of listeners) l.send(data, { binary: false });
+      socket.send('sent');
     });
     return;
   }

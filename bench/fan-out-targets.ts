@@ -25,7 +25,7 @@ export interface BareTarget extends FanOutTarget {
   close(): void;
 }
 
-/** A writer socket of the bare broadcast server; frames are made before they are timed. */
+/** A writer socket of the bare broadcast server; frames are made before they are timed. A write is done when the server says it has sent it to all. */
 export async function bareTarget(baseUrl: string, collectionPath: string, writes: number): Promise<BareTarget> {
   const frames = Array.from({ length: writes + 1 }, (_, seq) => bareSnapshotFrame(collectionPath, seq));
   const ws = new WebSocket(`${baseUrl}/write`);
@@ -35,7 +35,11 @@ export async function bareTarget(baseUrl: string, collectionPath: string, writes
   });
   return {
     setupFor: (indices) => ({ mode: 'bare', url: `${baseUrl}/listen`, count: indices.length }),
-    write: (seq) => new Promise<void>((resolve, reject) => ws.send(frames[seq]!, (e) => (e ? reject(e) : resolve()))),
+    write: (seq) =>
+      new Promise<void>((resolve, reject) => {
+        ws.once('message', () => resolve());
+        ws.send(frames[seq]!, (e) => e && reject(e));
+      }),
     close: () => ws.close(),
   };
 }

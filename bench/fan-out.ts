@@ -10,7 +10,7 @@ import { sharedNow } from './stats';
 export interface FanOutTarget {
   /** The setup of one listener process, holding the listeners numbered `indices`. */
   setupFor(indices: readonly number[]): ListenerSetup;
-  /** Makes write `seq` (1, 2, ...); resolves when it is acknowledged (or sent, where nothing acknowledges). */
+  /** Makes write `seq` (1, 2, ...); resolves when the server has acknowledged it. */
   write(seq: number): Promise<void>;
 }
 

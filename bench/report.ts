@@ -26,37 +26,54 @@ export function fanOutAims(listeners: number, s: Summary): Aim[] {
 
 const aimText = (aims: readonly Aim[]): string => aims.map((a) => `${a.label} ${a.met ? 'met' : 'MISSED'}`).join(', ') || '–';
 
-export function fanOutTable(
-  docdb: readonly FanOutResult[],
-  raw: ReadonlyMap<number, FanOutResult>,
-  bare: ReadonlyMap<number, FanOutResult>,
-): string {
+export function fanOutTable(docdb: readonly FanOutResult[], bare: ReadonlyMap<number, FanOutResult>): string {
   const rows = docdb.map((r) => {
     const s = summarize(r.latencies);
-    const w = raw.get(r.listeners);
-    const ws = w ? summarize(w.latencies) : null;
     const b = bare.get(r.listeners);
     const bs = b ? summarize(b.latencies) : null;
-    const missing = r.missing + (w?.missing ?? 0) + (b?.missing ?? 0);
     return [
       String(r.listeners),
       String(r.processes),
       ms(s.median),
       ms(s.p99),
       ms(s.max),
-      ms(summarize(r.firsts).median),
-      ms(summarize(r.lastFrames).median),
-      ms(summarize(r.acks).median),
-      ws ? ms(ws.median) : '–',
-      ws ? ms(ws.p99) : '–',
+      r.missing > 0 ? `${r.missing} MISSING` : String(s.count),
+      aimText(fanOutAims(r.listeners, s)),
       bs ? ms(bs.median) : '–',
       bs ? ms(bs.p99) : '–',
-      missing > 0 ? `${missing} MISSING` : String(s.count),
-      aimText(fanOutAims(r.listeners, s)),
+    ];
+  });
+  return table(['listeners', 'procs', 'median', 'p99', 'max', 'writes', 'aim', 'bare ws median', 'bare ws p99'], rows);
+}
+
+/** Where the time of a write goes: medians of each step, from the start of the commit. */
+export function breakdownTable(
+  docdb: readonly FanOutResult[],
+  raw: ReadonlyMap<number, FanOutResult>,
+  bare: ReadonlyMap<number, FanOutResult>,
+): string {
+  const median = (r: FanOutResult | undefined, pick: (r: FanOutResult) => number[]): string => (r ? ms(summarize(pick(r)).median) : '–');
+  const p99 = (r: FanOutResult | undefined): string => (r ? ms(summarize(r.latencies).p99) : '–');
+  const rows = docdb.map((r) => {
+    const w = raw.get(r.listeners);
+    const b = bare.get(r.listeners);
+    const missing = (w?.missing ?? 0) + (b?.missing ?? 0);
+    return [
+      String(r.listeners),
+      median(r, (x) => x.firsts),
+      median(r, (x) => x.acks),
+      median(r, (x) => x.lastFrames),
+      median(r, (x) => x.latencies),
+      median(w, (x) => x.acks),
+      median(w, (x) => x.latencies),
+      p99(w),
+      median(b, (x) => x.acks),
+      median(b, (x) => x.latencies),
+      missing > 0 ? `${missing} writes MISSING` : '',
     ];
   });
   return table(
-    ['listeners', 'procs', 'median', 'p99', 'max', 'first listener', 'last frame in', 'commit ack', 'raw median', 'raw p99', 'bare ws median', 'bare ws p99', 'writes', 'aim'],
+    ['listeners', 'first listener', 'commit ack', 'last frame in', 'last listener', 'raw: ack', 'raw: last', 'raw: p99', 'bare: sent', 'bare: last', ''],
     rows,
   );
 }

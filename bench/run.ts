@@ -23,7 +23,7 @@ import { bareTarget, docDbTarget } from './fan-out-targets';
 import { ChildProcesses, type ServerProcess, memoryOf } from './processes';
 import { measureClientSnapshotCost } from './client-snapshot-cost';
 import { measureQueryCost } from './query-cost';
-import { clientCostLine, fanOutTable, memoryLine, queryTable } from './report';
+import { breakdownTable, clientCostLine, fanOutTable, memoryLine, queryTable } from './report';
 import { summarize } from './stats';
 
 const DOCDB_ENTRY = process.env.BENCH_DOCDB_ENTRY
@@ -181,17 +181,21 @@ const loadText = (): string =>
 async function main(): Promise<void> {
   const started = performance.now();
   const loadAtStart = loadText();
+  if (loadavg()[0]! > availableParallelism() / 4) {
+    console.log(`bench: the machine is busy (load average ${loadAtStart}); expect slower and noisier numbers`);
+  }
   console.log(
     `bench: ${DOCDB_ENTRY.replace(`${process.cwd()}/`, '')}, ${availableParallelism()} cores, listeners in up to ${settings.processes} processes, writes ${settings.spacingMs.min}–${settings.spacingMs.max} ms apart`,
   );
   const docdb = await docDbPart();
   const bare = settings.baseline ? await bareParts() : new Map<number, FanOutResult>();
   const clientCost = await measureClientSnapshotCost(3000);
-  console.log('\nCommit on one client until EVERY listener has the snapshot, ms (median, p99, max over the counted writes)');
-  console.log('  first listener / last frame in / commit ack: medians of commit start until the first listener had it, until the');
-  console.log('  last frame reached its socket handler, until the writer had its answer; raw: the service with bare protocol');
-  console.log('  sockets as listeners (no client work); bare ws: a plain WebSocket broadcast of a frame of the same size');
-  console.log(fanOutTable(docdb.fanOut, docdb.raw, bare));
+  console.log('\nCommit on one client until EVERY listener has the snapshot, ms (over the counted writes)');
+  console.log(fanOutTable(docdb.fanOut, bare));
+  console.log('\nWhere the time goes, medians in ms from the start of the commit: the first listener has it; the writer has its');
+  console.log('answer (sent after the snapshots); the last frame reaches its socket handler; the last listener has it. raw: the');
+  console.log('same service with bare protocol sockets as listeners (no client work). bare: the plain broadcast has sent to all.');
+  console.log(breakdownTable(docdb.fanOut, docdb.raw, bare));
   console.log(clientCostLine(clientCost));
   console.log(`\nwhere('done', '==', false), orderBy('due'), limit(50) (ms; ${settings.queryRuns} runs each)`);
   console.log(docdb.queryText);
