@@ -272,6 +272,71 @@ describe('members without an account', () => {
   });
 });
 
+describe('writes the database refuses', () => {
+  const removeBob = () =>
+    repo('alice').removeMember({
+      groupId: familyId,
+      member: new Member({ id: 'bob', uid: 'bob', managed: false, role: 'admin', displayName: 'bob Berg' }),
+    });
+
+  it('reports an invitation refused because the admin was removed while choosing the role', async () => {
+    await join('bob', 'admin');
+    await open('bob');
+    fireEvent.click(await screen.findByRole('button', { name: 'Invite' }));
+    const picker = await screen.findByRole('list', { name: 'Invite as' });
+    await removeBob();
+    await waitFor(() => expect(document.querySelector('h1')?.textContent).toBe('Just me'));
+    fireEvent.click(within(picker).getByText('Member'));
+    await waitFor(() => expect(snackBar()).toMatch(/^Something went wrong: /));
+    expect(screen.queryByTestId('invite-code')).toBeNull();
+    expect(live.server.service.store.list('invites')).toHaveLength(1);
+  });
+
+  it('reports a member without an account refused because the admin was removed while typing', async () => {
+    await join('bob', 'admin');
+    await open('bob');
+    fireEvent.click(await within(await screen.findByRole('region', { name: /without an account/ })).findByRole('button', { name: 'Add' }));
+    const dialog = within(await screen.findByRole('dialog'));
+    fireEvent.change(dialog.getByLabelText('Name'), { target: { value: 'Rex' } });
+    await removeBob();
+    await waitFor(() => expect(document.querySelector('h1')?.textContent).toBe('Just me'));
+    fireEvent.click(dialog.getByRole('button', { name: 'Add' }));
+    await waitFor(() => expect(snackBar()).toMatch(/^Something went wrong: /));
+    expect(live.server.service.store.list(`groups/${familyId}/members`).map((d) => d.path)).toEqual([`groups/${familyId}/members/alice`]);
+  });
+});
+
+describe('in German', () => {
+  it('names the sections, the hint, leaving and its question', async () => {
+    await join('bob', 'adult');
+    await open('bob', 'de');
+    await screen.findByText('PERSONEN');
+    expect(screen.getByText('KINDER, HAUSTIERE & ANDERE OHNE KONTO')).toBeTruthy();
+    expect(screen.getByText('Füge Kinder, Haustiere oder Angehörige ohne Handy hinzu, um ihnen Termine und Aufgaben zuzuordnen.')).toBeTruthy();
+    await waitFor(() => expect(names(section('Personen'))).toEqual([['Alice Voskamp', 'Inhaber:in'], ['bob Berg', 'Mitglied']]));
+    fireEvent.click(screen.getByRole('button', { name: 'Gruppe verlassen' }));
+    const dialog = within(await screen.findByRole('dialog'));
+    expect(dialog.getByText('Möchtest du „The Voskamps“ wirklich verlassen?')).toBeTruthy();
+    expect(dialog.getByRole('button', { name: 'Bestätigen' })).toBeTruthy();
+  });
+
+  it('asks before removing', async () => {
+    await join('bob', 'adult');
+    await open('alice', 'de');
+    fireEvent.click(await screen.findByRole('button', { name: 'bob Berg entfernen' }));
+    const dialog = within(await screen.findByRole('dialog'));
+    expect(dialog.getByText('Mitglied entfernen')).toBeTruthy();
+    expect(dialog.getByText('bob Berg aus dieser Gruppe entfernen?')).toBeTruthy();
+  });
+
+  it('shows the private space of the personal group', async () => {
+    await repo('bob').setCurrentGroup({ uid: 'bob', groupId: live.stored('users/bob')!.data.personalGroupId as string });
+    await open('bob', 'de');
+    await titleBecomes('Nur ich');
+    await screen.findByText('Das ist dein privater Bereich. Nur du siehst, was du hier ablegst.');
+  });
+});
+
 describe('removing and leaving', () => {
   it('removes a member after asking, from the list and from the group', async () => {
     await join('bob', 'adult');

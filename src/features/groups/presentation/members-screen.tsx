@@ -85,7 +85,9 @@ function MembersPage({ group }: { group: Group }) {
     try {
       // The user document still names the group; the current group falls back to the personal one.
       await read(groupsRepositoryProvider).leaveGroup({ groupId: group.id, uid });
-      if (stillShown()) (route ? route.close() : navigator.pop());
+      if (!stillShown()) return;
+      if (route) route.close();
+      else navigator.pop();
     } catch (error) {
       if (stillShown()) dialogs.showError(error);
     }
@@ -137,7 +139,6 @@ function MemberSections({ group, members, me, rights, onAdd, onLeave }: MemberSe
   // The list comes in the canonical order: account members first, then by name.
   const people = members.filter((m) => !m.managed);
   const managed = members.filter((m) => m.managed);
-  const removable = (m: Member) => rights.canRemove(m);
 
   return (
     <Box>
@@ -156,7 +157,7 @@ function MemberSections({ group, members, me, rights, onAdd, onLeave }: MemberSe
         <SectionHeader title={tr('People', 'Personen')} />
         <GroupedCard>
           {people.map((m) => (
-            <MemberTile key={m.id} member={m} group={group} removable={removable(m)} />
+            <MemberTile key={m.id} member={m} group={group} removable={rights.canRemove(m)} />
           ))}
         </GroupedCard>
       </section>
@@ -176,7 +177,7 @@ function MemberSections({ group, members, me, rights, onAdd, onLeave }: MemberSe
           {managed.length > 0 ? (
             <GroupedCard>
               {managed.map((m) => (
-                <MemberTile key={m.id} member={m} group={group} removable={removable(m)} />
+                <MemberTile key={m.id} member={m} group={group} removable={rights.canRemove(m)} />
               ))}
             </GroupedCard>
           ) : (
