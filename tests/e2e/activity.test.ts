@@ -1,0 +1,145 @@
+import react from '@vitejs/plugin-react';
+import { mkdtempSync } from 'node:fs';
+import { rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import WebSocket from 'ws';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { build } from 'vite';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import {
+  Timestamp,
+  addDoc,
+  collection,
+  connectDocDb,
+  serverTimestamp,
+  settableTokenSource,
+  type DocDb,
+  type WebSocketConstructor,
+} from '../../platform/docdb';
+import { Group, GroupsRepository } from '../../src/features/groups/data';
+import { launchChromium, openAppPage, signInWithLocalAccount, startTestServer, type TestServer } from './support';
+
+let fixtureDir: string;
+let server: TestServer;
+let browser: Browser;
+beforeAll(async () => {
+  fixtureDir = mkdtempSync(join(tmpdir(), 'morvitta-activity-'));
+  await build({
+    root: fileURLToPath(new URL('./activity-fixture/', import.meta.url)),
+    configFile: false,
+    logLevel: 'warn',
+    plugins: [react()],
+    build: { outDir: fixtureDir, emptyOutDir: true },
+  });
+  server = await startTestServer({ distDir: fixtureDir });
+  browser = await launchChromium();
+});
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+  if (fixtureDir) await rm(fixtureDir, { recursive: true, force: true });
+});
+
+const contexts: BrowserContext[] = [];
+afterEach(async () => {
+  for (const c of contexts.splice(0)) await c.close();
+});
+
+let people = 0;
+async function newPerson(name: string, locale: string): Promise<Page> {
+  people++;
+  const { context, page } = await openAppPage(browser, server, { locale });
+  contexts.push(context);
+  await signInWithLocalAccount(page, { name, email: `activity${people}.${Date.now()}@example.com` });
+  await page.getByRole('navigation').waitFor();
+  return page;
+}
+
+/** Acts as the page's user from Node: the database's own client on the page's session. */
+async function asUser<T>(page: Page, act: (db: DocDb, uid: string) => Promise<T>): Promise<T> {
+  const { token, uid } = await page.evaluate(() => {
+    const stored = JSON.parse(localStorage.getItem('morvitta.session') ?? 'null');
+    return { token: stored?.token as string, uid: stored?.user?.uid as string };
+  });
+  const db = connectDocDb({
+    url: `${server.url.replace(/^http/, 'ws')}/docdb`,
+    auth: settableTokenSource(token),
+    WebSocket: WebSocket as unknown as WebSocketConstructor,
+  });
+  try {
+    return await act(db, uid);
+  } finally {
+    await db.close();
+  }
+}
+
+/** An entry as the features write it, `minutesAgo` old (or stamped by the server). */
+function entry(groupId: string, kind: string, title: string, minutesAgo: number | null, extra: { context?: string; count?: number } = {}) {
+  return (db: DocDb, uid: string) =>
+    addDoc(collection(db, 'groups', groupId, 'activity'), {
+      uid,
+      kind,
+      title,
+      context: extra.context ?? '',
+      count: extra.count ?? 1,
+      at: minutesAgo === null ? serverTimestamp() : Timestamp.fromDate(new Date(Date.now() - minutesAgo * 60_000)),
+    });
+}
+
+const activityPage = (page: Page) => page.locator('[data-route-kind="page"]').last();
+/** The feed's rows, each as "sentence · age". */
+const feed = (page: Page) =>
+  activityPage(page)
+    .getByTestId('activity-tile')
+    .locator('.MuiListItemText-root')
+    .allInnerTexts()
+    .then((texts) => texts.map((t) => t.split('\n').filter(Boolean).join(' · ')));
+
+describe('the activity screen', () => {
+  it('lists the group feed newest first, worded for each reader in their language, and follows it live', async () => {
+    const vera = await newPerson('Vera Voskamp', 'en-US');
+    const jonas = await newPerson('Jonas Keller', 'de-DE');
+    const groupId = await asUser(vera, (db, uid) =>
+      new GroupsRepository(db).createGroup({ name: 'The Voskamps', type: 'family', user: { uid, displayName: 'Vera Voskamp', email: null, photoUrl: null } }),
+    );
+    const invite = await asUser(vera, (db, uid) =>
+      new GroupsRepository(db).createInvite({ createdBy: uid, group: new Group(groupId, 'The Voskamps', 'family', [uid]), role: 'adult' }),
+    );
+    await asUser(jonas, (db, uid) =>
+      new GroupsRepository(db).joinWithCode({ code: invite.inviteCode, myGroupIds: [], user: { uid, displayName: 'Jonas Keller', email: null, photoUrl: null } }),
+    );
+    await asUser(vera, entry(groupId, 'itemsAdded', '', 125, { context: 'Groceries', count: 2 }));
+    await asUser(jonas, entry(groupId, 'taskDone', 'Tax return', 30));
+    await asUser(vera, entry(groupId, 'eventCreated', 'Dentist', 2));
+
+    await vera.getByRole('button', { name: 'open activity' }).click();
+    await expect.poll(() => feed(vera)).toEqual([
+      'You added the appointment “Dentist” · 2 minutes ago',
+      'Jonas Keller completed “Tax return” · 30 minutes ago',
+      'You added 2 items to Groceries · 2 hours ago',
+    ]);
+    expect(await activityPage(vera).getByRole('heading', { level: 1 }).innerText()).toBe('Activity');
+
+    await expect.poll(() => jonas.getByRole('banner').getByRole('heading', { level: 1 }).innerText()).toBe('The Voskamps');
+    await jonas.getByRole('button', { name: 'open activity' }).click();
+    await expect.poll(() => feed(jonas)).toEqual([
+      'Vera Voskamp hat den Termin „Dentist“ eingetragen · vor 2 Minuten',
+      'Du hat „Tax return“ erledigt · vor 30 Minuten',
+      'Vera Voskamp hat 2 Einträge auf Groceries gesetzt · vor 2 Stunden',
+    ]);
+    expect(await activityPage(jonas).getByRole('heading', { level: 1 }).innerText()).toBe('Aktivität');
+
+    // A new entry shows at the top of both open screens.
+    await asUser(jonas, entry(groupId, 'pollCreated', 'Pizza?', null));
+    await expect.poll(async () => (await feed(vera))[0]).toBe('Jonas Keller started a poll: “Pizza?” · just now');
+    await expect.poll(async () => (await feed(jonas))[0]).toBe('Du hat eine Abstimmung gestartet: „Pizza?“ · gerade eben');
+  });
+
+  it('says that nothing happened yet in a new group', async () => {
+    const vera = await newPerson('Vera Voskamp', 'en-US');
+    await vera.getByRole('button', { name: 'open activity' }).click();
+    await activityPage(vera).getByText('Nothing happened yet').waitFor();
+  });
+});
