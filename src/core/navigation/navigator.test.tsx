@@ -151,4 +151,19 @@ describe('Navigator', () => {
     expect(await screen.findByText('second', {}, { timeout: 3000 })).toBeTruthy();
     await waitFor(() => expect(screen.queryByText('first')).toBeNull());
   });
+
+  it('puts a snack bar at the top while a bottom sheet is open, so it covers none of its buttons', async () => {
+    const { nav } = setup();
+    const anchorOf = async (text: string) =>
+      (await screen.findByText(text)).closest('[class*="MuiSnackbar-anchorOrigin"]')?.className ?? '';
+    act(() => nav.showSnackBar('over the page', { durationMs: 50 }));
+    expect(await anchorOf('over the page')).toContain('anchorOriginBottomCenter');
+    await waitFor(() => expect(screen.queryByText('over the page')).toBeNull(), { timeout: 3000 });
+
+    act(() => {
+      void nav.showBottomSheet(() => <Button>Share</Button>);
+      nav.showSnackBar('over the sheet');
+    });
+    expect(await anchorOf('over the sheet')).toContain('anchorOriginTopCenter');
+  });
 });
