@@ -1,79 +1,10 @@
-import react from '@vitejs/plugin-react';
-import { mkdtempSync } from 'node:fs';
-import { rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import WebSocket from 'ws';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { build } from 'vite';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import {
-  Timestamp,
-  addDoc,
-  collection,
-  connectDocDb,
-  serverTimestamp,
-  settableTokenSource,
-  type DocDb,
-  type WebSocketConstructor,
-} from '../../platform/docdb';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { Timestamp, addDoc, collection, serverTimestamp, type DocDb } from '../../platform/docdb';
 import { Group, GroupsRepository } from '../../src/features/groups/data';
-import { launchChromium, openAppPage, signInWithLocalAccount, startTestServer, type TestServer } from './support';
+import { browserSuite, topPage } from './support';
 
-let fixtureDir: string;
-let server: TestServer;
-let browser: Browser;
-beforeAll(async () => {
-  fixtureDir = mkdtempSync(join(tmpdir(), 'morvitta-activity-'));
-  await build({
-    root: fileURLToPath(new URL('./activity-fixture/', import.meta.url)),
-    configFile: false,
-    logLevel: 'warn',
-    plugins: [react()],
-    build: { outDir: fixtureDir, emptyOutDir: true },
-  });
-  server = await startTestServer({ distDir: fixtureDir });
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-  if (fixtureDir) await rm(fixtureDir, { recursive: true, force: true });
-});
-
-const contexts: BrowserContext[] = [];
-afterEach(async () => {
-  for (const c of contexts.splice(0)) await c.close();
-});
-
-let people = 0;
-async function newPerson(name: string, locale: string): Promise<Page> {
-  people++;
-  const { context, page } = await openAppPage(browser, server, { locale });
-  contexts.push(context);
-  await signInWithLocalAccount(page, { name, email: `activity${people}.${Date.now()}@example.com` });
-  await page.getByRole('navigation').waitFor();
-  return page;
-}
-
-/** Acts as the page's user from Node: the database's own client on the page's session. */
-async function asUser<T>(page: Page, act: (db: DocDb, uid: string) => Promise<T>): Promise<T> {
-  const { token, uid } = await page.evaluate(() => {
-    const stored = JSON.parse(localStorage.getItem('morvitta.session') ?? 'null');
-    return { token: stored?.token as string, uid: stored?.user?.uid as string };
-  });
-  const db = connectDocDb({
-    url: `${server.url.replace(/^http/, 'ws')}/docdb`,
-    auth: settableTokenSource(token),
-    WebSocket: WebSocket as unknown as WebSocketConstructor,
-  });
-  try {
-    return await act(db, uid);
-  } finally {
-    await db.close();
-  }
-}
+const { newPerson, asUser } = browserSuite({ fixture: 'activity-fixture' });
 
 /** An entry as the features write it, `minutesAgo` old (or stamped by the server). */
 function entry(groupId: string, kind: string, title: string, minutesAgo: number | null, extra: { context?: string; count?: number } = {}) {
@@ -88,7 +19,7 @@ function entry(groupId: string, kind: string, title: string, minutesAgo: number 
     });
 }
 
-const activityPage = (page: Page) => page.locator('[data-route-kind="page"]').last();
+const activityPage = topPage;
 /** The feed's rows, each as "sentence · age". */
 const feed = (page: Page) =>
   activityPage(page)

@@ -1,46 +1,11 @@
-import react from '@vitejs/plugin-react';
-import { mkdtempSync } from 'node:fs';
-import { rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { build } from 'vite';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { launchChromium } from './support/chromium';
-import { startTestServer, type TestServer } from './support/test-server';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { DESKTOP_VIEWPORT, browserSuite } from './support';
 
-let fixtureDir: string;
-let server: TestServer;
-let browser: Browser;
-beforeAll(async () => {
-  fixtureDir = mkdtempSync(join(tmpdir(), 'morvitta-dialogs-'));
-  await build({
-    root: fileURLToPath(new URL('./dialogs-fixture/', import.meta.url)),
-    configFile: false,
-    logLevel: 'warn',
-    plugins: [react()],
-    build: { outDir: fixtureDir, emptyOutDir: true },
-  });
-  server = await startTestServer({ distDir: fixtureDir });
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-  if (fixtureDir) await rm(fixtureDir, { recursive: true, force: true });
-});
-
-const contexts: BrowserContext[] = [];
-afterEach(async () => {
-  for (const c of contexts.splice(0)) await c.close();
-});
+const suite = browserSuite({ fixture: 'dialogs-fixture', viewport: DESKTOP_VIEWPORT });
 
 async function openFixture(locale = 'en-US'): Promise<Page> {
-  const context = await browser.newContext({ locale });
-  contexts.push(context);
-  const page = await context.newPage();
-  await page.goto(`${server.url}/`);
+  const page = await suite.open({ locale });
   await page.getByRole('button', { name: 'prompt' }).waitFor();
   return page;
 }

@@ -1,30 +1,19 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { startGoogleJwksStandIn, type GoogleJwksStandIn } from '../../platform/auth/server/testing/google-jwks-stand-in';
 import { GOOGLE_IDENTITY_SCRIPT } from '../../platform/google';
-import { launchChromium } from './support/chromium';
-import { signInButton } from './support/local-sign-in';
-import { startTestServer, type TestServer } from './support/test-server';
+import { DESKTOP_VIEWPORT, browserSuite, groupTitle, signInButton, snackBar } from './support';
 
 const CLIENT_ID = '1234-e2e.apps.googleusercontent.com';
 
 let google: GoogleJwksStandIn;
-let server: TestServer;
-let browser: Browser;
-beforeAll(async () => {
-  google = await startGoogleJwksStandIn();
-  server = await startTestServer({ env: { GOOGLE_CLIENT_ID: CLIENT_ID, GOOGLE_JWKS_URL: google.url } });
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-  await google?.close();
-});
-
-const contexts: BrowserContext[] = [];
-afterEach(async () => {
-  for (const c of contexts.splice(0)) await c.close();
+const suite = browserSuite({
+  viewport: DESKTOP_VIEWPORT,
+  beforeServer: async () => {
+    google = await startGoogleJwksStandIn();
+    return () => google.close();
+  },
+  env: () => ({ GOOGLE_CLIENT_ID: CLIENT_ID, GOOGLE_JWKS_URL: google.url }),
 });
 
 let people = 0;
@@ -67,8 +56,7 @@ async function googleIdToken(name: string, picture?: string): Promise<string> {
 }
 
 async function openApp(): Promise<{ page: Page; scriptRequests: () => number; serveScript: (body: string | null) => void }> {
-  const context = await browser.newContext({ locale: 'en-US' });
-  contexts.push(context);
+  const context = await suite.newContext();
   let requests = 0;
   let body: string | null = null;
   await context.route(GOOGLE_IDENTITY_SCRIPT, (route) => {
@@ -77,13 +65,10 @@ async function openApp(): Promise<{ page: Page; scriptRequests: () => number; se
   });
   await context.route(PHOTO, (route) => route.fulfill({ contentType: 'image/png', body: PNG }));
   const page = await context.newPage();
-  await page.goto(`${server.url}/`);
+  await page.goto(`${suite.server.url}/`);
   await signInButton(page).waitFor();
   return { page, scriptRequests: () => requests, serveScript: (next) => (body = next) };
 }
-
-const groupTitle = (page: Page) => page.getByRole('banner').getByRole('heading', { level: 1 }).innerText();
-const snackBar = (page: Page) => page.locator('.MuiSnackbar-root');
 
 describe('Google sign-in with a configured client id', () => {
   it("signs in with Google's ID token and shows the personal group, with the account's photo", async () => {
@@ -140,7 +125,7 @@ describe('Google sign-in with a configured client id', () => {
     await page.getByRole('button', { name: 'Sign out' }).click();
     await page.getByRole('dialog').getByRole('button', { name: 'Sign out' }).click();
     await signInButton(page).waitFor();
-    const status = async () => (await fetch(`${server.url}/auth/session`, { headers: { authorization: `Bearer ${token}` } })).status;
+    const status = async () => (await fetch(`${suite.server.url}/auth/session`, { headers: { authorization: `Bearer ${token}` } })).status;
     await expect.poll(status).toBe(401);
     await page.reload();
     await signInButton(page).waitFor();

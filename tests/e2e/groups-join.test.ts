@@ -1,51 +1,11 @@
-import WebSocket from 'ws';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import {
-  Timestamp,
-  connectDocDb,
-  doc,
-  getDoc,
-  serverTimestamp,
-  setDoc,
-  settableTokenSource,
-  type DocDb,
-  type WebSocketConstructor,
-} from '../../platform/docdb';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { Timestamp, doc, getDoc, serverTimestamp, setDoc } from '../../platform/docdb';
 import { Group, GroupsRepository, type Invite } from '../../src/features/groups/data';
-import { launchChromium, openAppPage, signInWithLocalAccount, startTestServer, type TestServer } from './support';
+import { browserSuite, groupTitle, sheet, snackBar, titleHeading } from './support';
 
-let server: TestServer;
-let browser: Browser;
-beforeAll(async () => {
-  server = await startTestServer();
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
-
-const contexts: BrowserContext[] = [];
-afterEach(async () => {
-  for (const c of contexts.splice(0)) await c.close();
-});
-
-let people = 0;
-/** A new person in a browser of their own, signed in and at home in their personal group. */
-async function newPerson(name: string, locale = 'en-US'): Promise<Page> {
-  people++;
-  const { context, page } = await openAppPage(browser, server, { locale });
-  contexts.push(context);
-  await signInWithLocalAccount(page, { name, email: `groups${people}.${Date.now()}@example.com` });
-  await expect.poll(() => groupTitle(page)).toBe(locale.startsWith('de') ? 'Nur ich' : 'Just me');
-  return page;
-}
-
-const titleHeading = (page: Page) => page.getByRole('banner').getByRole('heading', { level: 1 });
-const groupTitle = (page: Page) => titleHeading(page).innerText();
-const sheet = (page: Page) => page.getByRole('dialog');
-const snackBar = (page: Page) => page.locator('.MuiSnackbar-root');
+const suite = browserSuite();
+const { newPerson, asUser } = suite;
 
 async function openSwitcher(page: Page) {
   await titleHeading(page).getByRole('button').click();
@@ -66,24 +26,6 @@ async function switcherRows(page: Page): Promise<string[]> {
 async function closeSwitcher(page: Page) {
   await page.keyboard.press('Escape');
   await expect.poll(() => sheet(page).count()).toBe(0);
-}
-
-/** Acts as the page's user from Node: the database's own client on the page's session. */
-async function asUser<T>(page: Page, act: (db: DocDb, uid: string) => Promise<T>): Promise<T> {
-  const { token, uid } = await page.evaluate(() => {
-    const stored = JSON.parse(localStorage.getItem('morvitta.session') ?? 'null');
-    return { token: stored?.token as string, uid: stored?.user?.uid as string };
-  });
-  const db = connectDocDb({
-    url: `${server.url.replace(/^http/, 'ws')}/docdb`,
-    auth: settableTokenSource(token),
-    WebSocket: WebSocket as unknown as WebSocketConstructor,
-  });
-  try {
-    return await act(db, uid);
-  } finally {
-    await db.close();
-  }
 }
 
 /** Creates a family group on the page through the switcher; returns its id. */
@@ -140,7 +82,7 @@ describe('creating and joining a group', () => {
 
     // Switching: the title, the tick and the shell's members button follow, on every open page of the person.
     const timElsewhere = await tim.context().newPage();
-    await timElsewhere.goto(server.url);
+    await timElsewhere.goto(suite.server.url);
     await expect.poll(() => groupTitle(timElsewhere)).toBe('The Voskamps');
     expect(await timElsewhere.getByRole('button', { name: 'Members' }).count()).toBe(1);
 

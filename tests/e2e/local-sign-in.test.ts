@@ -1,30 +1,11 @@
-import { rm } from 'node:fs/promises';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { buildFixture, chooseLocalAccount, launchChromium, openAppPage, signInWithLocalAccount, startTestServer, type TestServer } from './support';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { browserSuite, chooseLocalAccount, signInWithLocalAccount } from './support';
 
-let fixtureDir: string;
-let server: TestServer;
-let browser: Browser;
-beforeAll(async () => {
-  fixtureDir = await buildFixture('sign-in-fixture');
-  server = await startTestServer({ distDir: fixtureDir });
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-  if (fixtureDir) await rm(fixtureDir, { recursive: true, force: true });
-});
-
-const contexts: BrowserContext[] = [];
-afterEach(async () => {
-  for (const c of contexts.splice(0)) await c.close();
-});
+const suite = browserSuite({ fixture: 'sign-in-fixture' });
 
 async function openFixture(locale = 'en-US'): Promise<Page> {
-  const { context, page } = await openAppPage(browser, server, { locale });
-  contexts.push(context);
+  const page = await suite.open({ locale });
   await expect.poll(() => page.locator('#user').textContent()).toBe('none');
   return page;
 }
@@ -43,7 +24,7 @@ describe('local account chooser in Chromium', () => {
     expect(await user(page)).toEqual({ uid: expect.stringMatching(/^[A-Za-z0-9]{28}$/), displayName: 'Alma Berg', email: 'alma@example.com', photoUrl: null });
 
     const token = await page.evaluate(() => JSON.parse(localStorage.getItem('morvitta.session') ?? 'null')?.token as string);
-    const session = await fetch(`${server.url}/auth/session`, { headers: { authorization: `Bearer ${token}` } });
+    const session = await fetch(`${suite.server.url}/auth/session`, { headers: { authorization: `Bearer ${token}` } });
     expect(session.status).toBe(200);
 
     await page.reload();
@@ -52,7 +33,7 @@ describe('local account chooser in Chromium', () => {
     await page.locator('#sign-out').click();
     await expect.poll(() => result(page)).toBe('signed-out');
     expect(await user(page)).toBe('none');
-    expect((await fetch(`${server.url}/auth/session`, { headers: { authorization: `Bearer ${token}` } })).status).toBe(401);
+    expect((await fetch(`${suite.server.url}/auth/session`, { headers: { authorization: `Bearer ${token}` } })).status).toBe(401);
   });
 
   it('closing the popup or pressing Cancel is a cancellation', async () => {
@@ -117,8 +98,7 @@ describe('local account chooser in Chromium', () => {
   });
 
   it('refuses to work when opened directly, without an app window', async () => {
-    const { context, page } = await openAppPage(browser, server, { path: '/auth/local/chooser' });
-    contexts.push(context);
+    const page = await suite.open({ path: '/auth/local/chooser' });
     await expect.poll(() => page.locator('#local-error').textContent()).toBe('Open this page with the sign-in button of Morvitta.');
     expect(await page.locator('#local-continue').isDisabled()).toBe(true);
   });

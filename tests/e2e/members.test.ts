@@ -1,42 +1,14 @@
 import jsQR from 'jsqr';
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { launchChromium, openAppPage, signInWithLocalAccount, startTestServer, type TestServer } from './support';
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { browserSuite, groupTitle, sheet, snackBar, titleHeading, topPage } from './support';
 
-let server: TestServer;
-let browser: Browser;
-beforeAll(async () => {
-  server = await startTestServer();
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+// Every person may use the clipboard.
+const { newPerson } = browserSuite({ permissions: ['clipboard-read', 'clipboard-write'] });
 
-const contexts: BrowserContext[] = [];
-afterEach(async () => {
-  for (const c of contexts.splice(0)) await c.close();
-});
-
-let people = 0;
-/** A new person in a browser of their own (clipboard allowed), signed in and at home in their personal group. */
-async function newPerson(name: string): Promise<Page> {
-  people++;
-  const { context, page } = await openAppPage(browser, server);
-  contexts.push(context);
-  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: server.url });
-  await signInWithLocalAccount(page, { name, email: `members${people}.${Date.now()}@example.com` });
-  await expect.poll(() => shellTitle(page)).toBe('Just me');
-  return page;
-}
-
-const shellTitle = (page: Page) => page.getByRole('banner').getByRole('heading', { level: 1 }).innerText();
 /** The members page, the top page of the stack. */
-const membersPage = (page: Page) => page.locator('[data-route-kind="page"]').last();
+const membersPage = topPage;
 const pageTitle = (page: Page) => membersPage(page).getByRole('heading', { level: 1 }).innerText();
-const sheet = (page: Page) => page.getByRole('dialog');
-const snackBar = (page: Page) => page.locator('.MuiSnackbar-root');
 const membersButton = (page: Page) => page.getByRole('button', { name: 'Members', exact: true });
 const clipboardText = (page: Page) => page.evaluate(() => navigator.clipboard.readText());
 
@@ -48,11 +20,11 @@ async function rows(page: Page, section: string | RegExp): Promise<string[]> {
 }
 
 async function createFamily(page: Page, name: string): Promise<void> {
-  await page.getByRole('banner').getByRole('heading', { level: 1 }).getByRole('button').click();
+  await titleHeading(page).getByRole('button').click();
   await sheet(page).getByRole('button', { name: 'Create group' }).click();
   await page.getByRole('textbox', { name: 'Group name' }).fill(name);
   await page.getByRole('button', { name: 'Create group' }).click();
-  await expect.poll(() => shellTitle(page)).toBe(name);
+  await expect.poll(() => groupTitle(page)).toBe(name);
 }
 
 async function openMembers(page: Page, title: string): Promise<void> {
@@ -61,7 +33,7 @@ async function openMembers(page: Page, title: string): Promise<void> {
 }
 
 async function joinWithCode(page: Page, code: string): Promise<void> {
-  await page.getByRole('banner').getByRole('heading', { level: 1 }).getByRole('button').click();
+  await titleHeading(page).getByRole('button').click();
   await sheet(page).getByRole('button', { name: 'Join with code' }).click();
   await page.getByPlaceholder('ABCD-2345').fill(code);
   await page.getByRole('button', { name: 'Join', exact: true }).click();
@@ -138,7 +110,7 @@ describe('members and invitations', () => {
 
     const tim = await newPerson('Tim Brandt');
     await joinWithCode(tim, shown.toLowerCase());
-    await expect.poll(() => shellTitle(tim)).toBe('The Voskamps');
+    await expect.poll(() => groupTitle(tim)).toBe('The Voskamps');
     // Vera's open list follows at once, in the canonical order.
     await expect.poll(() => rows(vera, 'People')).toEqual(['Tim Brandt · Guest', 'Vera Voskamp · Owner']);
     await openMembers(tim, 'The Voskamps');
@@ -173,7 +145,7 @@ describe('members and invitations', () => {
     await expect.poll(() => pageTitle(tim)).toBe('Just me');
     expect(await rows(tim, 'People')).toEqual(['Tim Brandt · Owner']);
     await membersPage(tim).getByRole('button', { name: 'Back' }).click();
-    await expect.poll(() => shellTitle(tim)).toBe('Just me');
+    await expect.poll(() => groupTitle(tim)).toBe('Just me');
     expect(await membersButton(tim).count()).toBe(0);
   });
 
@@ -186,7 +158,7 @@ describe('members and invitations', () => {
 
     const jonas = await newPerson('Jonas Keller');
     await joinWithCode(jonas, code);
-    await expect.poll(() => shellTitle(jonas)).toBe('Ski crew');
+    await expect.poll(() => groupTitle(jonas)).toBe('Ski crew');
     await openMembers(jonas, 'Ski crew');
     await membersPage(jonas).getByRole('button', { name: 'Leave group' }).click();
     const question = jonas.getByRole('dialog');
@@ -194,7 +166,7 @@ describe('members and invitations', () => {
     await question.getByRole('button', { name: 'Confirm' }).click();
 
     await expect.poll(() => jonas.locator('[data-route-kind="page"]').count()).toBe(0);
-    await expect.poll(() => shellTitle(jonas)).toBe('Just me');
+    await expect.poll(() => groupTitle(jonas)).toBe('Just me');
     await expect.poll(() => rows(vera, 'People')).toEqual(['Vera Voskamp · Owner']);
   });
 });

@@ -1,38 +1,18 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { launchChromium, openAppPage, signInButton, signInWithLocalAccount, startTestServer, type TestServer } from './support';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { browserSuite, signInButton, topPage } from './support';
 
-let server: TestServer;
-let browser: Browser;
-beforeAll(async () => {
-  server = await startTestServer();
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const suite = browserSuite();
 
-const contexts: BrowserContext[] = [];
-afterEach(async () => {
-  for (const c of contexts.splice(0)) await c.close();
-});
-
-let people = 0;
 async function newPerson(name: string, locale: string): Promise<{ page: Page; email: string }> {
-  people++;
-  const email = `settings${people}.${Date.now()}@example.com`;
-  const { context, page } = await openAppPage(browser, server, { locale });
-  contexts.push(context);
-  await signInWithLocalAccount(page, { name, email });
-  await page.getByRole('navigation').waitFor();
-  return { page, email };
+  const account = suite.newAccount(name);
+  return { page: await suite.newPerson(account, locale), email: account.email };
 }
 
 const TABS_EN = ['Today', 'Lists', 'Plans', 'Calendar', 'Money'];
 const TABS_DE = ['Heute', 'Listen', 'Planen', 'Kalender', 'Geld'];
 const tabs = (page: Page) => page.getByRole('navigation').getByRole('button').allInnerTexts();
-const settingsPage = (page: Page) => page.locator('[data-route-kind="page"]').last();
+const settingsPage = topPage;
 const pageTitle = (page: Page) => settingsPage(page).getByRole('heading', { level: 1 }).innerText();
 const checkedLanguage = (page: Page) => settingsPage(page).locator('[role="radio"][aria-checked="true"]').innerText();
 

@@ -1,47 +1,16 @@
-import WebSocket from 'ws';
-import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import {
-  connectDocDb,
-  doc,
-  getDoc,
-  settableTokenSource,
-  type DocDb,
-  type WebSocketConstructor,
-} from '../../platform/docdb';
+import type { BrowserContextOptions, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { doc, getDoc, type DocDb } from '../../platform/docdb';
 import { GroupsRepository } from '../../src/features/groups/data';
-import { launchChromium } from './support/chromium';
-import { chooseLocalAccount, signInButton, signInWithLocalAccount, type LocalAccount } from './support/local-sign-in';
-import { startTestServer, type TestServer } from './support/test-server';
+import { DESKTOP_VIEWPORT, browserSuite, chooseLocalAccount, groupTitle, signInButton, signInWithLocalAccount, storedSession } from './support';
 
-let server: TestServer;
-let browser: Browser;
-beforeAll(async () => {
-  server = await startTestServer();
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const suite = browserSuite({ viewport: DESKTOP_VIEWPORT });
 
-const contexts: BrowserContext[] = [];
-afterEach(async () => {
-  for (const c of contexts.splice(0)) await c.close();
-});
-
-let accounts = 0;
 /** A person who has never used the app. */
-function newAccount(name = 'Alma Berg'): LocalAccount {
-  accounts++;
-  return { name, email: `person${accounts}.${Date.now()}@example.com` };
-}
+const newAccount = (name = 'Alma Berg') => suite.newAccount(name);
 
 async function openApp(options: BrowserContextOptions = {}): Promise<Page> {
-  const context = await browser.newContext({ locale: 'en-US', ...options });
-  contexts.push(context);
-  const page = await context.newPage();
-  await page.goto(`${server.url}/`);
+  const page = await suite.open(options);
   await signInButton(page).waitFor();
   return page;
 }
@@ -53,7 +22,6 @@ const navigation = (page: Page) => page.getByRole('navigation');
 const tabButton = (page: Page, label: string) => navigation(page).getByRole('button', { name: label, exact: true });
 const selectedTab = (page: Page) => navigation(page).locator('[aria-current="page"]').innerText();
 const visiblePanel = (page: Page) => page.locator('[role="tabpanel"]:not([hidden])');
-const groupTitle = (page: Page) => page.getByRole('banner').getByRole('heading', { level: 1 }).innerText();
 const settingsButton = (page: Page, label = 'Settings') => page.getByRole('button', { name: label, exact: true });
 
 async function signOutThroughSettings(page: Page): Promise<void> {
@@ -65,28 +33,8 @@ async function signOutThroughSettings(page: Page): Promise<void> {
   await signInButton(page).waitFor();
 }
 
-/** The session of the page's signed-in user, as the app stored it. */
-async function storedSession(page: Page): Promise<{ token: string; uid: string }> {
-  return page.evaluate(() => {
-    const stored = JSON.parse(localStorage.getItem('morvitta.session') ?? 'null');
-    return { token: stored?.token as string, uid: stored?.user?.uid as string };
-  });
-}
-
 /** Acts as the page's user from another device: the database's own client in Node, on the same session. */
-async function onOtherDevice<T>(page: Page, act: (db: DocDb, uid: string) => Promise<T>): Promise<T> {
-  const { token, uid } = await storedSession(page);
-  const db = connectDocDb({
-    url: `${server.url.replace(/^http/, 'ws')}/docdb`,
-    auth: settableTokenSource(token),
-    WebSocket: WebSocket as unknown as WebSocketConstructor,
-  });
-  try {
-    return await act(db, uid);
-  } finally {
-    await db.close();
-  }
-}
+const onOtherDevice = suite.asUser;
 
 /** Reads a document as the page's user. */
 function readAsUser(page: Page, path: (uid: string) => string): Promise<Record<string, unknown> | undefined> {
@@ -220,7 +168,7 @@ describe('signing out', () => {
     await dialog.getByRole('button', { name: 'Sign out' }).click();
     await signInButton(page).waitFor();
     expect(await page.getByRole('heading', { name: 'Settings' }).count()).toBe(0);
-    const sessionStatus = async () => (await fetch(`${server.url}/auth/session`, { headers: { authorization: `Bearer ${token}` } })).status;
+    const sessionStatus = async () => (await fetch(`${suite.server.url}/auth/session`, { headers: { authorization: `Bearer ${token}` } })).status;
     await expect.poll(sessionStatus).toBe(401);
 
     await page.reload();
@@ -321,7 +269,7 @@ describe('two tabs of one browser', () => {
     await expect.poll(() => first.getByRole('heading', { name: 'Settings' }).count()).toBe(1);
 
     const second = await first.context().newPage();
-    await second.goto(`${server.url}/`);
+    await second.goto(`${suite.server.url}/`);
     await expect.poll(() => groupTitle(second)).toBe('Just me');
     await signOutThroughSettings(second);
 

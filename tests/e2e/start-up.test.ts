@@ -1,30 +1,10 @@
-import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { launchChromium } from './support/chromium';
-import { signInButton } from './support/local-sign-in';
-import { startTestServer, type TestServer } from './support/test-server';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { DESKTOP_VIEWPORT, browserSuite, signInButton } from './support';
 
-let server: TestServer;
-let browser: Browser;
-beforeAll(async () => {
-  server = await startTestServer();
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const suite = browserSuite({ viewport: DESKTOP_VIEWPORT });
 
-const contexts: BrowserContext[] = [];
-afterEach(async () => {
-  for (const c of contexts.splice(0)) await c.close();
-});
-
-async function newPage(options: BrowserContextOptions = {}): Promise<Page> {
-  const context = await browser.newContext({ locale: 'en-US', ...options });
-  contexts.push(context);
-  return context.newPage();
-}
+const { newPage } = suite;
 
 const bodyText = (page: Page) => page.locator('body').innerText();
 
@@ -54,7 +34,7 @@ describe('the signed-out start', () => {
     },
   ])('shows the sign-in screen to a $locale browser', async ({ locale, button, tagline, bullet, lang }) => {
     const page = await newPage({ locale });
-    await page.goto(`${server.url}/`);
+    await page.goto(`${suite.server.url}/`);
     await expect.poll(() => signInButton(page).textContent()).toBe(button);
     expect(await page.getByRole('heading', { level: 1 }).textContent()).toBe('Morvitta');
     const text = await bodyText(page);
@@ -68,7 +48,7 @@ describe('the signed-out start', () => {
   it('follows a browser that prefers French, then English', async () => {
     const page = await newPage({ locale: 'fr-FR'});
     await page.addInitScript(() => Object.defineProperty(navigator, 'languages', { get: () => ['fr-FR', 'en-US'] }));
-    await page.goto(`${server.url}/`);
+    await page.goto(`${suite.server.url}/`);
     await expect.poll(() => signInButton(page).textContent()).toBe('Continue with Google');
   });
 
@@ -77,7 +57,7 @@ describe('the signed-out start', () => {
     ['dark', 'rgb(17, 18, 20)'],
   ] as const)('uses the %s surface colour when the device asks for it', async (colorScheme, surface) => {
     const page = await newPage({ colorScheme });
-    await page.goto(`${server.url}/`);
+    await page.goto(`${suite.server.url}/`);
     await signInButton(page).waitFor();
     expect(await page.evaluate(() => getComputedStyle(document.body).backgroundColor)).toBe(surface);
   });
@@ -93,7 +73,7 @@ describe('a backend that cannot start', () => {
       const real = (await (await route.fetch()).json()) as Record<string, unknown>;
       await route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ ...real, ...change }) });
     });
-    await page.goto(`${server.url}/`);
+    await page.goto(`${suite.server.url}/`);
     await expect.poll(() => page.getByRole('heading', { level: 1 }).textContent()).toBe('Setup needed');
     expect(await bodyText(page)).toContain(reason);
     expect(await signInButton(page).count()).toBe(0);
@@ -102,7 +82,7 @@ describe('a backend that cannot start', () => {
   it('shows what went wrong, instead of a blank page, when the server cannot be asked', async () => {
     const page = await newPage({ locale: 'en-US' });
     await page.route('**/api/config', (route) => route.fulfill({ status: 503, body: 'down for maintenance' }));
-    await page.goto(`${server.url}/`);
+    await page.goto(`${suite.server.url}/`);
     await expect.poll(() => bodyText(page)).toContain('Something went wrong');
     expect(await bodyText(page)).toContain('HTTP 503');
     expect(await signInButton(page).count()).toBe(0);

@@ -1,5 +1,14 @@
-export { openAppPage, type AppPage } from './app-page';
+export { asUser, storedSession } from './as-user';
+export {
+  DESKTOP_VIEWPORT,
+  PHONE_VIEWPORT,
+  browserSuite,
+  type BrowserSuite,
+  type BrowserSuiteOptions,
+  type OpenOptions,
+} from './browser-suite';
 export { buildFixture } from './build-fixture';
 export { CHROMIUM_ARGS, findChromium, launchChromium } from './chromium';
 export { chooseLocalAccount, signInButton, signInWithLocalAccount, type LocalAccount } from './local-sign-in';
+export { groupTitle, sheet, snackBar, titleHeading, topPage } from './shell';
 export { REPO_ROOT, startTestServer, type TestServer, type TestServerOptions } from './test-server';
