@@ -63,7 +63,7 @@ function stampingWebSocket(stamp: (at: number) => void): WebSocketConstructor {
     set onerror(handler) {
       this.ws.onerror = handler;
     }
-    onmessageHandler: ((event: unknown) => void) | null = null;
+    private onmessageHandler: ((event: unknown) => void) | null = null;
     get onmessage() {
       return this.onmessageHandler;
     }
