@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DocDbError } from './errors';
-import { type QueryDoc, compileQuery, parseQuery, queryKey, runQuery, toWireQuery } from './query-eval';
+import { type QueryDoc, compileQuery, matchesQuery, parseQuery, queryKey, runQuery, toWireQuery } from './query-eval';
 import type { WireQuery } from './protocol';
 import { Timestamp } from './timestamp';
 import type { DocData } from './values';
@@ -127,5 +127,35 @@ describe('parseQuery', () => {
     const q = compileQuery(parseQuery({ collection: 'items', orderBy: { field: 'n', direction: 'asc' } }));
     const out = runQuery(q, docs);
     for (let i = 1; i < out.length; i++) expect(q.compare(out[i - 1]!, out[i]!)).toBeLessThan(0);
+  });
+});
+
+describe('compiled queries', () => {
+  // Values of every type, and field names that Object.prototype also has.
+  const values: DocData[string][] = [null, false, true, 0, -0, 1, 2.5, '', 'a', 'toString', new Timestamp(1, 0), [1], { a: 1 }];
+  const docs: QueryDoc[] = [];
+  values.forEach((v, i) => {
+    docs.push({ path: `c/v${i}`, data: { f: v, constructor: v } });
+    docs.push({ path: `c/w${i}`, data: { g: v } }); // the field is missing
+  });
+
+  it.each(['f', 'constructor', 'toString', 'hasOwnProperty'])('agree with the plain matcher for == on "%s"', (field) => {
+    for (const value of values) {
+      const spec = parseQuery({ collection: 'c', where: [{ field, op: '==', value: encodeValue(value) }] });
+      const compiled = compileQuery(spec);
+      for (const doc of docs) expect(compiled.matches(doc), `${field} == ${String(value)} on ${doc.path}`).toBe(matchesQuery(spec, doc));
+    }
+  });
+
+  it('take the first of a large result in the same order as a full sort', () => {
+    const many: QueryDoc[] = Array.from({ length: 2000 }, (_, i) => ({
+      path: `c/d${i}`,
+      data: { due: (i * 7919) % 500, done: i % 3 === 0 },
+    }));
+    for (const direction of ['asc', 'desc'] as const) {
+      const wire: WireQuery = { collection: 'c', where: [{ field: 'done', op: '==', value: false }], orderBy: { field: 'due', direction } };
+      const all = runQuery(parseQuery(wire), many).map((d) => d.path);
+      expect(runQuery(parseQuery({ ...wire, limit: 25 }), many).map((d) => d.path)).toEqual(all.slice(0, 25));
+    }
   });
 });

@@ -159,25 +159,25 @@ export function compileQuery(spec: QuerySpec): CompiledQuery {
     ? (a: QueryDoc, b: QueryDoc): number =>
         sign * (compareValues(getField(a.data, field) ?? null, getField(b.data, field) ?? null) || compareStrings(a.path, b.path))
     : (a: QueryDoc, b: QueryDoc): number => compareStrings(a.path, b.path);
-  return { spec, matches: (doc) => matchesQuery(spec, doc), compare };
+  return { spec, matches: compileMatcher(spec), compare };
 }
 
-/** The first `k` of `items` in order, without sorting all of them (k much smaller than the input). */
-function selectTop<T>(items: readonly T[], compare: (a: T, b: T) => number, k: number): T[] {
-  const top: T[] = [];
-  for (const item of items) {
-    if (top.length === k && compare(item, top[k - 1]!) >= 0) continue;
-    let lo = 0;
-    let hi = top.length;
-    while (lo < hi) {
-      const mid = (lo + hi) >>> 1;
-      if (compare(top[mid]!, item) <= 0) lo = mid + 1;
-      else hi = mid;
+/** `matchesQuery` with the work that depends only on the query done once. */
+function compileMatcher(spec: QuerySpec): (doc: QueryDoc) => boolean {
+  const tests = spec.filters.map((filter): ((data: DocData) => boolean) => {
+    const { field, op, value } = filter;
+    // Equality with a scalar is strict equality: the hot case of live lists (`done == false`).
+    if (op === '==' && (value === null || typeof value !== 'object')) {
+      return (data) => getField(data, field) === value;
     }
-    top.splice(lo, 0, item);
-    if (top.length > k) top.pop();
-  }
-  return top;
+    return (data) => matchesFilter(filter, data);
+  });
+  const orderField = spec.orderBy?.field ?? null;
+  return (doc) => {
+    if (orderField && getField(doc.data, orderField) === undefined) return false;
+    for (const test of tests) if (!test(doc.data)) return false;
+    return true;
+  };
 }
 
 /**
@@ -187,9 +187,42 @@ function selectTop<T>(items: readonly T[], compare: (a: T, b: T) => number, k: n
 export function orderedMatches<T extends QueryDoc>(query: CompiledQuery, docs: Iterable<T>, take?: number): T[] {
   const matched: T[] = [];
   for (const d of docs) if (query.matches(d)) matched.push(d);
-  if (take !== undefined && take * 8 < matched.length) return selectTop(matched, query.compare, take);
+  if (take !== undefined && take * 8 < matched.length) return selectTop(query, matched, take);
   matched.sort(query.compare);
   return take !== undefined && matched.length > take ? matched.slice(0, take) : matched;
+}
+
+/**
+ * The first `k` of `items` in query order without sorting all of them (k much smaller than the input). Each
+ * item's sort value is read once, and most items are dismissed by one comparison with the current k-th.
+ */
+function selectTop<T extends QueryDoc>(query: CompiledQuery, items: readonly T[], k: number): T[] {
+  const order = effectiveOrder(query.spec);
+  if (!order) {
+    const top: T[] = [];
+    for (const item of items) insertBounded(top, item, k, query.compare);
+    return top;
+  }
+  const sign = order.direction === 'desc' ? -1 : 1;
+  const field = order.field;
+  type Keyed = { doc: T; key: DocValue };
+  const compare = (a: Keyed, b: Keyed): number => sign * (compareValues(a.key, b.key) || compareStrings(a.doc.path, b.doc.path));
+  const top: Keyed[] = [];
+  for (const doc of items) insertBounded(top, { doc, key: getField(doc.data, field) ?? null }, k, compare);
+  return top.map((t) => t.doc);
+}
+
+function insertBounded<T>(top: T[], item: T, k: number, compare: (a: T, b: T) => number): void {
+  if (top.length === k && compare(item, top[k - 1]!) >= 0) return;
+  let lo = 0;
+  let hi = top.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >>> 1;
+    if (compare(top[mid]!, item) <= 0) lo = mid + 1;
+    else hi = mid;
+  }
+  top.splice(lo, 0, item);
+  if (top.length > k) top.pop();
 }
 
 /** Runs a query over a collection's documents: filter, order, limit. */

@@ -108,6 +108,12 @@ export function cloneValue<T extends DocValue>(value: T): T {
 
 /** Reads a nested field; undefined when any step is missing or not a map. */
 export function getField(data: DocData, path: readonly string[]): DocValue | undefined {
+  if (path.length === 1) {
+    // The common case, and the hot path of queries. Stored values are never functions, so a function can only
+    // come from Object.prototype ("toString", "constructor"); `__proto__` is refused as a field name.
+    const value = data[path[0]!];
+    return typeof value === 'function' ? undefined : value;
+  }
   let current: DocValue | undefined = data;
   for (const segment of path) {
     if (!isDocData(current) || !Object.prototype.hasOwnProperty.call(current, segment)) return undefined;
