@@ -1,20 +1,5 @@
-const KINDS = ['itemsAdded', 'itemChecked', 'taskDone', 'eventCreated', 'expenseAdded', 'pollCreated', 'choreDone'] as const;
+import { type EnumMember, storedEnum } from '../domain/stored-enum';
 
-/** What an activity entry tells; stored by name. */
-export type ActivityKind = (typeof KINDS)[number];
-
-export const ActivityKind = {
-  itemsAdded: 'itemsAdded',
-  itemChecked: 'itemChecked',
-  taskDone: 'taskDone',
-  eventCreated: 'eventCreated',
-  expenseAdded: 'expenseAdded',
-  pollCreated: 'pollCreated',
-  choreDone: 'choreDone',
-  values: KINDS,
-
-  /** The kind with exactly this name; null for any other (such entries are not shown). */
-  fromName(name: string | null | undefined): ActivityKind | null {
-    return KINDS.find((kind) => kind === name) ?? null;
-  },
-} as const;
+/** What an activity entry tells; stored by name. An unknown kind reads as null: such entries are not shown. */
+export const ActivityKind = storedEnum(['itemsAdded', 'itemChecked', 'taskDone', 'eventCreated', 'expenseAdded', 'pollCreated', 'choreDone'], null);
+export type ActivityKind = EnumMember<typeof ActivityKind>;

@@ -1,3 +1,5 @@
+import { storedEnum } from '../stored-enum';
+
 const FREQUENCIES = ['daily', 'weekly', 'monthly', 'yearly'] as const;
 
 /** The period of a repeat rule, stored by name. */
@@ -11,24 +13,13 @@ const ESTIMATED_DAYS: Readonly<Record<RepeatFrequency, number>> = {
   yearly: 366,
 };
 
-export const RepeatFrequency = {
-  daily: 'daily',
-  weekly: 'weekly',
-  monthly: 'monthly',
-  yearly: 'yearly',
-  /** All frequencies in their canonical order. */
-  values: FREQUENCIES,
+/** The frequency with exactly this name, or null: an unknown name means no repeat, not a default. */
+const frequencies = storedEnum(FREQUENCIES, null);
 
-  /** The frequency with exactly this name, or null: an unknown name means no repeat, not a default. */
-  fromName(name: string | null | undefined): RepeatFrequency | null {
-    return FREQUENCIES.find((freq) => freq === name) ?? null;
-  },
-
-  isFrequency(value: unknown): value is RepeatFrequency {
-    return FREQUENCIES.some((freq) => freq === value);
-  },
-
+export const RepeatFrequency = Object.freeze({
+  ...frequencies,
+  isFrequency: frequencies.is,
   estimatedDays(freq: RepeatFrequency): number {
     return ESTIMATED_DAYS[freq];
   },
-} as const;
+});

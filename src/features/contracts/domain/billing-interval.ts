@@ -1,21 +1,8 @@
-const INTERVALS = ['weekly', 'monthly', 'quarterly', 'halfYearly', 'yearly'] as const;
+import { type EnumMember, storedEnum } from '../../../core/domain/stored-enum';
 
-/** How often a contract's cost is charged; stored by name. */
-export type BillingInterval = (typeof INTERVALS)[number];
-
-export const BillingInterval = {
-  weekly: 'weekly',
-  monthly: 'monthly',
-  quarterly: 'quarterly',
-  halfYearly: 'halfYearly',
-  yearly: 'yearly',
-  values: INTERVALS,
-
-  /** The interval with exactly this name; anything else is monthly. */
-  fromName(name: string | null | undefined): BillingInterval {
-    return INTERVALS.find((interval) => interval === name) ?? 'monthly';
-  },
-} as const;
+/** How often a contract's cost is charged; stored by name. Anything unknown is monthly. */
+export const BillingInterval = storedEnum(['weekly', 'monthly', 'quarterly', 'halfYearly', 'yearly'], 'monthly');
+export type BillingInterval = EnumMember<typeof BillingInterval>;
 
 /**
  * The cost per month, in minor units, of `costMinor` charged once per `interval`: rounded to the nearest

@@ -1,22 +1,13 @@
+import { storedEnum } from '../../../core/domain/stored-enum';
 import { proportionalIntegers } from './exact-weights';
 import { assertMinorAmount, negateMinor, roundHalfAwayFromZero } from './minor-units';
 
 const splitModeNames = ['equal', 'exact', 'shares', 'percent'] as const;
 
-/** How an expense's amount is divided; stored by name. */
+/** How an expense's amount is divided; stored by name. Anything else, missing included, reads as `equal`. */
 export type SplitMode = (typeof splitModeNames)[number];
 
-export const SplitMode = Object.freeze({
-  equal: 'equal',
-  exact: 'exact',
-  shares: 'shares',
-  percent: 'percent',
-  values: splitModeNames,
-  /** The mode of a stored name; anything else, missing included, reads as `equal`. */
-  fromName(name: unknown): SplitMode {
-    return splitModeNames.find((mode) => mode === name) ?? 'equal';
-  },
-} as const);
+export const SplitMode = storedEnum(splitModeNames, 'equal');
 
 /** An input the split cannot work with. The message is for developers, not for the screen. */
 export class SplitException extends Error {

@@ -10,7 +10,7 @@ describe('fromName', () => {
     ['ManagedType', ManagedType.fromName, ManagedType.values, 'child'],
   ] as const)('%s reads every member by its exact name and falls back otherwise', (_name, fromName, values, fallback) => {
     for (const value of values) expect(fromName(value)).toBe(value);
-    for (const other of [null, undefined, '', 'nonsense', `${values[0]} `, values[0].toUpperCase()]) {
+    for (const other of [null, undefined, '', 'nonsense', `${values[0]!} `, values[0]!.toUpperCase()]) {
       expect(fromName(other)).toBe(fallback);
     }
   });

@@ -1,19 +1,5 @@
-const TYPES = ['personal', 'family', 'couple', 'friends', 'club', 'flat'] as const;
+import { type EnumMember, storedEnum } from '../../../core/domain/stored-enum';
 
-/** What kind of group it is; stored by name. */
-export type GroupType = (typeof TYPES)[number];
-
-export const GroupType = {
-  personal: 'personal',
-  family: 'family',
-  couple: 'couple',
-  friends: 'friends',
-  club: 'club',
-  flat: 'flat',
-  values: TYPES,
-
-  /** The type with exactly this name; anything else is a family. */
-  fromName(name: string | null | undefined): GroupType {
-    return TYPES.find((type) => type === name) ?? 'family';
-  },
-} as const;
+/** What kind of group it is; stored by name. Anything unknown reads as a family. */
+export const GroupType = storedEnum(['personal', 'family', 'couple', 'friends', 'club', 'flat'], 'family');
+export type GroupType = EnumMember<typeof GroupType>;

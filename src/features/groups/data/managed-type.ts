@@ -1,16 +1,5 @@
-const TYPES = ['child', 'pet', 'adult'] as const;
+import { type EnumMember, storedEnum } from '../../../core/domain/stored-enum';
 
-/** What a member without an account is; stored by name. */
-export type ManagedType = (typeof TYPES)[number];
-
-export const ManagedType = {
-  child: 'child',
-  pet: 'pet',
-  adult: 'adult',
-  values: TYPES,
-
-  /** The type with exactly this name; anything else is a child. */
-  fromName(name: string | null | undefined): ManagedType {
-    return TYPES.find((type) => type === name) ?? 'child';
-  },
-} as const;
+/** What a member without an account is; stored by name. Anything unknown reads as a child. */
+export const ManagedType = storedEnum(['child', 'pet', 'adult'], 'child');
+export type ManagedType = EnumMember<typeof ManagedType>;
