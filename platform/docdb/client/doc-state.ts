@@ -32,9 +32,26 @@ export function decodeWireDoc(raw: WireDoc): DocState {
   }
 }
 
-export function decodeWireDocs(raw: readonly WireDoc[]): DocState[] {
+/**
+ * Decodes a result. A document whose path and update time match one of `previous` is that same version (the
+ * server's commit times are unique and increasing), so its decoded state is reused instead of decoded again.
+ */
+export function decodeWireDocs(raw: readonly WireDoc[], previous: readonly DocState[] | null = null): DocState[] {
   if (!Array.isArray(raw)) throw new DocDbError('internal', 'The server sent a malformed result: expected documents');
-  return raw.map(decodeWireDoc);
+  if (!previous || previous.length === 0) return raw.map(decodeWireDoc);
+  const known = new Map(previous.map((d) => [d.path, d]));
+  return raw.map((doc) => {
+    const before = typeof doc === 'object' && doc !== null ? known.get(doc.path) : undefined;
+    const time = doc?.updateTime;
+    if (before?.updateTime && doc.exists && Array.isArray(time) && before.updateTime.seconds === time[0] && before.updateTime.nanoseconds === time[1]) {
+      return before;
+    }
+    return decodeWireDoc(doc);
+  });
+}
+
+function sameVersion(x: DocState, y: DocState): boolean {
+  return x === y || (x.updateTime !== null && y.updateTime !== null && x.updateTime.isEqual(y.updateTime));
 }
 
 /** Same documents in the same order with the same contents: a listener is not told again. */
@@ -44,6 +61,7 @@ export function sameDocStates(a: readonly DocState[], b: readonly DocState[]): b
     const x = a[i]!;
     const y = b[i]!;
     if (x.path !== y.path) return false;
+    if (sameVersion(x, y)) continue;
     if (x.data === null || y.data === null) {
       if (x.data !== y.data) return false;
     } else if (!valuesEqual(x.data, y.data)) {

@@ -87,7 +87,7 @@ export class ListenerRegistry {
         if (message.doc === undefined) throw new DocDbError('internal', 'A document snapshot came without its document');
         docs = [decodeWireDoc(message.doc)];
       } else {
-        docs = decodeWireDocs(message.docs ?? []);
+        docs = decodeWireDocs(message.docs ?? [], entry.serverDocs);
       }
     } catch (e) {
       this.remove(entry, true);
