@@ -1,47 +1,20 @@
-import { createServer, type Server } from 'node:http';
-import { mkdtempSync } from 'node:fs';
-import { rm } from 'node:fs/promises';
-import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { MemoryStorage } from './memory-storage';
+import { type TestAuthService, startTestAuthService } from '../server/testing/test-auth-service';
 import type { AuthUser } from '../shared/auth-user';
-import { createAuthService, type AuthService } from '../server/auth-service';
+import type { AuthService } from '../server/auth-service';
 import { createAuthClient, type AuthClient } from './auth-client';
 import { AuthClientError } from './auth-client-error';
 import type { KeyValueStorage } from './session-storage';
 
-class MemoryStorage implements KeyValueStorage {
-  readonly map = new Map<string, string>();
-  getItem(key: string) {
-    return this.map.get(key) ?? null;
-  }
-  setItem(key: string, value: string) {
-    this.map.set(key, value);
-  }
-  removeItem(key: string) {
-    this.map.delete(key);
-  }
-}
-
+let auth: TestAuthService;
 let service: AuthService;
-let server: Server;
 let baseUrl: string;
-let dataDir: string;
 beforeAll(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'auth-client-'));
-  service = await createAuthService({ dataDir, googleClientId: null });
-  server = createServer(async (req, res) => {
-    if (!(await service.handle(req, res))) res.writeHead(404).end();
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  baseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}/auth`;
+  auth = await startTestAuthService();
+  ({ service, baseUrl } = auth);
 });
-afterAll(async () => {
-  await new Promise((resolve) => server.close(resolve));
-  service.close();
-  await rm(dataDir, { recursive: true, force: true });
-});
+afterAll(() => auth.close());
 
 const clients: AuthClient[] = [];
 afterEach(() => clients.splice(0).forEach((c) => c.dispose()));

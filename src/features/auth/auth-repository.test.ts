@@ -1,49 +1,20 @@
-import { mkdtempSync } from 'node:fs';
-import { rm } from 'node:fs/promises';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { createAuthClient, type AuthClient, type KeyValueStorage } from '../../../platform/auth/client';
-import { createAuthService, type AuthService } from '../../../platform/auth/server';
+import { MemoryStorage } from '../../../platform/auth/client/memory-storage';
+import { type TestAuthService, startTestAuthService } from '../../../platform/auth/server/testing/test-auth-service';
+import { createAuthClient, type AuthClient } from '../../../platform/auth/client';
+import type { AuthService } from '../../../platform/auth/server';
 import { LOCAL_ID_TOKEN_PATH } from '../../../platform/auth/shared/local-accounts';
 import { GoogleSignInException, type GoogleAccount, type GoogleSignIn } from '../../../platform/google';
 import { AuthRepository } from './auth-repository';
 
-class MemoryStorage implements KeyValueStorage {
-  private readonly map = new Map<string, string>();
-  getItem(key: string) {
-    return this.map.get(key) ?? null;
-  }
-  setItem(key: string, value: string) {
-    this.map.set(key, value);
-  }
-  removeItem(key: string) {
-    this.map.delete(key);
-  }
-}
-
+let auth: TestAuthService;
 let service: AuthService;
-let server: Server;
 let baseUrl: string;
-let dataDir: string;
-
 beforeAll(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'auth-repository-'));
-  service = await createAuthService({ dataDir, googleClientId: null });
-  server = createServer(async (req, res) => {
-    if (!(await service.handle(req, res))) res.writeHead(404).end();
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  baseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}/auth`;
+  auth = await startTestAuthService();
+  ({ service, baseUrl } = auth);
 });
-
-afterAll(async () => {
-  await new Promise((resolve) => server.close(resolve));
-  service.close();
-  await rm(dataDir, { recursive: true, force: true });
-});
+afterAll(() => auth.close());
 
 const clients: AuthClient[] = [];
 afterEach(() => clients.splice(0).forEach((c) => c.dispose()));
