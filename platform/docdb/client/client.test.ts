@@ -382,6 +382,18 @@ describe('sign-in', () => {
     expect((await getDoc(doc(db, 'profiles/x'))).data()).toEqual({ a: 1 });
   });
 
+  it('tells its owner when the server refuses the token, so the sign-in can be checked', async () => {
+    const refusals: string[] = [];
+    const c = connectAs(server.url, null, { onTokenRefused: (e) => refusals.push(e.code) });
+    clients.push(c);
+    c.auth.setToken('not-a-session');
+    expect((await rejection(getDoc(doc(c.db, 'profiles/x')))).code).toBe('unauthenticated');
+    expect(refusals).toEqual(['unauthenticated']);
+    c.auth.setToken('test:alice');
+    await getDoc(doc(c.db, 'profiles/x'));
+    expect(refusals).toEqual(['unauthenticated']);
+  });
+
   it('a closed client fails waiting work and refuses new work', async () => {
     const { db } = client(null);
     const waiting = getDoc(doc(db, 'profiles/x'));

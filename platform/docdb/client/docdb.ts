@@ -19,6 +19,8 @@ export interface DocDbOptions {
   readonly heartbeatTimeoutMs?: number;
   readonly connectTimeoutMs?: number;
   readonly backoff?: Partial<BackoffOptions>;
+  /** Told when the server refuses the session token for good, so the sign-in client can check its session. */
+  readonly onTokenRefused?: (error: DocDbError) => void;
 }
 
 const TERMINATED = () => new DocDbError('failed-precondition', 'The database client has been terminated');
@@ -45,6 +47,7 @@ export class DocDb {
   private previousTokenGeneration = -1;
   private lastUid: string | null = null;
   private refusal: DocDbError | null = null;
+  private readonly onTokenRefused: ((error: DocDbError) => void) | undefined;
   private terminated = false;
   private closing: Promise<void> | null = null;
 
@@ -65,6 +68,7 @@ export class DocDb {
       connectTimeoutMs: options.connectTimeoutMs ?? DEFAULT_TIMINGS.connectTimeoutMs,
       backoff: { ...DEFAULT_BACKOFF, ...options.backoff },
     };
+    this.onTokenRefused = options.onTokenRefused;
     this.connection = new Connection(
       options.url,
       options.auth,
@@ -182,6 +186,7 @@ export class DocDb {
     this.refusal = error;
     this.lastUid = null;
     this.endWork(() => true, error);
+    this.onTokenRefused?.(error);
   }
 
   private endWork(match: (entry: { generation: number }) => boolean, error: DocDbError): void {

@@ -44,7 +44,13 @@ export async function initializeBackend(origin: string = globalThis.location?.or
     throw new UnsupportedBackendError('No sign-in is configured: set GOOGLE_CLIENT_ID or allow local accounts.');
   }
   const auth = createAuthClient({ baseUrl: new URL(config.authPath, origin).toString() });
-  const db = connectDocDb({ url: webSocketUrl(origin, config.docdbPath), auth: auth.tokenSource });
+  const db = connectDocDb({
+    url: webSocketUrl(origin, config.docdbPath),
+    auth: auth.tokenSource,
+    // A session ended elsewhere (signed out on another device, expired): ask the sign-in service, which then
+    // signs this page out instead of leaving every read failing.
+    onTokenRefused: () => void auth.revalidate(),
+  });
   instance ??= { config, db, auth };
   return instance;
 }
