@@ -76,4 +76,26 @@ describe('settings', () => {
     await signInButton(page).waitFor();
     expect(await page.locator('[data-route-kind="page"]').count()).toBe(0);
   });
+
+  it('signing out on one device leaves the other signed in; a session ended elsewhere signs that page out', async () => {
+    const account = suite.newAccount('Lena Vogt');
+    const phone = await suite.newPerson(account, 'en-US');
+    const laptop = await suite.newPerson(account, 'en-US');
+
+    await openSettings(phone, 'Settings', 'Settings');
+    await settingsPage(phone).getByRole('button', { name: 'Sign out' }).click();
+    await phone.getByRole('dialog').getByRole('button', { name: 'Sign out' }).click();
+    await signInButton(phone).waitFor();
+
+    // The laptop's own session is untouched: it stays at home and can still reach its data.
+    await laptop.reload();
+    await expect.poll(() => tabs(laptop)).toEqual(TABS_EN);
+
+    // Its session is revoked on the server (as a sign-out from elsewhere would): its database connection is
+    // ended, and the page signs itself out without a reload.
+    const token = await laptop.evaluate(() => JSON.parse(localStorage.getItem('morvitta.session') ?? 'null')?.token as string);
+    const out = await fetch(`${suite.server.url}/auth/sign-out`, { method: 'POST', headers: { authorization: `Bearer ${token}` } });
+    expect(out.status).toBe(204);
+    await signInButton(laptop).waitFor({ timeout: 20_000 });
+  });
 });
