@@ -20,7 +20,7 @@ import { type AppLanguage, useL10n } from '../../l10n';
 import { authRepositoryProvider } from '../auth/auth-providers';
 import { groupsRepositoryProvider, userProfileProvider } from '../groups/data';
 import { PageAppBar } from '../groups/presentation/page-app-bar';
-import { useStillShown } from '../groups/presentation/use-still-shown';
+import { useStillShown } from '../../core/widgets/use-still-shown';
 import { GoogleCalendarSection } from './google-calendar-section';
 import { LANGUAGE_CHOICES, checkedLanguage } from './language-choices';
 import { PRODUCT_WEB_ADDRESS } from './product-info';

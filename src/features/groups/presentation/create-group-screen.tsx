@@ -4,16 +4,15 @@ import ButtonBase from '@mui/material/ButtonBase';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
-import { useRef, useState, type KeyboardEvent } from 'react';
+import { useState, type KeyboardEvent } from 'react';
 import { currentUserProvider } from '../../../core/firebase';
 import { useNavigator, useRoute } from '../../../core/navigation';
 import { useRead, useWatch } from '../../../core/state';
-import { useDialogs } from '../../../core/widgets';
+import { useBusyAction, useDialogs } from '../../../core/widgets';
 import { useL10n } from '../../../l10n';
 import { groupsRepositoryProvider, type GroupType } from '../data';
 import { groupTypeIcon, groupTypeLabel } from './group-labels';
 import { PageAppBar } from './page-app-bar';
-import { useStillShown } from './use-still-shown';
 
 /** The types a user may pick, in the order they are offered; a personal group is never made by hand. */
 export const CREATABLE_GROUP_TYPES: readonly GroupType[] = ['family', 'couple', 'friends', 'flat', 'club'];
@@ -25,29 +24,22 @@ export function CreateGroupScreen() {
   const navigator = useNavigator();
   const route = useRoute();
   const dialogs = useDialogs();
-  const stillShown = useStillShown();
+  const { busy, stillShown, run } = useBusyAction();
   const user = useWatch(currentUserProvider);
   const [name, setName] = useState('');
   const [type, setType] = useState<GroupType>('family');
-  const [busy, setBusy] = useState(false);
-  // The flag as of now, not as of the last render: a second submit in the same tick must see it.
-  const busyNow = useRef(false);
 
   const create = async () => {
-    if (busyNow.current) return;
     const trimmed = name.trim();
     if (!user || trimmed === '') return;
-    busyNow.current = true;
-    setBusy(true);
-    try {
-      await read(groupsRepositoryProvider).createGroup({ name: trimmed, type, user });
-      if (stillShown()) (route ? route.close() : navigator.pop());
-    } catch (error) {
-      if (stillShown()) dialogs.showError(error);
-    } finally {
-      busyNow.current = false;
-      if (stillShown()) setBusy(false);
-    }
+    await run(async () => {
+      try {
+        await read(groupsRepositoryProvider).createGroup({ name: trimmed, type, user });
+        if (stillShown()) (route ? route.close() : navigator.pop());
+      } catch (error) {
+        if (stillShown()) dialogs.showError(error);
+      }
+    });
   };
 
   const onKeyDown = (event: KeyboardEvent) => {

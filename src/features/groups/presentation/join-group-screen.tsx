@@ -3,15 +3,14 @@ import Button from '@mui/material/Button';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
-import { useRef, useState, type KeyboardEvent } from 'react';
+import { useState, type KeyboardEvent } from 'react';
 import { currentUserProvider } from '../../../core/firebase';
 import { useNavigator, useRoute } from '../../../core/navigation';
 import { useRead, useWatch, valueOrNull } from '../../../core/state';
-import { useDialogs } from '../../../core/widgets';
+import { useBusyAction, useDialogs } from '../../../core/widgets';
 import { tr, useL10n, type AppLocalizations } from '../../../l10n';
 import { groupsRepositoryProvider, InviteException, myGroupsProvider } from '../data';
 import { PageAppBar } from './page-app-bar';
-import { useStillShown } from './use-still-shown';
 
 /** A bare code has 8 symbols; the shown form with its hyphen 9. */
 const MIN_CODE_LENGTH = 8;
@@ -36,37 +35,31 @@ export function JoinGroupScreen() {
   const navigator = useNavigator();
   const route = useRoute();
   const dialogs = useDialogs();
-  const stillShown = useStillShown();
+  const { busy, stillShown, run } = useBusyAction();
   const user = useWatch(currentUserProvider);
   // Watched so that the list is live when a join starts; its ids are taken then, once.
   const groups = useWatch(myGroupsProvider);
   const [code, setCode] = useState('');
-  const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  const busyNow = useRef(false);
 
   const join = async () => {
-    if (busyNow.current) return;
     if (!user) return;
-    busyNow.current = true;
-    setBusy(true);
-    setError(null);
-    try {
-      const myGroupIds = (valueOrNull(groups) ?? []).map((g) => g.id);
-      // Sent as typed: the repository normalises case, blanks and hyphens itself.
-      const invite = await read(groupsRepositoryProvider).joinWithCode({ code, myGroupIds, user });
-      if (!stillShown()) return;
-      navigator.showSnackBar(tr(`You joined ${invite.groupName}`, `Du bist ${invite.groupName} beigetreten`));
-      if (route) route.close();
-      else navigator.pop();
-    } catch (e) {
-      if (!stillShown()) return;
-      if (e instanceof InviteException) setError(inviteErrorText(l10n, e.code));
-      else dialogs.showError(e);
-    } finally {
-      busyNow.current = false;
-      if (stillShown()) setBusy(false);
-    }
+    await run(async () => {
+      setError(null);
+      try {
+        const myGroupIds = (valueOrNull(groups) ?? []).map((g) => g.id);
+        // Sent as typed: the repository normalises case, blanks and hyphens itself.
+        const invite = await read(groupsRepositoryProvider).joinWithCode({ code, myGroupIds, user });
+        if (!stillShown()) return;
+        navigator.showSnackBar(tr(`You joined ${invite.groupName}`, `Du bist ${invite.groupName} beigetreten`));
+        if (route) route.close();
+        else navigator.pop();
+      } catch (e) {
+        if (!stillShown()) return;
+        if (e instanceof InviteException) setError(inviteErrorText(l10n, e.code));
+        else dialogs.showError(e);
+      }
+    });
   };
 
   // The keyboard's submit skips the length test: a short code ends in "doesn't exist".

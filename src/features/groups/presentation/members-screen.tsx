@@ -21,7 +21,7 @@ import { MemberTile } from './members/member-tile';
 import { showInviteSheet } from './members/invite-sheet';
 import { pickInviteRole } from './members/role-picker';
 import { PageAppBar } from './page-app-bar';
-import { useStillShown } from './use-still-shown';
+import { useStillShown } from '../../../core/widgets/use-still-shown';
 
 /**
  * The current group's members. Owners and admins invite people, add and remove members; everyone but an

@@ -8,7 +8,7 @@ import { useNavigator, type NavigatorHandle } from '../../../../core/navigation'
 import { useDialogs } from '../../../../core/widgets';
 import { formatDate, useL10n } from '../../../../l10n';
 import { formatInviteCode, type Invite } from '../../data';
-import { useStillShown } from '../use-still-shown';
+import { useStillShown } from '../../../../core/widgets/use-still-shown';
 import { InviteQrCode } from './invite-qr-code';
 import { inviteShareText } from './invite-share-text';
 

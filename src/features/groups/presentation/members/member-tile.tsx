@@ -8,7 +8,7 @@ import { MemberAvatar, useDialogs } from '../../../../core/widgets';
 import { useL10n } from '../../../../l10n';
 import { groupsRepositoryProvider, type Group, type Member } from '../../data';
 import { managedTypeLabel, roleLabel } from '../group-labels';
-import { useStillShown } from '../use-still-shown';
+import { useStillShown } from '../../../../core/widgets/use-still-shown';
 
 /** A member's row: avatar, name, kind or role, and, where the viewer may, the way to remove them. */
 export function MemberTile({ member, group, removable }: { member: Member; group: Group; removable: boolean }) {
