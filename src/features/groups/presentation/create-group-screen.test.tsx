@@ -120,7 +120,7 @@ describe('CreateGroupScreen', () => {
     );
     expect(page.field.value).toBe('Familie Vantrup');
     expect(page.checked()).toEqual(['Paar']);
-    expect(page.button().disabled).toBe(false);
+    await waitFor(() => expect(page.button().disabled).toBe(false));
     expect(storedGroups()).toHaveLength(0);
   });
 });

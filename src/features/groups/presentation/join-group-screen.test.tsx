@@ -176,7 +176,7 @@ describe('JoinGroupScreen', () => {
     fireEvent.click(button());
     await waitFor(() => expect(snackBarText()).toMatch(/^Something went wrong: /));
     expect(screen.getByPlaceholderText('ABCD-2345')).toBeTruthy();
-    expect(button().disabled).toBe(false);
+    await waitFor(() => expect(button().disabled).toBe(false));
     expect(screen.queryByText('This code doesn’t exist. Please check it again.')).toBeNull();
   });
 });
