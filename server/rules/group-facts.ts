@@ -1,28 +1,18 @@
-/** What rules need to know about a group: its members, their roles and where their documents live. */
+/** What rules need to know about a group: its members and their roles. */
 import type { DocReader } from '../../platform/docdb/server/rules-api';
 import type { DocData } from '../../platform/docdb/shared/values';
+import { GroupField, MemberField, MemberKind, MemberRole, groupPath, memberPath } from '../../schema';
 import { isPlainId, stringField, uidListField } from './doc-fields';
 
-export const MEMBER_ROLES = ['owner', 'admin', 'adult', 'child', 'guest'] as const;
-export type MemberRole = (typeof MEMBER_ROLES)[number];
-
-export const MANAGERS: readonly MemberRole[] = ['owner', 'admin'];
-
-export const groupPath = (groupId: string) => `groups/${groupId}`;
-export const memberPath = (groupId: string, memberId: string) => `groups/${groupId}/members/${memberId}`;
-export const invitePath = (code: string) => `invites/${code}`;
-
-export function isMemberRole(value: string | undefined): value is MemberRole {
-  return (MEMBER_ROLES as readonly (string | undefined)[]).includes(value);
-}
+export const MANAGERS: readonly MemberRole[] = [MemberRole.owner, MemberRole.admin];
 
 export function memberUidsOf(group: DocData | null | undefined): readonly string[] {
-  return uidListField(group, 'memberUids') ?? [];
+  return uidListField(group, GroupField.memberUids) ?? [];
 }
 
 /** A member document that stands for an account (not a managed member). */
 export function isAccountMemberDoc(data: DocData | null | undefined): boolean {
-  return data != null && stringField(data, 'kind') !== 'managed';
+  return data != null && stringField(data, MemberField.kind) !== MemberKind.managed;
 }
 
 /**
@@ -31,10 +21,9 @@ export function isAccountMemberDoc(data: DocData | null | undefined): boolean {
  */
 export function roleOfMemberDoc(data: DocData | null | undefined, uid: string): MemberRole | null {
   if (!data || !isAccountMemberDoc(data)) return null;
-  const docUid = stringField(data, 'uid');
+  const docUid = stringField(data, MemberField.uid);
   if (docUid !== undefined && docUid !== uid) return null;
-  const role = stringField(data, 'role');
-  return isMemberRole(role) ? role : 'adult';
+  return MemberRole.fromName(stringField(data, MemberField.role));
 }
 
 export function isMember(reader: DocReader, groupId: string, uid: string): boolean {
@@ -56,6 +45,6 @@ export function hasRole(reader: DocReader, groupId: string, uid: string, roles: 
 /** An owner by member document or as the group's creator: neither can leave nor be removed. */
 export function isGroupOwner(reader: DocReader, groupId: string, uid: string): boolean {
   const group = reader.get(groupPath(groupId))?.data;
-  if (stringField(group, 'ownerId') === uid) return true;
-  return roleOfMemberDoc(reader.get(memberPath(groupId, uid))?.data, uid) === 'owner';
+  if (stringField(group, GroupField.ownerId) === uid) return true;
+  return roleOfMemberDoc(reader.get(memberPath(groupId, uid))?.data, uid) === MemberRole.owner;
 }

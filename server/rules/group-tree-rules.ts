@@ -4,8 +4,33 @@
  * removal from the group ends it.
  */
 import type { AuthContext } from '../../platform/docdb/server/rules-api';
-import { groupPath, isMember } from './group-facts';
-import { type GroupParams, type PathRule, type RuleEntry, groupRule } from './rule-table';
+import {
+  BIRTHDAYS,
+  CHORES,
+  CHORE_LOG,
+  CONTRACTS,
+  DATE_IDEAS,
+  DATE_NIGHTS,
+  EVENTS,
+  EXPENSES,
+  EXPENSE_BOOKS,
+  HEALTH,
+  INVENTORY,
+  LISTS,
+  LIST_ITEMS,
+  LIST_TEMPLATES,
+  MEALS,
+  NOTES,
+  POLLS,
+  POLL_VOTES,
+  PROFILES,
+  RECIPES,
+  TASKS,
+  WIFI,
+  groupPath,
+} from '../../schema';
+import { isMember } from './group-facts';
+import { type GroupParams, type PathRule, type RuleEntry, ruleFor } from './rule-table';
 
 export function groupDependencies(_auth: AuthContext, params: Partial<GroupParams>): readonly string[] {
   return params.groupId === undefined ? [] : [groupPath(params.groupId)];
@@ -18,32 +43,32 @@ export const membersOnly: PathRule<GroupParams> = {
   dependsOn: groupDependencies,
 };
 
-/** Collections below a group that every member reads and writes (subcollections as their path below the group). */
+/** Collections below a group that every member reads and writes. */
 export const MEMBER_COLLECTIONS = [
-  'lists/{listId}',
-  'lists/{listId}/items/{itemId}',
-  'listTemplates/{id}',
-  'meals/{id}',
-  'recipes/{id}',
-  'chores/{id}',
-  'choreLog/{id}',
-  'polls/{pollId}',
-  'polls/{pollId}/votes/{id}',
-  'events/{id}',
-  'tasks/{id}',
-  'expenseBooks/{bookId}',
-  'expenseBooks/{bookId}/expenses/{id}',
-  'contracts/{id}',
-  'inventory/{id}',
-  'profiles/{id}',
-  'health/{id}',
-  'birthdays/{id}',
-  'dateIdeas/{id}',
-  'dateNights/{id}',
-  'notes/{id}',
-  'wifi/{id}',
+  LISTS,
+  LIST_ITEMS,
+  LIST_TEMPLATES,
+  MEALS,
+  RECIPES,
+  CHORES,
+  CHORE_LOG,
+  POLLS,
+  POLL_VOTES,
+  EVENTS,
+  TASKS,
+  EXPENSE_BOOKS,
+  EXPENSES,
+  CONTRACTS,
+  INVENTORY,
+  PROFILES,
+  HEALTH,
+  BIRTHDAYS,
+  DATE_IDEAS,
+  DATE_NIGHTS,
+  NOTES,
+  WIFI,
 ] as const;
 
-export function memberCollectionRules(subpaths: readonly string[] = MEMBER_COLLECTIONS): RuleEntry[] {
-  return subpaths.map((subpath) => groupRule(subpath, membersOnly));
+export function memberCollectionRules(): RuleEntry[] {
+  return MEMBER_COLLECTIONS.map((c) => ruleFor(c.pattern, membersOnly));
 }

@@ -3,19 +3,20 @@
  * afterwards only `memberUids` changes, by a join, a leave or a removal, never two at once.
  */
 import type { QuerySpec } from '../../platform/docdb/shared/query-model';
+import { GROUPS, GroupField, groupPath } from '../../schema';
 import { changedFields, uidListField } from './doc-fields';
-import { groupPath, memberUidsOf } from './group-facts';
+import { memberUidsOf } from './group-facts';
 import { createGroupProblem, joinProblem, leaveProblem, removalProblem } from './membership-flows';
 import { type RuleEntry, ruleFor } from './rule-table';
 
 /** A query over `groups` must ask for the caller's own groups. */
 function asksForOwnGroups(query: QuerySpec, uid: string): boolean {
-  return query.filters.some((f) => f.op === 'array-contains' && f.field.length === 1 && f.field[0] === 'memberUids' && f.value === uid);
+  return query.filters.some((f) => f.op === 'array-contains' && f.field.length === 1 && f.field[0] === GroupField.memberUids && f.value === uid);
 }
 
 export function groupRules(): RuleEntry[] {
   return [
-    ruleFor('groups/{groupId}', {
+    ruleFor(GROUPS.pattern, {
       read: ({ doc, auth }) => (memberUidsOf(doc?.data).includes(auth.uid) ? 'allow' : 'deny'),
       list: ({ query, auth }) => asksForOwnGroups(query, auth.uid),
       write: (ctx) => {
@@ -23,9 +24,9 @@ export function groupRules(): RuleEntry[] {
         if (entry.after === null) return 'Groups are never deleted';
         if (entry.before === null) return createGroupProblem(ctx, params.groupId) ?? true;
         const changed = changedFields(entry.before, entry.after);
-        if (changed.some((f) => f !== 'memberUids')) return 'Only the members of a group change';
+        if (changed.some((f) => f !== GroupField.memberUids)) return 'Only the members of a group change';
         const before = memberUidsOf(entry.before);
-        const after = uidListField(entry.after, 'memberUids');
+        const after = uidListField(entry.after, GroupField.memberUids);
         if (!after) return 'memberUids must be a list of distinct user ids';
         const added = after.filter((u) => !before.includes(u));
         const removed = before.filter((u) => !after.includes(u));

@@ -5,22 +5,26 @@
  * (each together with its memberUids change), and a member's own display name and photo.
  */
 import type { DocData } from '../../platform/docdb/shared/values';
+import { MANAGED_MEMBER_ROLES, MEMBERS, MemberField, MemberKind, groupPath } from '../../schema';
 import { changedFields, hasField, stringField } from './doc-fields';
-import { MANAGERS, groupPath, hasRole, isAccountMemberDoc, isMember } from './group-facts';
+import { MANAGERS, hasRole, isAccountMemberDoc, isMember } from './group-facts';
 import { groupDependencies } from './group-tree-rules';
 import { createGroupProblem, joinProblem, leaveProblem, removalProblem } from './membership-flows';
+import type { PathParams } from './path-pattern';
 import { type RuleEntry, type WriteContext, ruleFor } from './rule-table';
 
-const MANAGED_ROLES = ['adult', 'child'];
-const OWN_EDITABLE_FIELDS = ['displayName', 'photoUrl'];
+const OWN_EDITABLE_FIELDS: readonly string[] = [MemberField.displayName, MemberField.photoUrl];
 
 function managedProblem(after: DocData): string | null {
-  if (stringField(after, 'kind') !== 'managed' || hasField(after, 'uid')) return 'A member without an account has kind "managed" and no uid';
-  if (!MANAGED_ROLES.includes(stringField(after, 'role') ?? '')) return 'A member without an account is an adult or a child';
+  if (stringField(after, MemberField.kind) !== MemberKind.managed || hasField(after, MemberField.uid)) {
+    return 'A member without an account has kind "managed" and no uid';
+  }
+  const role = stringField(after, MemberField.role);
+  if (!MANAGED_MEMBER_ROLES.some((r) => r === role)) return 'A member without an account is an adult or a child';
   return null;
 }
 
-type MemberParams = { readonly groupId: string; readonly memberId: string };
+type MemberParams = PathParams<typeof MEMBERS.pattern>;
 
 function writeMember(ctx: WriteContext<MemberParams>): string | true {
   const { entry, auth, reader, params } = ctx;
@@ -49,7 +53,7 @@ function writeMember(ctx: WriteContext<MemberParams>): string | true {
 
 export function memberRules(): RuleEntry[] {
   return [
-    ruleFor('groups/{groupId}/members/{memberId}', {
+    ruleFor(MEMBERS.pattern, {
       read: ({ reader, params, auth }) => (params.memberId === auth.uid || isMember(reader, params.groupId, auth.uid) ? 'allow' : 'deny'),
       list: ({ reader, params, auth }) => isMember(reader, params.groupId, auth.uid),
       write: writeMember,

@@ -6,8 +6,10 @@
  */
 import type { AuthContext, BatchView, DocReader } from '../../platform/docdb/server/rules-api';
 import type { Timestamp } from '../../platform/docdb/shared/timestamp';
+import type { DocData } from '../../platform/docdb/shared/values';
+import { GroupField, InviteField, MemberField, MemberKind, MemberRole, groupPath, invitePath, memberPath } from '../../schema';
 import { isPlainId, stringField, timestampField, uidListField } from './doc-fields';
-import { MANAGERS, groupPath, hasRole, invitePath, isGroupOwner, isMember, isMemberRole, memberPath, memberUidsOf } from './group-facts';
+import { MANAGERS, hasRole, isGroupOwner, isMember, memberUidsOf } from './group-facts';
 
 export interface FlowContext {
   readonly auth: AuthContext;
@@ -20,9 +22,14 @@ function sameSet(a: readonly string[], b: readonly string[]): boolean {
   return a.length === b.length && a.every((x) => b.includes(x));
 }
 
+/** A member document written as the account member `uid`: exactly of kind "user", with that uid. */
+function isAccountMemberOf(member: DocData, uid: string): boolean {
+  return stringField(member, MemberField.kind) === MemberKind.user && stringField(member, MemberField.uid) === uid;
+}
+
 /** The member set of the group after the batch, or null when the group's memberUids is malformed. */
 function uidsAfter(ctx: FlowContext, groupId: string): readonly string[] | null {
-  return uidListField(ctx.batch.after(groupPath(groupId)), 'memberUids') ?? null;
+  return uidListField(ctx.batch.after(groupPath(groupId)), GroupField.memberUids) ?? null;
 }
 
 /** A new group: the creator alone in memberUids, with their owner member document in the same batch. */
@@ -33,10 +40,10 @@ export function createGroupProblem(ctx: FlowContext, groupId: string): string | 
   if (!group) return 'A group is created together with its owner';
   const uids = uidsAfter(ctx, groupId);
   if (!uids || !sameSet(uids, [uid])) return 'A new group holds only its creator';
-  if (stringField(group, 'ownerId') !== uid) return 'The creator must be the owner of a new group';
+  if (stringField(group, GroupField.ownerId) !== uid) return 'The creator must be the owner of a new group';
   if (ctx.reader.get(memberPath(groupId, uid))) return 'A member document exists already';
   const member = ctx.batch.after(memberPath(groupId, uid));
-  if (!member || stringField(member, 'kind') !== 'user' || stringField(member, 'uid') !== uid || stringField(member, 'role') !== 'owner') {
+  if (!member || !isAccountMemberOf(member, uid) || stringField(member, MemberField.role) !== MemberRole.owner) {
     return 'A new group needs its creator as owner member in the same batch';
   }
   return null;
@@ -54,14 +61,14 @@ export function joinProblem(ctx: FlowContext, groupId: string): string | null {
   if (ctx.reader.get(memberPath(groupId, uid))) return 'A member document exists already';
   const member = ctx.batch.after(memberPath(groupId, uid));
   if (!member) return 'Joining writes the member document in the same batch';
-  if (stringField(member, 'kind') !== 'user' || stringField(member, 'uid') !== uid) return 'A joining member is an account member of themself';
-  const code = stringField(member, 'inviteCode');
+  if (!isAccountMemberOf(member, uid)) return 'A joining member is an account member of themself';
+  const code = stringField(member, MemberField.inviteCode);
   if (!isPlainId(code)) return 'Joining needs an invitation';
   const invite = ctx.reader.get(invitePath(code))?.data;
-  if (!invite || stringField(invite, 'groupId') !== groupId) return 'No invitation to this group';
-  const role = stringField(member, 'role');
-  if (!isMemberRole(role) || role === 'owner' || stringField(invite, 'role') !== role) return 'The role must be the invitation\'s';
-  const expiresAt = timestampField(invite, 'expiresAt');
+  if (!invite || stringField(invite, InviteField.groupId) !== groupId) return 'No invitation to this group';
+  const role = stringField(member, MemberField.role);
+  if (!MemberRole.is(role) || role === MemberRole.owner || stringField(invite, InviteField.role) !== role) return 'The role must be the invitation\'s';
+  const expiresAt = timestampField(invite, InviteField.expiresAt);
   if (!expiresAt || expiresAt.compareTo(ctx.now()) < 0) return 'The invitation has expired';
   return null;
 }

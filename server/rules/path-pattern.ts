@@ -3,10 +3,8 @@
  * wildcard that matches one whole id. The names of the wildcards become the typed parameters of a rule.
  */
 
-/** The wildcard names of a pattern: `'groups/{groupId}/members/{memberId}'` gives `'groupId' | 'memberId'`. */
-export type ParamNames<S extends string> = S extends `${string}{${infer P}}${infer Rest}` ? P | ParamNames<Rest> : never;
-
-export type PathParams<S extends string> = { readonly [K in ParamNames<S>]: string };
+// The schema's collections are written in the same patterns; their wildcards type the rules' parameters.
+export type { ParamNames, PathParams } from '../../schema';
 
 type Segment = { readonly kind: 'literal'; readonly value: string } | { readonly kind: 'param'; readonly name: string };
 

@@ -1,7 +1,8 @@
 /**
  * The shape of the rule table: one entry per document path pattern, each deciding reads, queries over its
  * collection, writes and the documents its decisions depend on. Later features add their collections by
- * adding entries; the engine (access-engine.ts) only looks them up.
+ * adding entries for the patterns of their schema modules (schema/); the engine (access-engine.ts) only
+ * looks them up.
  */
 import type { AuthContext, BatchEntry, BatchView, DocReader, ReadDecision, StoredDoc, WriteDecision } from '../../platform/docdb/server/rules-api';
 import type { QuerySpec } from '../../platform/docdb/shared/query-model';
@@ -53,11 +54,7 @@ export function ruleFor<S extends string>(pattern: S, rule: PathRule<PathParams<
   return { pattern: compilePattern(pattern), rule: rule as unknown as PathRule<AnyParams> };
 }
 
+/** The parameters of every path below a group; a rule that needs only these fits any collection there. */
 export interface GroupParams {
   readonly groupId: string;
-}
-
-/** An entry below `groups/{groupId}/`, for rules that need only the group's id. */
-export function groupRule(subpath: string, rule: PathRule<GroupParams>): RuleEntry {
-  return { pattern: compilePattern(`groups/{groupId}/${subpath}`), rule: rule as unknown as PathRule<AnyParams> };
 }

@@ -5,7 +5,24 @@
 import type { AccessRules, BatchEntry, DocReader, ReadDecision, StoredDoc } from '../../platform/docdb/server/rules-api';
 import type { FieldFilter } from '../../platform/docdb/shared/query-model';
 import { Timestamp } from '../../platform/docdb/shared/timestamp';
-import type { DocData } from '../../platform/docdb/shared/values';
+import type { DocData, DocValue } from '../../platform/docdb/shared/values';
+import {
+  type AccountMemberData,
+  type GroupData,
+  GroupField,
+  GroupType,
+  type InviteData,
+  type ManagedMemberData,
+  MemberField,
+  MemberKind,
+  MemberRole,
+  type UserData,
+  groupPath,
+  invitePath,
+  managedMemberRole,
+  memberPath,
+  userPath,
+} from '../../schema';
 import { createAccessRules } from './index';
 
 export const NOW = new Timestamp(1_800_000_000, 0);
@@ -56,67 +73,79 @@ export function list(uid: string, docs: Docs, collection: string, filters: Field
 
 // ---- the world ----
 
+/**
+ * A document with the fields of a schema type, each holding any stored value: tests also write what the
+ * app never would (unknown roles, missing expiries), but under the schema's field names.
+ */
+type Stored<D> = { [K in keyof D]: DocValue };
+
 export function accountMember(uid: string, role: string, extra: DocData = {}): DocData {
-  return { kind: 'user', uid, role, displayName: uid, photoUrl: null, joinedAt: NOW, ...extra };
+  const data = { kind: MemberKind.user, uid, role, displayName: uid, photoUrl: null, joinedAt: NOW } satisfies Stored<AccountMemberData>;
+  return { ...data, ...extra };
 }
 
 export function managedMember(type: 'child' | 'pet' | 'adult', name = 'Mia'): DocData {
-  return { kind: 'managed', managedType: type, role: type === 'adult' ? 'adult' : 'child', displayName: name, createdAt: NOW };
+  return { kind: MemberKind.managed, managedType: type, role: managedMemberRole(type), displayName: name, createdAt: NOW } satisfies Stored<ManagedMemberData>;
 }
 
 export function invite(groupId: string, role: string, createdBy: string, expiresAt: Timestamp = LATER): DocData {
-  return { groupId, groupName: 'Home', role, createdBy, createdAt: NOW, expiresAt };
+  return { groupId, groupName: 'Home', role, createdBy, createdAt: NOW, expiresAt } satisfies Stored<InviteData>;
+}
+
+function group(name: string, type: GroupType, ownerId: string, memberUids: string[]): DocData {
+  return { name, type, ownerId, memberUids, createdAt: NOW } satisfies Stored<GroupData>;
 }
 
 /** Group g1 (owner, admin, adult, child, guest and the managed child m1), group g2 of `stranger`, invitations. */
 export function world(): Docs {
   return {
-    'groups/g1': { name: 'Home', type: 'family', ownerId: 'owner', memberUids: ['owner', 'admin', 'adult', 'child', 'guest'], createdAt: NOW },
-    'groups/g1/members/owner': accountMember('owner', 'owner'),
-    'groups/g1/members/admin': accountMember('admin', 'admin', { inviteCode: 'ADMN2345' }),
-    'groups/g1/members/adult': accountMember('adult', 'adult'),
-    'groups/g1/members/child': accountMember('child', 'child'),
-    'groups/g1/members/guest': accountMember('guest', 'guest'),
-    'groups/g1/members/m1': managedMember('child'),
+    [groupPath('g1')]: group('Home', GroupType.family, 'owner', ['owner', 'admin', 'adult', 'child', 'guest']),
+    [memberPath('g1', 'owner')]: accountMember('owner', MemberRole.owner),
+    [memberPath('g1', 'admin')]: accountMember('admin', MemberRole.admin, { inviteCode: 'ADMN2345' }),
+    [memberPath('g1', 'adult')]: accountMember('adult', MemberRole.adult),
+    [memberPath('g1', 'child')]: accountMember('child', MemberRole.child),
+    [memberPath('g1', 'guest')]: accountMember('guest', MemberRole.guest),
+    [memberPath('g1', 'm1')]: managedMember('child'),
     'groups/g1/lists/l1': { name: 'Groceries', openCount: 1 },
-    'groups/g2': { name: 'Away', type: 'friends', ownerId: 'stranger', memberUids: ['stranger'], createdAt: NOW },
-    'groups/g2/members/stranger': accountMember('stranger', 'owner'),
-    'users/owner': { displayName: 'owner', currentGroupId: 'g1' },
-    'users/stranger': { displayName: 'stranger', currentGroupId: 'g2' },
-    'invites/ADULT234': invite('g1', 'adult', 'owner'),
-    'invites/GUEST234': invite('g1', 'guest', 'admin'),
-    'invites/EXPRD234': invite('g1', 'adult', 'owner', EARLIER),
-    'invites/AWAY2345': invite('g2', 'adult', 'stranger'),
+    [groupPath('g2')]: group('Away', GroupType.friends, 'stranger', ['stranger']),
+    [memberPath('g2', 'stranger')]: accountMember('stranger', MemberRole.owner),
+    [userPath('owner')]: { displayName: 'owner', currentGroupId: 'g1' } satisfies Partial<Stored<UserData>>,
+    [userPath('stranger')]: { displayName: 'stranger', currentGroupId: 'g2' } satisfies Partial<Stored<UserData>>,
+    [invitePath('ADULT234')]: invite('g1', MemberRole.adult, 'owner'),
+    [invitePath('GUEST234')]: invite('g1', MemberRole.guest, 'admin'),
+    [invitePath('EXPRD234')]: invite('g1', MemberRole.adult, 'owner', EARLIER),
+    [invitePath('AWAY2345')]: invite('g2', MemberRole.adult, 'stranger'),
   };
 }
 
 // ---- the batches the app writes ----
 
 function groupWithUids(docs: Docs, groupId: string, uids: (before: readonly string[]) => string[]): DocData {
-  const group = docs[`groups/${groupId}`]!;
-  return { ...group, memberUids: uids(group.memberUids as string[]) };
+  const data = docs[groupPath(groupId)]!;
+  return { ...data, memberUids: uids(data[GroupField.memberUids] as string[]) } satisfies Partial<Stored<GroupData>>;
 }
 
 export function bootstrapBatch(uid: string, groupId: string): Write[] {
+  const user = { displayName: uid, email: null, photoUrl: null, currentGroupId: groupId, personalGroupId: groupId, createdAt: NOW, lastSeenAt: NOW };
   return [
-    [`groups/${groupId}`, { name: 'Just me', type: 'personal', ownerId: uid, memberUids: [uid], createdAt: NOW }],
-    [`groups/${groupId}/members/${uid}`, accountMember(uid, 'owner')],
-    [`users/${uid}`, { displayName: uid, email: null, photoUrl: null, currentGroupId: groupId, personalGroupId: groupId, createdAt: NOW, lastSeenAt: NOW }],
+    [groupPath(groupId), group('Just me', GroupType.personal, uid, [uid])],
+    [memberPath(groupId, uid), accountMember(uid, MemberRole.owner)],
+    [userPath(uid), user satisfies Stored<UserData>],
   ];
 }
 
 export function joinBatch(docs: Docs, uid: string, code: string, role: string, groupId = 'g1'): Write[] {
   return [
-    [`groups/${groupId}/members/${uid}`, accountMember(uid, role, { inviteCode: code })],
-    [`groups/${groupId}`, groupWithUids(docs, groupId, (u) => [...u, uid])],
-    [`users/${uid}`, { ...(docs[`users/${uid}`] ?? {}), currentGroupId: groupId }],
+    [memberPath(groupId, uid), accountMember(uid, role, { inviteCode: code } satisfies Partial<Stored<AccountMemberData>>)],
+    [groupPath(groupId), groupWithUids(docs, groupId, (u) => [...u, uid])],
+    [userPath(uid), { ...(docs[userPath(uid)] ?? {}), currentGroupId: groupId } satisfies Partial<Stored<UserData>>],
   ];
 }
 
 export function removeBatch(docs: Docs, memberId: string, groupId = 'g1'): Write[] {
-  const member = docs[`groups/${groupId}/members/${memberId}`];
-  const writes: Write[] = [[`groups/${groupId}/members/${memberId}`, null]];
-  if (member?.kind !== 'managed') writes.push([`groups/${groupId}`, groupWithUids(docs, groupId, (u) => u.filter((x) => x !== memberId))]);
+  const member = docs[memberPath(groupId, memberId)];
+  const writes: Write[] = [[memberPath(groupId, memberId), null]];
+  if (member?.[MemberField.kind] !== MemberKind.managed) writes.push([groupPath(groupId), groupWithUids(docs, groupId, (u) => u.filter((x) => x !== memberId))]);
   return writes;
 }
 

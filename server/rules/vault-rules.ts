@@ -3,12 +3,13 @@
  * document as well, so a role change or removal ends that member's vault listeners.
  */
 import type { AuthContext } from '../../platform/docdb/server/rules-api';
-import { type MemberRole, groupPath, hasRole, memberPath } from './group-facts';
-import { type GroupParams, type PathRule, type RuleEntry, groupRule } from './rule-table';
+import { MemberRole, VAULT, VAULT_DEVICES, VAULT_KEYS, VAULT_LOG, VAULT_META, groupPath, memberPath } from '../../schema';
+import { hasRole } from './group-facts';
+import { type GroupParams, type PathRule, type RuleEntry, ruleFor } from './rule-table';
 
-export const VAULT_ROLES: readonly MemberRole[] = ['owner', 'admin', 'adult'];
+export const VAULT_ROLES: readonly MemberRole[] = [MemberRole.owner, MemberRole.admin, MemberRole.adult];
 
-export const VAULT_COLLECTIONS = ['vault/{id}', 'vaultMeta/{id}', 'vaultDevices/{id}', 'vaultKeys/{id}', 'vaultLog/{id}'] as const;
+export const VAULT_COLLECTIONS = [VAULT, VAULT_META, VAULT_DEVICES, VAULT_KEYS, VAULT_LOG] as const;
 
 function vaultDependencies(auth: AuthContext, params: Partial<GroupParams>): readonly string[] {
   return params.groupId === undefined ? [] : [groupPath(params.groupId), memberPath(params.groupId, auth.uid)];
@@ -23,5 +24,5 @@ const vaultUsers: PathRule<GroupParams> = {
 };
 
 export function vaultRules(): RuleEntry[] {
-  return VAULT_COLLECTIONS.map((subpath) => groupRule(subpath, vaultUsers));
+  return VAULT_COLLECTIONS.map((c) => ruleFor(c.pattern, vaultUsers));
 }

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { Timestamp } from '../../../platform/docdb/shared/timestamp';
 import { DocumentFormatError } from '../firebase/doc-fields';
 import { Activity } from './activity';
-import { ActivityKind } from './activity-kind';
+import { ActivityKind } from '../../../schema';
 
 const read = (data: Record<string, unknown> | undefined) => Activity.fromDoc({ id: 'e1', data: () => data });
 

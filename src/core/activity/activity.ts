@@ -1,6 +1,6 @@
+import { type ActivityData, ActivityField, ActivityKind } from '../../../schema';
 import { type DocLike, FieldReader } from '../firebase/doc-fields';
 import { dateFrom } from '../firebase/timestamps';
-import { ActivityKind } from './activity-kind';
 
 export type ActivityDoc = DocLike;
 
@@ -25,18 +25,23 @@ export class Activity {
   /** The entry, or null for one of a kind the app does not know (it is skipped, not an error). */
   static fromDoc(doc: ActivityDoc): Activity | null {
     const fields = FieldReader.of(doc);
-    const kind = ActivityKind.fromName(fields.text('kind'));
+    const kind = ActivityKind.fromName(fields.text(ActivityField.kind));
     if (kind === null) return null;
-    const count = fields.number('count');
+    const count = fields.number(ActivityField.count);
     return new Activity(
       doc.id,
-      fields.textOr('uid', ''),
+      fields.textOr(ActivityField.uid, ''),
       kind,
-      fields.textOr('title', ''),
-      fields.textOr('context', ''),
+      fields.textOr(ActivityField.title, ''),
+      fields.textOr(ActivityField.context, ''),
       count === null ? 1 : Math.trunc(count),
       // The server sets `at`; until then, or if it is odd, the entry has no time rather than failing.
-      dateFrom(fields.data.at),
+      dateFrom(fields.data[ActivityField.at]),
     );
+  }
+
+  /** The stored fields but the time, which the server stamps. */
+  toData(): Omit<ActivityData, 'at'> {
+    return { uid: this.uid, kind: this.kind, title: this.title, context: this.context, count: this.count };
   }
 }

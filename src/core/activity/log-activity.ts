@@ -1,5 +1,6 @@
-import { type DocDb, addDoc, collection, serverTimestamp } from '../../../platform/docdb';
-import type { ActivityKind } from './activity-kind';
+import { type DocDb, collection, doc, serverTimestamp, setDoc } from '../../../platform/docdb';
+import { ACTIVITY, type ActivityData, type ActivityKind } from '../../../schema';
+import { Activity } from './activity';
 
 export interface ActivityEntry {
   readonly groupId: string;
@@ -17,7 +18,9 @@ export interface ActivityEntry {
  */
 export function logActivity(db: DocDb, { groupId, kind, title, uid, context = '', count = 1 }: ActivityEntry): void {
   try {
-    void addDoc(collection(db, 'groups', groupId, 'activity'), { uid, kind, title, context, count, at: serverTimestamp() }).then(
+    const ref = doc(collection(db, ACTIVITY.collectionPath({ groupId })));
+    const entry = new Activity(ref.id, uid, kind, title, context, count, null);
+    void setDoc(ref, { ...entry.toData(), at: serverTimestamp() } satisfies ActivityData).then(
       () => {},
       () => {},
     );

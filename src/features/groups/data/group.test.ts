@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { DocumentFormatError } from '../../../core/firebase/doc-fields';
 import { Group, sortGroups } from './group';
-import type { GroupType } from './group-type';
+import type { GroupType } from '../../../../schema';
 import { fakeDoc } from './test-support/fake-doc';
 
 describe('Group.fromDoc', () => {

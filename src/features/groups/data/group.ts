@@ -1,5 +1,5 @@
+import { type GroupData, GroupField, GroupType } from '../../../../schema';
 import { type DocLike, FieldReader } from '../../../core/firebase/doc-fields';
-import { GroupType } from './group-type';
 import { compareIgnoringCase } from './text-order';
 
 /** A group document `groups/{groupId}`. */
@@ -20,12 +20,17 @@ export class Group {
 
   static fromDoc(doc: DocLike): Group {
     const f = FieldReader.of(doc);
-    f.text('ownerId'); // not kept, but a wrong type is still a broken document
-    return new Group(doc.id, f.textOr('name', ''), GroupType.fromName(f.text('type')), Object.freeze(f.textList('memberUids')));
+    f.text(GroupField.ownerId); // not kept, but a wrong type is still a broken document
+    return new Group(
+      doc.id,
+      f.textOr(GroupField.name, ''),
+      GroupType.fromName(f.text(GroupField.type)),
+      Object.freeze(f.textList(GroupField.memberUids)),
+    );
   }
 
   /** The fields this model reads; writers add `ownerId` and `createdAt` themselves. */
-  toData(): { name: string; type: GroupType; memberUids: string[] } {
+  toData(): Pick<GroupData, 'name' | 'type' | 'memberUids'> {
     return { name: this.name, type: this.type, memberUids: [...this.memberUids] };
   }
 }

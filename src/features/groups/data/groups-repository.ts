@@ -3,7 +3,6 @@ import {
   type DocumentReference,
   type DocumentSnapshot,
   type QuerySnapshot,
-  addDoc,
   arrayRemove,
   arrayUnion,
   collection,
@@ -16,15 +15,32 @@ import {
   where,
   writeBatch,
 } from '../../../../platform/docdb';
+import {
+  type AccountMemberData,
+  type FieldChanges,
+  GROUPS,
+  type GroupData,
+  GroupField,
+  GroupType,
+  type InviteData,
+  MEMBERS,
+  type ManagedType,
+  type MemberData,
+  MemberKind,
+  MemberRole,
+  type UserData,
+  groupPath,
+  invitePath,
+  managedMemberRole,
+  memberPath,
+  userPath,
+} from '../../../../schema';
 import type { AuthUser } from '../../../core/firebase';
 import { type Stream, mapStream, streamFrom } from '../../../core/streams';
 import { Group, sortGroups } from './group';
-import type { GroupType } from './group-type';
 import { Invite, InviteException } from './invite';
 import { type RandomBytes, generateInviteCode, normalizeInviteCode } from './invite-code';
-import type { ManagedType } from './managed-type';
 import { Member, sortMembers } from './member';
-import type { MemberRole } from './member-role';
 import { UserProfile } from './user-profile';
 
 /** The sign-in service's user record, as far as groups need it. */
@@ -44,12 +60,19 @@ function accountName(user: GroupsUser): string {
   return user.displayName || user.email || '?';
 }
 
-function newGroupData(name: string, type: GroupType, uid: string) {
-  return { name, type, ownerId: uid, memberUids: [uid], createdAt: serverTimestamp() };
+function newGroupData(groupId: string, name: string, type: GroupType, uid: string): GroupData {
+  return { ...new Group(groupId, name, type, [uid]).toData(), ownerId: uid, createdAt: serverTimestamp() };
 }
 
-function ownerMemberData(user: GroupsUser) {
-  return { kind: 'user', uid: user.uid, role: 'owner', displayName: accountName(user), photoUrl: user.photoUrl ?? null, joinedAt: serverTimestamp() };
+function accountMember(user: GroupsUser, role: MemberRole): Member {
+  return new Member({ id: user.uid, managed: false, role, displayName: accountName(user), uid: user.uid, photoUrl: user.photoUrl ?? null });
+}
+
+/** A new member's document: the model's fields and the stamp of its creation. */
+function newMemberData(member: Member, joined: Pick<AccountMemberData, 'inviteCode'> = {}): MemberData {
+  const data = member.toData();
+  if (data.kind === MemberKind.managed) return { ...data, createdAt: serverTimestamp() };
+  return { ...data, ...joined, joinedAt: serverTimestamp() };
 }
 
 /**
@@ -72,22 +95,22 @@ export class GroupsRepository {
   }
 
   private userRef(uid: string): DocumentReference {
-    return doc(this.db, 'users', uid);
+    return doc(this.db, userPath(uid));
   }
 
   private groupRef(groupId: string): DocumentReference {
-    return doc(this.db, 'groups', groupId);
+    return doc(this.db, groupPath(groupId));
   }
 
   private memberRef(groupId: string, memberId: string): DocumentReference {
-    return doc(this.db, 'groups', groupId, 'members', memberId);
+    return doc(this.db, memberPath(groupId, memberId));
   }
 
   // Live reads
 
   /** The groups whose `memberUids` hold `uid`, in the canonical group order. */
   watchMyGroups({ uid }: { uid: string }): Stream<Group[]> {
-    const q = query(collection(this.db, 'groups'), where('memberUids', 'array-contains', uid));
+    const q = query(collection(this.db, GROUPS.collectionPath()), where(GroupField.memberUids, 'array-contains', uid));
     return mapStream(
       streamFrom<QuerySnapshot>((next, error) => onSnapshot(q, next, error)),
       (snap) => sortGroups(snap.docs.map((d) => Group.fromDoc(d))),
@@ -105,7 +128,7 @@ export class GroupsRepository {
 
   /** The group's members, in the canonical member order. */
   watchMembers({ groupId }: { groupId: string }): Stream<Member[]> {
-    const members = collection(this.db, 'groups', groupId, 'members');
+    const members = collection(this.db, MEMBERS.collectionPath({ groupId }));
     return mapStream(
       streamFrom<QuerySnapshot>((next, error) => onSnapshot(members, next, error)),
       (snap) => sortMembers(snap.docs.map((d) => Member.fromDoc(d))),
@@ -136,13 +159,14 @@ export class GroupsRepository {
     const userRef = this.userRef(user.uid);
     const existing = await getDoc(userRef);
     if (existing.exists()) {
-      await setDoc(userRef, { displayName: user.displayName || '', photoUrl: user.photoUrl ?? null, lastSeenAt: serverTimestamp() }, { merge: true });
+      const seen = { displayName: user.displayName || '', photoUrl: user.photoUrl ?? null, lastSeenAt: serverTimestamp() } satisfies Partial<UserData>;
+      await setDoc(userRef, seen, { merge: true });
       return;
     }
-    const groupRef = doc(collection(this.db, 'groups'));
+    const groupRef = doc(collection(this.db, GROUPS.collectionPath()));
     const batch = writeBatch(this.db);
-    batch.set(groupRef, newGroupData(personalGroupName, 'personal', user.uid));
-    batch.set(this.memberRef(groupRef.id, user.uid), ownerMemberData(user));
+    batch.set(groupRef, newGroupData(groupRef.id, personalGroupName, GroupType.personal, user.uid));
+    batch.set(this.memberRef(groupRef.id, user.uid), newMemberData(accountMember(user, MemberRole.owner)));
     batch.set(userRef, {
       displayName: user.displayName || '',
       email: user.email ?? null,
@@ -151,17 +175,17 @@ export class GroupsRepository {
       personalGroupId: groupRef.id,
       createdAt: serverTimestamp(),
       lastSeenAt: serverTimestamp(),
-    });
+    } satisfies UserData);
     await batch.commit();
   }
 
   /** A new group with the user as owner; it becomes the current group. Resolves with its id. */
   async createGroup({ name, type, user }: { name: string; type: GroupType; user: GroupsUser }): Promise<string> {
-    const groupRef = doc(collection(this.db, 'groups'));
+    const groupRef = doc(collection(this.db, GROUPS.collectionPath()));
     const batch = writeBatch(this.db);
-    batch.set(groupRef, newGroupData(name, type, user.uid));
-    batch.set(this.memberRef(groupRef.id, user.uid), ownerMemberData(user));
-    batch.set(this.userRef(user.uid), { currentGroupId: groupRef.id }, { merge: true });
+    batch.set(groupRef, newGroupData(groupRef.id, name, type, user.uid));
+    batch.set(this.memberRef(groupRef.id, user.uid), newMemberData(accountMember(user, MemberRole.owner)));
+    batch.set(this.userRef(user.uid), { currentGroupId: groupRef.id } satisfies Partial<UserData>, { merge: true });
     await batch.commit();
     return groupRef.id;
   }
@@ -170,7 +194,7 @@ export class GroupsRepository {
   async createInvite({ createdBy, group, role }: { createdBy: string; group: Group; role: MemberRole }): Promise<Invite> {
     const code = this.random ? generateInviteCode(this.random) : generateInviteCode();
     const invite = new Invite(code, group.id, group.name, role, new Date(this.now().getTime() + INVITE_VALIDITY_MS));
-    await setDoc(doc(this.db, 'invites', code), { ...invite.toData(), createdBy, createdAt: serverTimestamp() });
+    await setDoc(doc(this.db, invitePath(code)), { ...invite.toData(), createdBy, createdAt: serverTimestamp() } satisfies InviteData);
     return invite;
   }
 
@@ -178,7 +202,7 @@ export class GroupsRepository {
   async lookupInvite({ code }: { code: string }): Promise<Invite> {
     const normalized = normalizeInviteCode(code);
     if (normalized === '') throw new InviteException(InviteException.notFound);
-    const snap = await getDoc(doc(this.db, 'invites', normalized));
+    const snap = await getDoc(doc(this.db, invitePath(normalized)));
     if (!snap.exists()) throw new InviteException(InviteException.notFound);
     const invite = Invite.fromDoc(snap);
     if (invite.isExpiredAt(this.now())) throw new InviteException(InviteException.expired);
@@ -196,37 +220,26 @@ export class GroupsRepository {
     const memberRef = this.memberRef(invite.groupId, user.uid);
     if ((await getDoc(memberRef)).exists()) throw new InviteException(InviteException.alreadyMember);
     const batch = writeBatch(this.db);
-    batch.set(memberRef, {
-      kind: 'user',
-      uid: user.uid,
-      role: invite.role,
-      displayName: accountName(user),
-      photoUrl: user.photoUrl ?? null,
-      inviteCode: invite.inviteCode,
-      joinedAt: serverTimestamp(),
-    });
-    batch.update(this.groupRef(invite.groupId), { memberUids: arrayUnion(user.uid) });
-    batch.set(this.userRef(user.uid), { currentGroupId: invite.groupId }, { merge: true });
+    batch.set(memberRef, newMemberData(accountMember(user, invite.role), { inviteCode: invite.inviteCode }));
+    batch.update(this.groupRef(invite.groupId), { memberUids: arrayUnion(user.uid) } satisfies FieldChanges<GroupData>);
+    batch.set(this.userRef(user.uid), { currentGroupId: invite.groupId } satisfies Partial<UserData>, { merge: true });
     await batch.commit();
     return invite;
   }
 
   /** A member without an account; an adult gets the role adult, a child or a pet the role child. */
-  addManagedMember({ groupId, name, type }: { groupId: string; name: string; type: ManagedType }): Promise<DocumentReference> {
-    return addDoc(collection(this.db, 'groups', groupId, 'members'), {
-      kind: 'managed',
-      managedType: type,
-      role: type === 'adult' ? 'adult' : 'child',
-      displayName: name,
-      createdAt: serverTimestamp(),
-    });
+  async addManagedMember({ groupId, name, type }: { groupId: string; name: string; type: ManagedType }): Promise<DocumentReference> {
+    const ref = doc(collection(this.db, MEMBERS.collectionPath({ groupId })));
+    const member = new Member({ id: ref.id, managed: true, role: managedMemberRole(type), displayName: name, managedType: type });
+    await setDoc(ref, newMemberData(member));
+    return ref;
   }
 
   /** Deletes the member; an account member also leaves `memberUids`, in the same batch. */
   async removeMember({ groupId, member }: { groupId: string; member: Member }): Promise<void> {
     const batch = writeBatch(this.db);
     batch.delete(this.memberRef(groupId, member.id));
-    if (!member.managed && member.uid) batch.update(this.groupRef(groupId), { memberUids: arrayRemove(member.uid) });
+    if (!member.managed && member.uid) batch.update(this.groupRef(groupId), { memberUids: arrayRemove(member.uid) } satisfies FieldChanges<GroupData>);
     await batch.commit();
   }
 
@@ -234,16 +247,16 @@ export class GroupsRepository {
   async leaveGroup({ groupId, uid }: { groupId: string; uid: string }): Promise<void> {
     const batch = writeBatch(this.db);
     batch.delete(this.memberRef(groupId, uid));
-    batch.update(this.groupRef(groupId), { memberUids: arrayRemove(uid) });
+    batch.update(this.groupRef(groupId), { memberUids: arrayRemove(uid) } satisfies FieldChanges<GroupData>);
     await batch.commit();
   }
 
   setCurrentGroup({ uid, groupId }: { uid: string; groupId: string }): Promise<void> {
-    return setDoc(this.userRef(uid), { currentGroupId: groupId }, { merge: true });
+    return setDoc(this.userRef(uid), { currentGroupId: groupId } satisfies Partial<UserData>, { merge: true });
   }
 
   /** Pins the language ("de", "en"); null unpins it (stored as an explicit null). */
   setLocale({ uid, locale }: { uid: string; locale: 'de' | 'en' | null }): Promise<void> {
-    return setDoc(this.userRef(uid), { locale }, { merge: true });
+    return setDoc(this.userRef(uid), { locale } satisfies Partial<UserData>, { merge: true });
   }
 }

@@ -1,7 +1,5 @@
 export { type DocLike, DocumentFormatError } from '../../../core/firebase/doc-fields';
-export { GroupType } from './group-type';
-export { MemberRole } from './member-role';
-export { ManagedType } from './managed-type';
+export { GroupType, ManagedType, MemberRole } from '../../../../schema';
 export { Group, compareGroups, sortGroups } from './group';
 export { Member, type MemberInit, compareMembers, sortMembers } from './member';
 export { CalendarSyncSetting, UserProfile } from './user-profile';

@@ -1,7 +1,6 @@
-import type { Timestamp } from '../../../../platform/docdb/shared/timestamp';
+import { type InviteData, InviteField, MemberRole } from '../../../../schema';
 import { dateFrom, timestampFrom } from '../../../core/firebase/timestamps';
 import { type DocLike, FieldReader } from '../../../core/firebase/doc-fields';
-import { MemberRole } from './member-role';
 
 /** An invitation `invites/{code}` as read; the document id is the code in its normalised form. */
 export class Invite {
@@ -22,15 +21,15 @@ export class Invite {
     const f = FieldReader.of(doc);
     return new Invite(
       doc.id,
-      f.textOr('groupId', ''),
-      f.textOr('groupName', ''),
-      MemberRole.fromName(f.text('role')),
-      dateFrom(f.timestamp('expiresAt')) ?? new Date(0),
+      f.textOr(InviteField.groupId, ''),
+      f.textOr(InviteField.groupName, ''),
+      MemberRole.fromName(f.text(InviteField.role)),
+      dateFrom(f.timestamp(InviteField.expiresAt)) ?? new Date(0),
     );
   }
 
   /** The fields this model reads; the writer adds `createdBy` and `createdAt`. */
-  toData(): { groupId: string; groupName: string; role: MemberRole; expiresAt: Timestamp } {
+  toData(): Omit<InviteData, 'createdBy' | 'createdAt'> {
     return { groupId: this.groupId, groupName: this.groupName, role: this.role, expiresAt: timestampFrom(this.expiresAt)! };
   }
 

@@ -1,8 +1,10 @@
+import { type AccountMemberData, type ManagedMemberData, ManagedType, MemberField, MemberKind, MemberRole } from '../../../../schema';
 import { initialsOf } from '../../../core/widgets/initials';
 import { type DocLike, FieldReader } from '../../../core/firebase/doc-fields';
-import { ManagedType } from './managed-type';
-import { MemberRole } from './member-role';
 import { compareIgnoringCase } from './text-order';
+
+/** A member's stored fields but the stamps of its creation, which the writer adds. */
+export type MemberFields = Omit<AccountMemberData, 'inviteCode' | 'joinedAt'> | Omit<ManagedMemberData, 'createdAt'>;
 
 export interface MemberInit {
   readonly id: string;
@@ -41,31 +43,24 @@ export class Member {
 
   static fromDoc(doc: DocLike): Member {
     const f = FieldReader.of(doc);
-    // Any kind other than "managed", also a missing one, is an account member.
-    const managed = f.data.kind === 'managed';
+    // Read without a type check: a kind of any other type is an account member's too.
+    const managed = MemberKind.fromName(f.data[MemberField.kind]) === MemberKind.managed;
     return new Member({
       id: doc.id,
       managed,
-      role: MemberRole.fromName(f.text('role')),
-      displayName: f.textOr('displayName', '?'),
-      uid: f.text('uid'),
-      photoUrl: f.text('photoUrl'),
-      managedType: managed ? ManagedType.fromName(f.text('managedType')) : null,
+      role: MemberRole.fromName(f.text(MemberField.role)),
+      displayName: f.textOr(MemberField.displayName, '?'),
+      uid: f.text(MemberField.uid),
+      photoUrl: f.text(MemberField.photoUrl),
+      managedType: managed ? ManagedType.fromName(f.text(MemberField.managedType)) : null,
     });
   }
 
-  toData(): Record<string, string | null> {
-    const data: Record<string, string | null> = {
-      kind: this.managed ? 'managed' : 'user',
-      role: this.role,
-      displayName: this.displayName,
-    };
-    if (this.managed) data.managedType = this.managedType ?? 'child';
-    else {
-      data.uid = this.uid;
-      data.photoUrl = this.photoUrl;
-    }
-    return data;
+  toData(): MemberFields {
+    const { role, displayName } = this;
+    if (this.managed) return { kind: MemberKind.managed, managedType: this.managedType ?? ManagedType.child, role, displayName };
+    // An account member's id is its user id.
+    return { kind: MemberKind.user, uid: this.uid ?? this.id, role, displayName, photoUrl: this.photoUrl };
   }
 
   /** Up to two letters for the avatar: the first grapheme of the first and of the last word, upper-cased. */

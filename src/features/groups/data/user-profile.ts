@@ -1,3 +1,4 @@
+import { type CalendarSyncEntry, CalendarSyncField, type UserData, UserField } from '../../../../schema';
 import { dateFrom, timestampFrom } from '../../../core/firebase/timestamps';
 import { type DocLike, FieldReader, isMap } from '../../../core/firebase/doc-fields';
 
@@ -14,12 +15,14 @@ export class CalendarSyncSetting {
 
   /** The entry, or null when it is not a map with a text `calendarId` (such entries are skipped). */
   static fromMap(value: unknown, where: string): CalendarSyncSetting | null {
-    if (!isMap(value) || typeof value.calendarId !== 'string') return null;
+    if (!isMap(value)) return null;
+    const calendarId = value[CalendarSyncField.calendarId];
+    if (typeof calendarId !== 'string') return null;
     const f = new FieldReader(value, where);
-    return new CalendarSyncSetting(value.calendarId, dateFrom(f.timestamp('lastSyncAt')), f.text('lastError'));
+    return new CalendarSyncSetting(calendarId, dateFrom(f.timestamp(CalendarSyncField.lastSyncAt)), f.text(CalendarSyncField.lastError));
   }
 
-  toMap(): Record<string, unknown> {
+  toMap(): CalendarSyncEntry {
     return { calendarId: this.calendarId, lastSyncAt: timestampFrom(this.lastSyncAt), lastError: this.lastError };
   }
 }
@@ -38,18 +41,19 @@ export class UserProfile {
 
   static fromDoc(doc: DocLike): UserProfile {
     const f = FieldReader.of(doc);
-    f.text('displayName'); // not kept, but a wrong type is still a broken document
+    f.text(UserField.displayName); // not kept, but a wrong type is still a broken document
     const where = doc.ref?.path ?? doc.id;
     const calendarSync = new Map<string, CalendarSyncSetting>();
-    for (const [groupId, value] of Object.entries(f.map('calendarSync') ?? {})) {
-      const setting = CalendarSyncSetting.fromMap(value, `${where} calendarSync.${groupId}`);
+    for (const [groupId, value] of Object.entries(f.map(UserField.calendarSync) ?? {})) {
+      const setting = CalendarSyncSetting.fromMap(value, `${where} ${UserField.calendarSync}.${groupId}`);
       if (setting) calendarSync.set(groupId, setting);
     }
-    return new UserProfile(f.text('currentGroupId'), f.text('locale'), calendarSync);
+    return new UserProfile(f.text(UserField.currentGroupId), f.text(UserField.locale), calendarSync);
   }
 
-  toData(): Record<string, unknown> {
-    const calendarSync: Record<string, unknown> = {};
+  /** The fields this model reads; a profile without a current group gives it as null. */
+  toData(): Pick<UserData, 'locale' | 'calendarSync'> & { currentGroupId: string | null } {
+    const calendarSync: Record<string, CalendarSyncEntry> = {};
     for (const [groupId, setting] of this.calendarSync) calendarSync[groupId] = setting.toMap();
     return { currentGroupId: this.currentGroupId, locale: this.locale, calendarSync };
   }

@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { GroupType } from './group-type';
-import { ManagedType } from './managed-type';
-import { MemberRole } from './member-role';
+import { GroupType } from './groups';
+import { ManagedType, MemberKind, MemberRole, managedMemberRole } from './members';
 
 describe('fromName', () => {
   it.each([
     ['GroupType', GroupType.fromName, GroupType.values, 'family'],
     ['MemberRole', MemberRole.fromName, MemberRole.values, 'adult'],
     ['ManagedType', ManagedType.fromName, ManagedType.values, 'child'],
+    ['MemberKind', MemberKind.fromName, MemberKind.values, 'user'],
   ] as const)('%s reads every member by its exact name and falls back otherwise', (_name, fromName, values, fallback) => {
     for (const value of values) expect(fromName(value)).toBe(value);
     for (const other of [null, undefined, '', 'nonsense', `${values[0]!} `, values[0]!.toUpperCase()]) {
@@ -19,5 +19,16 @@ describe('fromName', () => {
     expect(GroupType.values).toEqual(['personal', 'family', 'couple', 'friends', 'club', 'flat']);
     expect(MemberRole.values).toEqual(['owner', 'admin', 'adult', 'child', 'guest']);
     expect(ManagedType.values).toEqual(['child', 'pet', 'adult']);
+    expect(MemberKind.values).toEqual(['user', 'managed']);
+  });
+});
+
+describe('managedMemberRole', () => {
+  it.each([
+    ['adult', 'adult'],
+    ['child', 'child'],
+    ['pet', 'child'],
+  ] as const)('makes a managed %s a member of role %s', (type, role) => {
+    expect(managedMemberRole(type)).toBe(role);
   });
 });

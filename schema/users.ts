@@ -1,0 +1,52 @@
+/**
+ * `users/{uid}`: one user's own document: the account's name and photo as last seen, the current and the
+ * personal group, the pinned language and the calendar sync of each group.
+ */
+import type { Timestamp } from '../platform/docdb/shared/timestamp';
+import { collectionAt } from './collection';
+import type { FieldNames, ServerTime } from './fields';
+
+export const USERS = collectionAt('users', 'uid');
+
+export const userPath = (uid: string): string => USERS.docPath({ uid });
+
+/** One group's entry of `calendarSync`. */
+export interface CalendarSyncEntry {
+  /** The group's calendar in the user's Google Calendar. */
+  calendarId: string;
+  lastSyncAt: Timestamp | null;
+  lastError: string | null;
+}
+
+export interface UserData {
+  /** The account's display name, else "". */
+  displayName: string;
+  email: string | null;
+  photoUrl: string | null;
+  currentGroupId: string;
+  personalGroupId: string;
+  createdAt: ServerTime;
+  lastSeenAt: ServerTime;
+  /** The pinned language, "de" or "en"; null: the device decides. */
+  locale?: string | null;
+  /** By group id. */
+  calendarSync?: Record<string, CalendarSyncEntry>;
+}
+
+export const UserField = {
+  displayName: 'displayName',
+  email: 'email',
+  photoUrl: 'photoUrl',
+  currentGroupId: 'currentGroupId',
+  personalGroupId: 'personalGroupId',
+  createdAt: 'createdAt',
+  lastSeenAt: 'lastSeenAt',
+  locale: 'locale',
+  calendarSync: 'calendarSync',
+} as const satisfies FieldNames<UserData>;
+
+export const CalendarSyncField = {
+  calendarId: 'calendarId',
+  lastSyncAt: 'lastSyncAt',
+  lastError: 'lastError',
+} as const satisfies FieldNames<CalendarSyncEntry>;
