@@ -51,11 +51,6 @@ export function ActivityTile({ activity }: { activity: Activity }) {
         primary={activityText(l10n, activity, actor)}
         // Worked out at each build: the age does not advance while nothing changes.
         secondary={timeAgo(l10n, localeTag, activity.at, new Date())}
-        slotProps={{
-          primary: {
-            sx: { display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', textOverflow: 'ellipsis' },
-          },
-        }}
       />
     </ListItem>
   );
