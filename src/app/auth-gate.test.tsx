@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { AuthUser } from '../../platform/auth/client';
-import { authStateProvider } from '../core/firebase';
+import { authStateProvider, backendConfigProvider } from '../core/firebase';
 import { createNavigator, Navigator } from '../core/navigation';
 import { createContainer, overrideWith, ProviderScope, type ProviderContainer } from '../core/state';
 import { broadcastController } from '../core/streams';
@@ -21,6 +21,14 @@ import { AuthGate } from './auth-gate';
 afterEach(cleanup);
 
 const ada: AuthUser = { uid: 'u-ada', displayName: 'Ada', email: 'ada@example.com', photoUrl: null };
+
+const googleConfig = {
+  docdbPath: '/docdb',
+  authPath: '/auth',
+  googleClientId: 'client-1.apps.example.com',
+  localAccounts: false,
+  calendarApiBase: 'https://calendar.example.com',
+};
 
 /** Bootstrap calls that the test settles one by one. */
 class BootstrapCalls {
@@ -45,6 +53,7 @@ function setup(locale: AppLanguage = 'en') {
     retry: null,
     overrides: [
       overrideWith(authStateProvider, () => auth.stream),
+      overrideWith(backendConfigProvider, () => googleConfig),
       overrideWith(groupsRepositoryProvider, () => bootstrap.repository),
       overrideWith(myGroupsProvider, () => groups.stream),
       overrideWith(userProfileProvider, () => profile.stream),

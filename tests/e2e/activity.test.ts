@@ -57,7 +57,7 @@ describe('the activity screen', () => {
     await jonas.getByRole('button', { name: 'open activity' }).click();
     await expect.poll(() => feed(jonas)).toEqual([
       'Vera Voskamp hat den Termin „Dentist“ eingetragen · vor 2 Minuten',
-      'Du hat „Tax return“ erledigt · vor 30 Minuten',
+      'Du hast „Tax return“ erledigt · vor 30 Minuten',
       'Vera Voskamp hat 2 Einträge auf Groceries gesetzt · vor 2 Stunden',
     ]);
     expect(await activityPage(jonas).getByRole('heading', { level: 1 }).innerText()).toBe('Aktivität');
@@ -65,7 +65,7 @@ describe('the activity screen', () => {
     // A new entry shows at the top of both open screens.
     await asUser(jonas, entry(groupId, 'pollCreated', 'Pizza?', null));
     await expect.poll(async () => (await feed(vera))[0]).toBe('Jonas Keller started a poll: “Pizza?” · just now');
-    await expect.poll(async () => (await feed(jonas))[0]).toBe('Du hat eine Abstimmung gestartet: „Pizza?“ · gerade eben');
+    await expect.poll(async () => (await feed(jonas))[0]).toBe('Du hast eine Abstimmung gestartet: „Pizza?“ · gerade eben');
   });
 
   it('says that nothing happened yet in a new group', async () => {

@@ -74,6 +74,8 @@ describe('Google sign-in with a configured client id', () => {
   it("signs in with Google's ID token and shows the personal group, with the account's photo", async () => {
     const { page, serveScript } = await openApp();
     serveScript(fakeIdentityScript({ idToken: await googleIdToken('Greta Lind', PHOTO) }));
+    // With Google configured, the button names it.
+    expect(await signInButton(page).innerText()).toBe('Continue with Google');
     await signInButton(page).click();
     await expect.poll(() => groupTitle(page)).toBe('Just me');
     const photo = page.getByRole('button', { name: 'Settings', exact: true }).locator('img');

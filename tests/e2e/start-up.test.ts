@@ -8,18 +8,19 @@ const { newPage } = suite;
 
 const bodyText = (page: Page) => page.locator('body').innerText();
 
+// The test server offers local accounts only: the button does not speak of Google (the Google mode has its own tests).
 describe('the signed-out start', () => {
   it.each([
     {
       locale: 'en-US',
-      button: 'Continue with Google',
+      button: 'Continue',
       tagline: 'Lists, plans, appointments and shared costs for your family, friends and groups.',
       bullet: 'Split costs for trips, flats and dinners',
       lang: 'en',
     },
     {
       locale: 'de-DE',
-      button: 'Weiter mit Google',
+      button: 'Weiter',
       tagline: 'Listen, Pläne, Termine und geteilte Kosten für deine Familie, Freunde und Gruppen.',
       bullet: 'Kosten teilen für Reisen, WG und Restaurantbesuche',
       lang: 'de',
@@ -27,7 +28,7 @@ describe('the signed-out start', () => {
     // Any language other than English falls back to German.
     {
       locale: 'fr-FR',
-      button: 'Weiter mit Google',
+      button: 'Weiter',
       tagline: 'Listen, Pläne, Termine und geteilte Kosten für deine Familie, Freunde und Gruppen.',
       bullet: 'Kosten teilen für Reisen, WG und Restaurantbesuche',
       lang: 'de',
@@ -49,7 +50,7 @@ describe('the signed-out start', () => {
     const page = await newPage({ locale: 'fr-FR'});
     await page.addInitScript(() => Object.defineProperty(navigator, 'languages', { get: () => ['fr-FR', 'en-US'] }));
     await page.goto(`${suite.server.url}/`);
-    await expect.poll(() => signInButton(page).textContent()).toBe('Continue with Google');
+    await expect.poll(() => signInButton(page).textContent()).toBe('Continue');
   });
 
   it.each([

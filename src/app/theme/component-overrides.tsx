@@ -7,6 +7,32 @@ import type { M3TextStyle, M3TextStyleName } from './m3-typography';
 const level1 = '0px 1px 2px rgba(0, 0, 0, 0.3), 0px 1px 3px 1px rgba(0, 0, 0, 0.15)';
 const level2 = '0px 1px 2px rgba(0, 0, 0, 0.3), 0px 2px 6px 2px rgba(0, 0, 0, 0.15)';
 
+/** The least a finger needs to hit, in CSS pixels, whatever size a button is drawn at. */
+export const MIN_TOUCH_TARGET = 48;
+
+// The tap area of a small button reaches out past its drawn edges to MIN_TOUCH_TARGET around its centre.
+const touchTarget = {
+  position: 'relative',
+  '&::after': {
+    content: '""',
+    position: 'absolute',
+    top: '50%',
+    left: '50%',
+    width: `max(100%, ${MIN_TOUCH_TARGET}px)`,
+    height: `max(100%, ${MIN_TOUCH_TARGET}px)`,
+    transform: 'translate(-50%, -50%)',
+  },
+} as const;
+
+// Row titles (a name may be 300 characters long) take at most two lines and end with an ellipsis.
+const twoLines = {
+  display: '-webkit-box',
+  WebkitLineClamp: 2,
+  WebkitBoxOrient: 'vertical',
+  overflow: 'hidden',
+  overflowWrap: 'anywhere',
+} as const;
+
 /** The component settings of the app's theme, with colours taken from the finished scheme. */
 export function componentOverrides(
   c: M3Scheme,
@@ -72,9 +98,6 @@ export function componentOverrides(
         },
       },
     },
-    MuiListItem: {
-      styleOverrides: { root: { paddingLeft: 16, paddingRight: 16 } },
-    },
     MuiListItemButton: {
       styleOverrides: {
         root: {
@@ -92,7 +115,7 @@ export function componentOverrides(
     },
     MuiListItemText: {
       styleOverrides: {
-        primary: { ...text.bodyLarge, color: c.onSurface },
+        primary: { ...text.bodyLarge, color: c.onSurface, ...twoLines },
         secondary: { ...text.bodySmall },
       },
     },
@@ -126,11 +149,14 @@ export function componentOverrides(
     MuiButton: {
       defaultProps: { disableElevation: true },
       styleOverrides: {
-        root: { ...buttonLabel, borderRadius: 12 },
+        root: { ...buttonLabel, borderRadius: 12, ...touchTarget },
         contained: { ...bigButton, paddingLeft: 24, paddingRight: 24 },
         outlined: { ...bigButton, paddingLeft: 24, paddingRight: 24, borderColor: c.outlineVariant },
         text: { paddingLeft: 12, paddingRight: 12 },
       },
+    },
+    MuiIconButton: {
+      styleOverrides: { root: touchTarget },
     },
     MuiFab: {
       defaultProps: { color: 'primary' },
@@ -252,6 +278,7 @@ export function componentOverrides(
       styleOverrides: {
         root: {
           ...buttonLabel,
+          ...touchTarget,
           borderColor: c.outlineVariant,
           color: c.onSurface,
           '&.Mui-selected': { backgroundColor: c.primaryContainer, color: c.onPrimaryContainer },

@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import Dialog from '@mui/material/Dialog';
 import Drawer from '@mui/material/Drawer';
-import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { NavigatorContext, RouteContext } from './navigator-context';
 import type { NavigatorController } from './navigator-controller';
 import { renderRouteContent, type RouteEntry } from './route';
@@ -60,16 +60,7 @@ function RouteView({ entry, covered, navigator }: { entry: RouteEntry; covered: 
   const gone = () => navigator.routeGone(entry.id);
   switch (entry.kind) {
     case 'page':
-      return (
-        <Box
-          inert={covered}
-          aria-hidden={covered || undefined}
-          data-route-kind="page"
-          sx={{ position: 'fixed', inset: 0, zIndex: 1, overflow: 'auto', bgcolor: 'background.default' }}
-        >
-          {content}
-        </Box>
-      );
+      return <PageLayer covered={covered}>{content}</PageLayer>;
     case 'dialog':
       return (
         <Dialog
@@ -94,4 +85,29 @@ function RouteView({ entry, covered, navigator }: { entry: RouteEntry; covered: 
         </Drawer>
       );
   }
+}
+
+function PageLayer({ covered, children }: { covered: boolean; children: ReactNode }) {
+  const ref = useRef<HTMLDivElement>(null);
+  const firstFocused = useRef<HTMLElement | null>(null);
+  useEffect(() => {
+    // A page opened as a dialog or sheet closes: that one's focus trap takes the focus from the page's
+    // autofocused field and then tries to give it to what opened it, which this page covers. Its effects
+    // have run by now, so the field gets the focus back (on a phone, the keyboard comes up).
+    const root = ref.current;
+    const field = firstFocused.current;
+    if (root && field?.isConnected && root.contains(field) && !root.contains(document.activeElement)) field.focus();
+  }, []);
+  return (
+    <Box
+      ref={ref}
+      inert={covered}
+      aria-hidden={covered || undefined}
+      data-route-kind="page"
+      onFocus={(event) => (firstFocused.current ??= event.target)}
+      sx={{ position: 'fixed', inset: 0, zIndex: 1, overflow: 'auto', bgcolor: 'background.default' }}
+    >
+      {children}
+    </Box>
+  );
 }

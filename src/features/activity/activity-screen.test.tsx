@@ -86,9 +86,9 @@ describe('ActivityScreen', () => {
       'de',
       'Aktivität',
       [
-        ['Du hat Milk auf Groceries gesetzt', 'gerade eben'],
+        ['Du hast Milk auf Groceries gesetzt', 'gerade eben'],
         ['Bob Berg hat „Tax return“ erledigt', 'vor 5 Minuten'],
-        ['Du hat 3 Einträge auf DIY gesetzt', 'vor 2 Stunden'],
+        ['Du hast 3 Einträge auf DIY gesetzt', 'vor 2 Stunden'],
       ],
     ],
   ] as const)('lists the entries newest first, worded in %s', async (locale, title, expected) => {

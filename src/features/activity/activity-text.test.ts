@@ -9,24 +9,52 @@ const de = new AppLocalizationsDe();
 describe('activityText', () => {
   const entry = (kind: ActivityKind, title: string, count = 1, context = 'Groceries') => ({ kind, title, count, context });
 
+  // The reader's own entries, then the same entry by someone else: in German "Du hast", "Bea hat".
   it.each([
-    [entry('itemsAdded', 'Milk'), 'You added Milk to Groceries', 'Du hat Milk auf Groceries gesetzt'],
-    [entry('itemsAdded', '', 2), 'You added 2 items to Groceries', 'Du hat 2 Einträge auf Groceries gesetzt'],
-    [entry('itemsAdded', '', 0), 'You added 0 items to Groceries', 'Du hat 0 Einträge auf Groceries gesetzt'],
-    [entry('itemsAdded', '', 1234), 'You added 1234 items to Groceries', 'Du hat 1234 Einträge auf Groceries gesetzt'],
-    [entry('itemChecked', 'Eggs'), 'You ticked off Eggs', 'Du hat Eggs abgehakt'],
-    [entry('taskDone', 'Tax return'), 'You completed “Tax return”', 'Du hat „Tax return“ erledigt'],
-    [entry('eventCreated', 'Dentist'), 'You added the appointment “Dentist”', 'Du hat den Termin „Dentist“ eingetragen'],
-    [entry('expenseAdded', 'Pizza'), 'You added the expense “Pizza”', 'Du hat die Ausgabe „Pizza“ eingetragen'],
-    [entry('pollCreated', 'Where to?'), 'You started a poll: “Where to?”', 'Du hat eine Abstimmung gestartet: „Where to?“'],
-    [entry('choreDone', 'Dishes'), 'You did “Dishes”', 'Du hat „Dishes“ erledigt'],
-  ])('words %o', (activity, english, german) => {
-    expect(activityText(en, activity, 'You')).toBe(english);
-    expect(activityText(de, activity, 'Du')).toBe(german);
+    [entry('itemsAdded', 'Milk'), 'You added Milk to Groceries', 'Du hast Milk auf Groceries gesetzt', 'Bea hat Milk auf Groceries gesetzt'],
+    [entry('itemsAdded', '', 2), 'You added 2 items to Groceries', 'Du hast 2 Einträge auf Groceries gesetzt', 'Bea hat 2 Einträge auf Groceries gesetzt'],
+    [entry('itemsAdded', '', 0), 'You added 0 items to Groceries', 'Du hast 0 Einträge auf Groceries gesetzt', 'Bea hat 0 Einträge auf Groceries gesetzt'],
+    [
+      entry('itemsAdded', '', 1234),
+      'You added 1234 items to Groceries',
+      'Du hast 1234 Einträge auf Groceries gesetzt',
+      'Bea hat 1234 Einträge auf Groceries gesetzt',
+    ],
+    [entry('itemChecked', 'Eggs'), 'You ticked off Eggs', 'Du hast Eggs abgehakt', 'Bea hat Eggs abgehakt'],
+    [entry('taskDone', 'Tax return'), 'You completed “Tax return”', 'Du hast „Tax return“ erledigt', 'Bea hat „Tax return“ erledigt'],
+    [
+      entry('eventCreated', 'Dentist'),
+      'You added the appointment “Dentist”',
+      'Du hast den Termin „Dentist“ eingetragen',
+      'Bea hat den Termin „Dentist“ eingetragen',
+    ],
+    [
+      entry('expenseAdded', 'Pizza'),
+      'You added the expense “Pizza”',
+      'Du hast die Ausgabe „Pizza“ eingetragen',
+      'Bea hat die Ausgabe „Pizza“ eingetragen',
+    ],
+    [
+      entry('pollCreated', 'Where to?'),
+      'You started a poll: “Where to?”',
+      'Du hast eine Abstimmung gestartet: „Where to?“',
+      'Bea hat eine Abstimmung gestartet: „Where to?“',
+    ],
+    [entry('choreDone', 'Dishes'), 'You did “Dishes”', 'Du hast „Dishes“ erledigt', 'Bea hat „Dishes“ erledigt'],
+  ])('words %o', (activity, english, germanByYou, germanByBea) => {
+    expect(activityText(en, activity, 'you')).toBe(english);
+    expect(activityText(de, activity, 'you')).toBe(germanByYou);
+    expect(activityText(de, activity, { name: 'Bea' })).toBe(germanByBea);
+    expect(activityText(en, activity, { name: 'Bea' })).toBe(english.replace(/^You/, 'Bea'));
   });
 
   it('leaves the title out of a multi-item entry and uses the name it is given', () => {
-    expect(activityText(en, entry('itemsAdded', 'ignored', 3, 'DIY'), 'Bea')).toBe('Bea added 3 items to DIY');
+    expect(activityText(en, entry('itemsAdded', 'ignored', 3, 'DIY'), { name: 'Bea' })).toBe('Bea added 3 items to DIY');
+  });
+
+  it('keeps "hat" for a member who is called "Du" and for an unknown one', () => {
+    expect(activityText(de, entry('taskDone', 'Müll'), { name: 'Du' })).toBe('Du hat „Müll“ erledigt');
+    expect(activityText(de, entry('taskDone', 'Müll'), { name: '?' })).toBe('? hat „Müll“ erledigt');
   });
 });
 

@@ -3,29 +3,35 @@ import { type AppLocalizations, formatDate, plural, tr } from '../../l10n';
 
 type Entry = Pick<Activity, 'kind' | 'title' | 'context' | 'count'>;
 
-/** The sentence of an entry: who did what. German keeps "hat" after "Du" as after a name. */
-export function activityText(l10n: AppLocalizations, activity: Entry, who: string): string {
+/** Who an entry is by: the reader themself, or someone named (a member's name, or "?"). */
+export type ActivityActor = 'you' | { readonly name: string };
+
+/** The sentence of an entry: who did what. In German the verb agrees: "Du hast", but "Vera hat". */
+export function activityText(l10n: AppLocalizations, activity: Entry, actor: ActivityActor): string {
   const { title: t, context: c, count: n } = activity;
-  const en = (...pieces: (string | number)[]) => [who, ...pieces].join('');
+  const you = actor === 'you';
+  const who = you ? tr(l10n, 'You', 'Du') : actor.name;
+  const hat = you ? ' hast ' : ' hat ';
+  const say = (...pieces: (string | number)[]) => [who, ...pieces].join('');
   const pick = (english: string, german: string) => tr(l10n, english, german);
   const kind: ActivityKind = activity.kind;
   switch (kind) {
     case 'itemsAdded':
       return n === 1
-        ? pick(en(' added ', t, ' to ', c), en(' hat ', t, ' auf ', c, ' gesetzt'))
-        : pick(en(' added ', n, ' items to ', c), en(' hat ', n, ' Einträge auf ', c, ' gesetzt'));
+        ? pick(say(' added ', t, ' to ', c), say(hat, t, ' auf ', c, ' gesetzt'))
+        : pick(say(' added ', n, ' items to ', c), say(hat, n, ' Einträge auf ', c, ' gesetzt'));
     case 'itemChecked':
-      return pick(en(' ticked off ', t), en(' hat ', t, ' abgehakt'));
+      return pick(say(' ticked off ', t), say(hat, t, ' abgehakt'));
     case 'taskDone':
-      return pick(en(' completed “', t, '”'), en(' hat „', t, '“ erledigt'));
+      return pick(say(' completed “', t, '”'), say(hat, '„', t, '“ erledigt'));
     case 'eventCreated':
-      return pick(en(' added the appointment “', t, '”'), en(' hat den Termin „', t, '“ eingetragen'));
+      return pick(say(' added the appointment “', t, '”'), say(hat, 'den Termin „', t, '“ eingetragen'));
     case 'expenseAdded':
-      return pick(en(' added the expense “', t, '”'), en(' hat die Ausgabe „', t, '“ eingetragen'));
+      return pick(say(' added the expense “', t, '”'), say(hat, 'die Ausgabe „', t, '“ eingetragen'));
     case 'pollCreated':
-      return pick(en(' started a poll: “', t, '”'), en(' hat eine Abstimmung gestartet: „', t, '“'));
+      return pick(say(' started a poll: “', t, '”'), say(hat, 'eine Abstimmung gestartet: „', t, '“'));
     case 'choreDone':
-      return pick(en(' did “', t, '”'), en(' hat „', t, '“ erledigt'));
+      return pick(say(' did “', t, '”'), say(hat, '„', t, '“ erledigt'));
   }
 }
 

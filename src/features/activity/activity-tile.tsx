@@ -10,16 +10,16 @@ import { IconTile, MemberAvatar } from '../../core/widgets';
 import { useL10n } from '../../l10n';
 import { currentMembersProvider } from '../groups/data';
 import { activityIcon } from './activity-icons';
-import { activityText, timeAgo } from './activity-text';
+import { activityText, timeAgo, type ActivityActor } from './activity-text';
 
 /** One entry of the feed: who (avatar with the kind as a badge), the sentence, and its age. */
 export function ActivityTile({ activity }: { activity: Activity }) {
-  const { l10n, localeTag, tr } = useL10n();
+  const { l10n, localeTag } = useL10n();
   const { m3 } = useTheme();
   const members = useWatch(currentMembersProvider);
   const user = useWatch(currentUserProvider);
   const member = members.find((m) => m.id === activity.uid) ?? null;
-  const who = user !== null && activity.uid === user.uid ? tr('You', 'Du') : (member?.displayName ?? '?');
+  const actor: ActivityActor = user !== null && activity.uid === user.uid ? 'you' : { name: member?.displayName ?? '?' };
   const Icon = activityIcon(activity.kind);
 
   return (
@@ -48,14 +48,9 @@ export function ActivityTile({ activity }: { activity: Activity }) {
         )}
       </ListItemAvatar>
       <ListItemText
-        primary={activityText(l10n, activity, who)}
+        primary={activityText(l10n, activity, actor)}
         // Worked out at each build: the age does not advance while nothing changes.
         secondary={timeAgo(l10n, localeTag, activity.at, new Date())}
-        slotProps={{
-          primary: {
-            sx: { display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', textOverflow: 'ellipsis' },
-          },
-        }}
       />
     </ListItem>
   );

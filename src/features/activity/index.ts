@@ -1,4 +1,4 @@
 export { ActivityScreen } from './activity-screen';
 export { ActivityTile } from './activity-tile';
-export { activityText, timeAgo } from './activity-text';
+export { activityText, timeAgo, type ActivityActor } from './activity-text';
 export { activityIcon } from './activity-icons';

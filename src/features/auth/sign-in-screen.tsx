@@ -7,15 +7,18 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { useRead } from '../../core/state';
+import { backendConfigProvider } from '../../core/firebase';
+import { useRead, useWatch } from '../../core/state';
 import { BrandMark, useDialogs } from '../../core/widgets';
 import { useL10n } from '../../l10n';
 import { authRepositoryProvider } from './auth-providers';
 
-/** The signed-out start page: what the app is for, and "Continue with Google". */
+/** The signed-out start page: what the app is for, and "Continue with Google" (or "Continue" with local accounts). */
 export function SignInScreen() {
   const { tr } = useL10n();
   const read = useRead();
+  // Without a Google client id the button opens the service's own account chooser, which is not Google's.
+  const withGoogle = useWatch(backendConfigProvider).googleClientId !== null;
   const dialogs = useDialogs();
   const [busy, setBusy] = useState(false);
   const mounted = useMounted();
@@ -79,7 +82,7 @@ export function SignInScreen() {
         startIcon={busy ? <CircularProgress size={18} thickness={4.9} color="inherit" /> : <LoginIcon />}
         sx={{ alignSelf: 'stretch', height: 52 }}
       >
-        {tr('Continue with Google', 'Weiter mit Google')}
+        {withGoogle ? tr('Continue with Google', 'Weiter mit Google') : tr('Continue', 'Weiter')}
       </Button>
       <Typography variant="bodySmall" component="p" sx={{ mt: 2, textAlign: 'center' }}>
         {tr(

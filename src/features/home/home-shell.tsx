@@ -39,7 +39,8 @@ export function HomeShell() {
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
       <AppBar position="static" color="inherit" elevation={0}>
-        <Toolbar sx={{ pl: '8px !important', pr: '8px !important', gap: 0.5 }}>
+        {/* 8 apart: each icon button's tap area reaches 4 past its edges (theme), and they must not overlap. */}
+        <Toolbar sx={{ pl: '8px !important', pr: '8px !important', gap: 1 }}>
           <Box sx={{ flex: 1, minWidth: 0, pl: 1 }}><GroupSwitcherButton /></Box>
           {group && !group.isPersonal && (
             <Tooltip title={tr('Members', 'Mitglieder')}>

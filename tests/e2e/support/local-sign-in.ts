@@ -5,9 +5,9 @@ export interface LocalAccount {
   readonly email: string;
 }
 
-/** The sign-in button of the app, in either language. */
+/** The sign-in button of the app, in either language, with Google ("Continue with Google") or local accounts ("Continue"). */
 export function signInButton(page: Page): Locator {
-  return page.getByRole('button', { name: /Continue with Google|Weiter mit Google/ });
+  return page.getByRole('button', { name: /^(Continue with Google|Weiter mit Google|Continue|Weiter)$/ });
 }
 
 /** Fills the local account chooser (an open popup) and submits it; resolves when the popup has closed. */

@@ -17,11 +17,19 @@ function exactFraction(value: number): { numerator: bigint; denominator: bigint 
   return { numerator: BigInt(scaled), denominator };
 }
 
+/** The double nearest to numerator / denominator, for values of moderate size whatever the size of the parts. */
+function ratio(numerator: bigint, denominator: bigint): number {
+  const scale = 2n ** 64n;
+  return Number((numerator * scale) / denominator) / 2 ** 64;
+}
+
 /**
- * Checks `shares` against the definition of a largest-remainder split, with exact rationals: every
- * share is its quota rounded down or, for some keys with a non-zero weight, up by one unit; a key that
- * got the extra unit never has a smaller remainder than one that did not (on equal remainders, the
- * earlier key gets it); and the shares add up to the amount.
+ * Checks `shares` against the definition of a largest-remainder split, with exact rationals as the oracle.
+ * The quotas are worked out in double precision, so a quota may be off its exact value by a few units in
+ * the last place: each condition holds up to that rounding (`slack`), and near-ties may go either way (the
+ * hand-worked table in split.test.ts fixes them). Every share is within one unit of its exact quota; a key
+ * that got a unit more than its quota never stands more than one unit above one that did not, which is the
+ * same as "the larger remainder first"; zero weights get nothing; and the shares add up to the amount.
  */
 function expectLargestRemainderSplit(amount: number, weights: number[], shares: number[]) {
   const fractions = weights.map(exactFraction);
@@ -30,20 +38,22 @@ function expectLargestRemainderSplit(amount: number, weights: number[], shares: 
   const total = scaled.reduce((sum, w) => sum + w, 0n);
   const n = BigInt(Math.abs(amount));
   const sign = amount < 0 ? -1n : 1n;
+  // A rounded product, a sum of doubles and a rounded quotient: a few units in the last place of the quota.
+  const slack = (quota: number) => Math.max(1, quota) * (weights.length + 3) * Number.EPSILON;
 
-  const extra = shares.map((share, i) => {
-    const floor = (n * (scaled[i] as bigint)) / total;
-    const up = BigInt(share) * sign - floor;
-    expect(up === 0n || up === 1n, `share ${i} is ${share}, its quota rounds down to ${floor}`).toBe(true);
-    if (up === 1n) expect(scaled[i]).not.toBe(0n);
-    return up === 1n;
+  // How far each share stands above its exact quota (below it when negative).
+  const above = shares.map((share, i) => ratio(BigInt(share) * sign * total - n * (scaled[i] as bigint), total));
+  const quotas = scaled.map((w) => ratio(n * w, total));
+  shares.forEach((share, i) => {
+    if (scaled[i] === 0n) expect(share, `share ${i} has no weight`).toBe(0);
+    expect(Math.abs(above[i] as number), `share ${i} is ${share}, its quota ${quotas[i]}`).toBeLessThan(1 + slack(quotas[i] as number));
   });
-  const remainder = (i: number) => (n * (scaled[i] as bigint)) % total;
   for (let i = 0; i < shares.length; i++) {
     for (let j = 0; j < shares.length; j++) {
-      if (!extra[i] || extra[j] || scaled[j] === 0n) continue;
-      const [ri, rj] = [remainder(i), remainder(j)];
-      expect(ri > rj || (ri === rj && i < j), `key ${i} got a unit before key ${j}`).toBe(true);
+      if (scaled[j] === 0n) continue;
+      const spread = (above[i] as number) - (above[j] as number);
+      const allowed = 1 + slack(quotas[i] as number) + slack(quotas[j] as number);
+      expect(spread, `key ${i} got a unit before key ${j}`).toBeLessThanOrEqual(allowed);
     }
   }
   expect(shares.reduce((sum, share) => sum + BigInt(share), 0n)).toBe(BigInt(amount));

@@ -32,8 +32,11 @@ describe('computeSplit', () => {
     ['exact', 1000, [['a', 600.5], ['b', 399.4]], [['a', 601], ['b', 399]]],
     ['exact', -1000, [['a', -600.5], ['b', -399.4]], [['a', -601], ['b', -399]]],
     ['exact', 0, [['a', -0.4], ['b', 0.4]], [['a', 0], ['b', 0]]],
-    // Near the top of the exact range a floating-point quotient overshoots; these must still add up.
+    // Near the top of the exact range the double quotas 2898868725663724 and 6108330529077133 add up to one
+    // unit more than the amount: the exact quotas take over. The next one adds up in doubles as well.
     ['shares', 9007199254740856, [['a', 28], ['b', 59]], [['a', 2898868725663724], ['b', 6108330529077132]]],
+    // Weights whose total no double holds: the exact quotas as well.
+    ['shares', 10, [['a', 1e308], ['b', 1e308]], [['a', 5], ['b', 5]]],
     [
       'equal',
       Number.MAX_SAFE_INTEGER,
@@ -44,6 +47,37 @@ describe('computeSplit', () => {
     const result = computeSplit(mode, amount, new Map(inputs));
     expect(entriesOf(result)).toEqual(expected);
     for (const share of result.values()) expect(Object.is(share, -0)).toBe(false);
+  });
+
+  // Near-ties, worked by hand through the division in doubles: each quota is amount × weight / total as a
+  // double, its fraction what its floor leaves, and the leftover units go to the largest fractions, equal
+  // ones to the earlier key. Exact fractions would decide each of these the other way.
+  it.each<[...Case, steps: string]>([
+    [
+      'shares', 2, [['a', 4], ['b', 1], ['c', 1]], [['a', 1], ['b', 1], ['c', 0]],
+      '8 / 6 = 1.3333333333333333 leaves 0.33333333333333326, 2 / 6 = 0.3333333333333333 leaves more; one unit: b',
+    ],
+    [
+      'shares', 4, [['a', 4], ['b', 1], ['c', 1]], [['a', 2], ['b', 1], ['c', 1]],
+      '16 / 6 = 2.6666666666666665 leaves 0.6666666666666665, 4 / 6 leaves 0.6666666666666666; two units: b, c',
+    ],
+    [
+      'percent', 50, [['a', 10.7], ['b', 12.7], ['c', 76.6]], [['a', 6], ['b', 6], ['c', 38]],
+      'total 100; 535 / 100 = 5.35 and 635 / 100 = 6.35 leave the same 0.34999999999999964, 38.3 leaves ' +
+        '0.29999999999999716; base 5 + 6 + 38, one unit: a, the earlier of the equal fractions',
+    ],
+    [
+      'percent', 5, [['a', 30.7], ['b', 10.7], ['c', 58.6]], [['a', 1], ['b', 1], ['c', 3]],
+      '153.5 / 100 = 1.535 leaves 0.5349999999999999, 53.5 / 100 = 0.535 leaves 0.535, 2.93 leaves ' +
+        '0.9300000000000002; base 1 + 0 + 2, two units: c, then b',
+    ],
+    [
+      'percent', 4, [['a', 10.7], ['b', 28.6], ['c', 60.7]], [['a', 1], ['b', 1], ['c', 2]],
+      '42.8 / 100 = 0.428 leaves 0.428, 1.1440000000000001 leaves 0.14400000000000013, 2.428 leaves ' +
+        '0.42799999999999994; base 0 + 1 + 2, one unit: a',
+    ],
+  ])('%s of %d over %j gives %j: %s', (mode, amount, inputs, expected) => {
+    expect(entriesOf(computeSplit(mode, amount, new Map(inputs)))).toEqual(expected);
   });
 
   it.each<[SplitMode, number, [string, number][], string]>([

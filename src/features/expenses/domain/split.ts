@@ -82,44 +82,82 @@ function numberText(value: number, floating: boolean): string {
 }
 
 /**
- * Largest-remainder division. Each key's quota amount × weight / total is computed exactly (the
- * weights scaled to integers), so the base shares never overshoot and the leftover units, handed out
- * by largest remainder with ties to the earlier key, always make the shares add up to the amount.
+ * Largest-remainder division: each key's base share is its quota amount × weight / total rounded down,
+ * and the units left over go one each to the keys with the largest fractions, ties to the earlier key.
+ *
+ * Two ways of working out the quotas exist on purpose. The quotas are doubles, divided and ordered the way
+ * every client of a shared book does it, so that near-ties (2 units by 4 : 1 : 1, or percents such as
+ * 10.7 that a double does not hold exactly) are decided by the same double fractions on every phone.
+ * Near 2^53 a double quota can round past its true value, so that the base shares overshoot the amount
+ * or leave more units than one pass hands out; only then are the quotas worked out exactly instead (the
+ * weights scaled to integers), which always adds up.
  */
 function _splitByWeights(amount: number, weights: ReadonlyMap<string, number>): Map<string, number> {
-  const ids = [...weights.keys()];
   const values = [...weights.values()];
   if (values.some((weight) => weight < 0)) throw new SplitException('Negative weight');
   if (values.some((weight) => !Number.isFinite(weight))) throw new SplitException('Weights must be finite numbers');
+  // Added in key order, as the doubles the quotas are divided by.
+  let total = 0;
+  for (const weight of values) total += weight;
+  if (total <= 0) throw new SplitException('Weights sum to zero');
 
-  const scaled = proportionalIntegers(values);
+  const n = Math.abs(amount);
+  const shares = splitInDoubles(n, values, total) ?? splitExactly(n, values);
+  return new Map(
+    [...weights.keys()].map((id, index) => {
+      const share = shares[index] as number;
+      return [id, amount < 0 ? negateMinor(share) : share];
+    }),
+  );
+}
+
+/** The quotas as doubles; null when their base shares cannot be made to add up to n in one pass. */
+function splitInDoubles(n: number, weights: readonly number[], total: number): number[] | null {
+  if (!Number.isFinite(total)) return null;
+  const shares: number[] = [];
+  const fractions: number[] = [];
+  let leftover = BigInt(n);
+  for (const weight of weights) {
+    // An integer weight gives an exact integer product, rounded once on its way to a double.
+    const product = Number.isInteger(weight) ? Number(BigInt(n) * BigInt(weight)) : n * weight;
+    const quotient = product / total;
+    if (!Number.isFinite(quotient)) return null;
+    const base = Math.floor(quotient);
+    shares.push(base);
+    fractions.push(quotient - base);
+    leftover -= BigInt(base);
+  }
+  // Largest fraction first; the sort is stable, so equal fractions keep the order of the keys.
+  const order = shares.map((_, index) => index).sort((a, b) => (fractions[b] as number) - (fractions[a] as number));
+  for (const index of order) {
+    if (leftover <= 0n) break;
+    if (weights[index] === 0) continue;
+    shares[index] = (shares[index] as number) + 1;
+    leftover -= 1n;
+  }
+  return leftover === 0n ? shares : null;
+}
+
+/** The quotas as exact fractions of integers in the same proportion as the weights. */
+function splitExactly(n: number, weights: readonly number[]): number[] {
+  const scaled = proportionalIntegers(weights);
   const total = scaled.reduce((sum, weight) => sum + weight, 0n);
-  if (total === 0n) throw new SplitException('Weights sum to zero');
-
-  const negative = amount < 0;
-  const n = BigInt(Math.abs(amount));
-  const shares = scaled.map((weight) => (n * weight) / total);
-  const remainders = scaled.map((weight) => (n * weight) % total);
-  let leftover = shares.reduce((rest, share) => rest - share, n);
-
-  const byRemainder = ids
+  const amount = BigInt(n);
+  const shares = scaled.map((weight) => (amount * weight) / total);
+  const remainders = scaled.map((weight) => (amount * weight) % total);
+  let leftover = shares.reduce((rest, share) => rest - share, amount);
+  const order = scaled
     .map((_, index) => index)
     .sort((a, b) => {
       const ra = remainders[a] as bigint;
       const rb = remainders[b] as bigint;
       return ra === rb ? a - b : ra > rb ? -1 : 1;
     });
-  for (const index of byRemainder) {
+  for (const index of order) {
     if (leftover === 0n) break;
     if (scaled[index] === 0n) continue;
     shares[index] = (shares[index] as bigint) + 1n;
     leftover -= 1n;
   }
-
-  return new Map(
-    ids.map((id, index) => {
-      const share = Number(shares[index] as bigint);
-      return [id, negative ? negateMinor(share) : share];
-    }),
-  );
+  return shares.map((share) => Number(share));
 }

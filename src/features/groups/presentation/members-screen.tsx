@@ -6,7 +6,6 @@ import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import CircularProgress from '@mui/material/CircularProgress';
 import Fab from '@mui/material/Fab';
-import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { currentUserProvider } from '../../../core/firebase';
 import { useNavigator, useRoute } from '../../../core/navigation';
@@ -135,7 +134,6 @@ interface MemberSectionsProps {
 
 function MemberSections({ group, members, me, rights, onAdd, onLeave }: MemberSectionsProps) {
   const { tr } = useL10n();
-  const { m3 } = useTheme();
   // The list comes in the canonical order: account members first, then by name.
   const people = members.filter((m) => !m.managed);
   const managed = members.filter((m) => m.managed);
@@ -193,12 +191,7 @@ function MemberSections({ group, members, me, rights, onAdd, onLeave }: MemberSe
 
       {rights.leave && me !== null && (
         <Box sx={{ p: '24px' }}>
-          <Button
-            variant="outlined"
-            startIcon={<Logout />}
-            onClick={onLeave}
-            sx={{ color: m3.error, borderColor: m3.outline }}
-          >
+          <Button variant="outlined" color="error" startIcon={<Logout />} onClick={onLeave}>
             {tr('Leave group', 'Gruppe verlassen')}
           </Button>
         </Box>

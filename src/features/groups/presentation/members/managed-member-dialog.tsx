@@ -46,7 +46,8 @@ function ManagedMemberDialog({ route }: { route: RouteHandle<ManagedMemberAnswer
           value={type}
           // Exactly one kind stays chosen: a tap on the chosen one does not clear it.
           onChange={(_event, next: ManagedType | null) => next && setType(next)}
-          sx={{ mt: '4px' }}
+          // Room above for the choices' tap areas, which the dialog's scrolling content would clip.
+          sx={{ mt: '8px' }}
         >
           {KINDS.map((kind) => (
             <ToggleButton key={kind} value={kind}>
