@@ -1,12 +1,12 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { AppFrame } from '../testing/app-frame';
 import type { AuthUser } from '../../platform/auth/client';
 import { authStateProvider } from '../core/firebase';
 import { createNavigator, Navigator } from '../core/navigation';
 import { createContainer, overrideWith, ProviderScope, type ProviderContainer } from '../core/state';
 import { broadcastController } from '../core/streams';
-import { AppFrame } from '../core/widgets/testing/app-frame';
 import {
   Group,
   groupsRepositoryProvider,

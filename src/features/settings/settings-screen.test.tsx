@@ -1,27 +1,26 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { AppFrame, type LiveServer, startLiveServer, testUser } from '../../testing';
 import type { AuthUser } from '../../../platform/auth/client';
 import type { DocDb } from '../../../platform/docdb';
 import { authStateProvider, firestoreProvider } from '../../core/firebase';
 import { createNavigator, Navigator, type NavigatorController } from '../../core/navigation';
 import { createContainer, overrideWith, ProviderScope, useWatch, valueOrNull } from '../../core/state';
 import { streamOf } from '../../core/streams';
-import { AppFrame } from '../../core/widgets/testing/app-frame';
 import { LocalizationProvider, type AppLanguage } from '../../l10n';
 import { authRepositoryProvider } from '../auth/auth-providers';
 import type { AuthRepository } from '../auth/auth-repository';
 import { GroupsRepository, userProfileProvider } from '../groups/data';
-import { type LiveGroups, startLiveGroups, testUser } from '../groups/data/test-support/live-groups';
 import { resolveLocale } from '../../l10n';
 import { SettingsScreen } from './settings-screen';
 
-let live: LiveGroups;
+let live: LiveServer;
 const ada: AuthUser = { uid: 'ada', displayName: 'Ada Lind', email: 'ada@example.com', photoUrl: null };
 
 beforeEach(async () => {
-  live = await startLiveGroups();
-  await new GroupsRepository(live.client('ada')).ensureBootstrapped({ user: testUser('ada'), personalGroupName: 'Just me' });
+  live = await startLiveServer();
+  await new GroupsRepository(live.connectAs('ada')).ensureBootstrapped({ user: testUser('ada'), personalGroupName: 'Just me' });
 });
 
 afterEach(async () => {
@@ -53,7 +52,7 @@ async function open(options: { user?: AuthUser; db?: DocDb; device?: AppLanguage
     retry: null,
     overrides: [
       overrideWith(authStateProvider, () => streamOf<AuthUser | null>(options.user ?? ada)),
-      overrideWith(firestoreProvider, () => options.db ?? live.client('ada')),
+      overrideWith(firestoreProvider, () => options.db ?? live.connectAs('ada')),
       overrideWith(authRepositoryProvider, () => auth.repository),
     ],
   });
@@ -130,7 +129,7 @@ describe('SettingsScreen', () => {
 
   it('reports a refused language write and keeps the check where the profile has it', async () => {
     // Signed in to the database as someone else: the write to ada's document is refused.
-    await open({ db: live.client('mallory') });
+    await open({ db: live.connectAs('mallory') });
     fireEvent.click(radio('Deutsch'));
     await waitFor(() => expect(document.querySelector('.MuiSnackbar-root')?.textContent).toMatch(/^Something went wrong: /));
     expect(storedLocale()).toBeUndefined();

@@ -1,4 +1,4 @@
-import { initialsOf } from '../../../core/widgets/initials';
+import { initialsOf } from '../../../core/identity';
 import { type DocLike, FieldReader } from '../../../core/firebase/doc-fields';
 import { ManagedType } from './managed-type';
 import { MemberRole } from './member-role';

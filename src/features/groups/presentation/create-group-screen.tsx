@@ -8,11 +8,10 @@ import { useState, type KeyboardEvent } from 'react';
 import { currentUserProvider } from '../../../core/firebase';
 import { useNavigator, useRoute } from '../../../core/navigation';
 import { useRead, useWatch } from '../../../core/state';
-import { useBusyAction, useDialogs } from '../../../core/widgets';
+import { PageAppBar, useBusyAction, useDialogs } from '../../../core/widgets';
 import { useL10n } from '../../../l10n';
 import { groupsRepositoryProvider, type GroupType } from '../data';
 import { groupTypeIcon, groupTypeLabel } from './group-labels';
-import { PageAppBar } from './page-app-bar';
 
 /** The types a user may pick, in the order they are offered; a personal group is never made by hand. */
 export const CREATABLE_GROUP_TYPES: readonly GroupType[] = ['family', 'couple', 'friends', 'flat', 'club'];

@@ -7,10 +7,9 @@ import { useState, type KeyboardEvent } from 'react';
 import { currentUserProvider } from '../../../core/firebase';
 import { useNavigator, useRoute } from '../../../core/navigation';
 import { useRead, useWatch, valueOrNull } from '../../../core/state';
-import { useBusyAction, useDialogs } from '../../../core/widgets';
+import { PageAppBar, useBusyAction, useDialogs } from '../../../core/widgets';
 import { tr, useL10n, type AppLocalizations } from '../../../l10n';
 import { groupsRepositoryProvider, InviteException, myGroupsProvider } from '../data';
-import { PageAppBar } from './page-app-bar';
 
 /** A bare code has 8 symbols; the shown form with its hyphen 9. */
 const MIN_CODE_LENGTH = 8;

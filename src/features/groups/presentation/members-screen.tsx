@@ -11,7 +11,7 @@ import Typography from '@mui/material/Typography';
 import { currentUserProvider } from '../../../core/firebase';
 import { useNavigator, useRoute } from '../../../core/navigation';
 import { useRead, useWatch } from '../../../core/state';
-import { AsyncView, GroupedCard, SectionHeader, useDialogs } from '../../../core/widgets';
+import { AsyncView, GroupedCard, PageAppBar, SectionHeader, useDialogs } from '../../../core/widgets';
 import { useL10n } from '../../../l10n';
 import { currentGroupProvider, groupsRepositoryProvider, membersProvider, myMembershipProvider, type Group, type Member } from '../data';
 import { groupDisplayName } from './group-labels';
@@ -20,7 +20,6 @@ import { memberRights, type MemberRights } from './members/member-rights';
 import { MemberTile } from './members/member-tile';
 import { showInviteSheet } from './members/invite-sheet';
 import { pickInviteRole } from './members/role-picker';
-import { PageAppBar } from './page-app-bar';
 import { useStillShown } from '../../../core/widgets/use-still-shown';
 
 /**
