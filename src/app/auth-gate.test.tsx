@@ -5,6 +5,7 @@ import { AppFrame } from '../testing/app-frame';
 import type { AuthUser } from '../../platform/auth/client';
 import { authStateProvider } from '../core/firebase';
 import { createNavigator, Navigator } from '../core/navigation';
+import { AppRegistryProvider } from '../core/registry';
 import { createContainer, overrideWith, ProviderScope, type ProviderContainer } from '../core/state';
 import { broadcastController } from '../core/streams';
 import {
@@ -14,8 +15,9 @@ import {
   UserProfile,
   userProfileProvider,
   type GroupsRepository,
-} from '../features/groups/data';
+} from '../features/groups';
 import type { AppLanguage } from '../l10n';
+import { appRegistry } from './app-registry';
 import { AuthGate } from './auth-gate';
 
 afterEach(cleanup);
@@ -53,7 +55,9 @@ function setup(locale: AppLanguage = 'en') {
   render(
     <ProviderScope container={container}>
       <AppFrame locale={locale}>
-        <Navigator navigator={createNavigator()} home={<AuthGate />} />
+        <AppRegistryProvider registry={appRegistry}>
+          <Navigator navigator={createNavigator()} home={<AuthGate />} />
+        </AppRegistryProvider>
       </AppFrame>
     </ProviderScope>,
   );

@@ -5,7 +5,7 @@ import { type LiveServer, renderForUser, startLiveServer, testUser } from '../..
 import { Timestamp, collection, doc, getDoc, writeBatch, type DocDb } from '../../../platform/docdb';
 import { logActivity } from '../../core/activity';
 import type { AppLanguage } from '../../l10n';
-import { Group, GroupsRepository } from '../groups/data';
+import { Group, GroupsRepository } from '../groups';
 import { ActivityScreen } from './activity-screen';
 
 let live: LiveServer;

@@ -5,7 +5,7 @@ import { activityProvider } from '../../core/activity';
 import { useWatch } from '../../core/state';
 import { AsyncView, EmptyState, GroupedCard, PageAppBar } from '../../core/widgets';
 import { useL10n } from '../../l10n';
-import { currentGroupProvider } from '../groups/data';
+import { currentGroupProvider } from '../groups';
 import { ActivityTile } from './activity-tile';
 
 /** The current group's feed in full, newest first. */

@@ -3,3 +3,4 @@ export { groupDisplayName, groupTypeIcon, groupTypeLabel, managedTypeLabel, role
 export { GroupSwitcherButton } from './group-switcher-button';
 export { showGroupSwitcher, useGroupSubtitle } from './group-switcher-sheet';
 export { inviteErrorText, JoinGroupScreen } from './join-group-screen';
+export { MembersScreen } from './members-screen';
