@@ -1,7 +1,7 @@
 import type { BrowserContextOptions, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { doc, getDoc, type DocDb } from '../../platform/docdb';
-import { GroupsRepository } from '../../src/features/groups/data';
+import { GroupsRepository } from '../../src/features/groups';
 import { DESKTOP_VIEWPORT, browserSuite, chooseLocalAccount, groupTitle, signInButton, signInWithLocalAccount, storedSession } from './support';
 
 const suite = browserSuite({ viewport: DESKTOP_VIEWPORT });
