@@ -23,5 +23,4 @@ export type { PathCommand } from './mark-path';
 export { markPath, markPathText, parsePath, toSvgPathData } from './mark-path';
 export type { DialogHost, Dialogs } from './dialogs';
 export { confirm, errorMessage, promptText, showError, useDialogs } from './dialogs';
-export { useStillShown } from './use-still-shown';
-export { useBusyAction } from './use-busy-action';
+export { type RunOptions, type ScreenAction, useScreenAction } from './use-screen-action';

@@ -5,8 +5,7 @@ import ListItemText from '@mui/material/ListItemText';
 import { useTheme } from '@mui/material/styles';
 import { currentUserProvider } from '../../core/firebase';
 import { useRead, useWatch, valueOrNull } from '../../core/state';
-import { GroupedCard, SectionHeader, useDialogs } from '../../core/widgets';
-import { useStillShown } from '../../core/widgets/use-still-shown';
+import { GroupedCard, SectionHeader, useScreenAction } from '../../core/widgets';
 import { type AppLanguage, useL10n } from '../../l10n';
 import { groupsRepositoryProvider, userProfileProvider } from '../groups';
 import { LANGUAGE_CHOICES, checkedLanguage } from './language-choices';
@@ -15,21 +14,16 @@ import { LANGUAGE_CHOICES, checkedLanguage } from './language-choices';
 export function LanguageSection() {
   const { tr } = useL10n();
   const { m3 } = useTheme();
-  const dialogs = useDialogs();
   const read = useRead();
-  const stillShown = useStillShown();
+  const { run } = useScreenAction();
   // While the profile loads, the device's language counts as chosen.
   const checked = checkedLanguage(valueOrNull(useWatch(userProfileProvider))?.locale);
 
   async function setLocale(code: AppLanguage | null) {
     const uid = read(currentUserProvider)?.uid;
     if (!uid) return;
-    try {
-      // The root view follows the profile: the whole interface switches when it arrives.
-      await read(groupsRepositoryProvider).setLocale({ uid, locale: code });
-    } catch (error) {
-      if (stillShown()) dialogs.showError(error);
-    }
+    // The root view follows the profile: the whole interface switches when it arrives.
+    await run(() => read(groupsRepositoryProvider).setLocale({ uid, locale: code }));
   }
 
   return (

@@ -4,8 +4,7 @@ import Button from '@mui/material/Button';
 import { useNavigator } from '../../core/navigation';
 import { useAppRegistry } from '../../core/registry';
 import { useRead } from '../../core/state';
-import { PageAppBar, useDialogs } from '../../core/widgets';
-import { useStillShown } from '../../core/widgets/use-still-shown';
+import { PageAppBar, useDialogs, useScreenAction } from '../../core/widgets';
 import { useL10n } from '../../l10n';
 import { authRepositoryProvider } from '../auth';
 
@@ -15,7 +14,7 @@ export function SettingsScreen() {
   const navigator = useNavigator();
   const dialogs = useDialogs();
   const read = useRead();
-  const stillShown = useStillShown();
+  const { stillShown } = useScreenAction();
   const { settingsSections } = useAppRegistry();
 
   async function signOut() {
