@@ -103,18 +103,20 @@ describe('useScreenAction', () => {
     const second = deferred();
     let calls = 0;
     const counted = (d: { promise: Promise<void> }) => () => (calls++, d.promise);
-    start(counted(first), { exclusive: true });
+    const firstRun = start(counted(first), { exclusive: true });
     // A second submit in the same tick, before any render.
     const skipped = action().run(counted(second), { exclusive: true });
     await skipped;
     expect(calls).toBe(1);
 
     // A run that is not exclusive starts anyway.
-    start(counted(second));
+    const concurrentRun = start(counted(second));
     expect(calls).toBe(2);
     await act(async () => first.resolve());
+    await firstRun;
     expect(status()).toBe('busy');
     await act(async () => second.resolve());
+    await concurrentRun;
     expect(status()).toBe('idle');
 
     await act(() => start(counted(first), { exclusive: true }));
