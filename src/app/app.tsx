@@ -3,15 +3,17 @@ import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
 import { de as dateFnsDe, enUS as dateFnsEn } from 'date-fns/locale';
 import { useEffect, useState } from 'react';
 import { createNavigator, Navigator } from '../core/navigation';
+import { AppRegistryProvider } from '../core/registry';
 import { useWatch, valueOrNull } from '../core/state';
-import { userProfileProvider } from '../features/groups/data';
+import { userProfileProvider } from '../features/groups';
 import { LocalizationProvider, useResolvedLocale } from '../l10n';
+import { appRegistry } from './app-registry';
 import { AppThemeProvider } from './theme';
 import { AuthGate } from './auth-gate';
 
 /**
  * The root view: theme (the device picks light or dark), the active language (pinned in the profile,
- * else the device's), the page stack, and the root gate.
+ * else the device's), what the features plug in, the page stack, and the root gate.
  */
 export function App() {
   const profile = valueOrNull(useWatch(userProfileProvider));
@@ -27,7 +29,9 @@ export function App() {
     <AppThemeProvider>
       <LocalizationProvider locale={language}>
         <PickersLocalizationProvider dateAdapter={AdapterDateFns} adapterLocale={language === 'en' ? dateFnsEn : dateFnsDe}>
-          <Navigator navigator={navigator} home={<AuthGate />} />
+          <AppRegistryProvider registry={appRegistry}>
+            <Navigator navigator={navigator} home={<AuthGate />} />
+          </AppRegistryProvider>
         </PickersLocalizationProvider>
       </LocalizationProvider>
     </AppThemeProvider>

@@ -1,12 +1,13 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { AppFrame } from '../testing/app-frame';
 import type { AuthUser } from '../../platform/auth/client';
 import { authStateProvider, backendConfigProvider } from '../core/firebase';
 import { createNavigator, Navigator } from '../core/navigation';
+import { AppRegistryProvider } from '../core/registry';
 import { createContainer, overrideWith, ProviderScope, type ProviderContainer } from '../core/state';
 import { broadcastController } from '../core/streams';
-import { AppFrame } from '../core/widgets/testing/app-frame';
 import {
   Group,
   groupsRepositoryProvider,
@@ -14,8 +15,9 @@ import {
   UserProfile,
   userProfileProvider,
   type GroupsRepository,
-} from '../features/groups/data';
+} from '../features/groups';
 import type { AppLanguage } from '../l10n';
+import { appRegistry } from './app-registry';
 import { AuthGate } from './auth-gate';
 
 afterEach(cleanup);
@@ -62,7 +64,9 @@ function setup(locale: AppLanguage = 'en') {
   render(
     <ProviderScope container={container}>
       <AppFrame locale={locale}>
-        <Navigator navigator={createNavigator()} home={<AuthGate />} />
+        <AppRegistryProvider registry={appRegistry}>
+          <Navigator navigator={createNavigator()} home={<AuthGate />} />
+        </AppRegistryProvider>
       </AppFrame>
     </ProviderScope>,
   );

@@ -4,7 +4,7 @@ import { authStateProvider } from '../core/firebase';
 import { useNavigator } from '../core/navigation';
 import { useWatch } from '../core/state';
 import { ErrorView } from '../core/widgets';
-import { SignInScreen } from '../features/auth/sign-in-screen';
+import { SignInScreen } from '../features/auth';
 import { authGateView } from './auth-gate-view';
 import { BootstrapGate } from './bootstrap-gate';
 import { BootstrapSessions } from './bootstrap-operation';

@@ -1,10 +1,10 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { Timestamp, addDoc, collection, serverTimestamp, type DocDb } from '../../platform/docdb';
-import { Group, GroupsRepository } from '../../src/features/groups/data';
+import { Group, GroupsRepository } from '../../src/features/groups';
 import { browserSuite, topPage } from './support';
 
-const { newPerson, asUser } = browserSuite({ fixture: 'activity-fixture' });
+const { newPerson, asUser } = browserSuite();
 
 /** An entry as the features write it, `minutesAgo` old (or stamped by the server). */
 function entry(groupId: string, kind: string, title: string, minutesAgo: number | null, extra: { context?: string; count?: number } = {}) {
@@ -20,6 +20,8 @@ function entry(groupId: string, kind: string, title: string, minutesAgo: number 
 }
 
 const activityPage = topPage;
+/** The Today tab's way to the activity screen, labelled in the page's language. */
+const openActivity = (page: Page, label: 'Activity' | 'Aktivität') => page.getByRole('button', { name: label, exact: true }).click();
 /** The feed's rows, each as "sentence · age". */
 const feed = (page: Page) =>
   activityPage(page)
@@ -45,7 +47,7 @@ describe('the activity screen', () => {
     await asUser(jonas, entry(groupId, 'taskDone', 'Tax return', 30));
     await asUser(vera, entry(groupId, 'eventCreated', 'Dentist', 2));
 
-    await vera.getByRole('button', { name: 'open activity' }).click();
+    await openActivity(vera, 'Activity');
     await expect.poll(() => feed(vera)).toEqual([
       'You added the appointment “Dentist” · 2 minutes ago',
       'Jonas Keller completed “Tax return” · 30 minutes ago',
@@ -54,7 +56,7 @@ describe('the activity screen', () => {
     expect(await activityPage(vera).getByRole('heading', { level: 1 }).innerText()).toBe('Activity');
 
     await expect.poll(() => jonas.getByRole('banner').getByRole('heading', { level: 1 }).innerText()).toBe('The Voskamps');
-    await jonas.getByRole('button', { name: 'open activity' }).click();
+    await openActivity(jonas, 'Aktivität');
     await expect.poll(() => feed(jonas)).toEqual([
       'Vera Voskamp hat den Termin „Dentist“ eingetragen · vor 2 Minuten',
       'Du hast „Tax return“ erledigt · vor 30 Minuten',
@@ -70,7 +72,7 @@ describe('the activity screen', () => {
 
   it('says that nothing happened yet in a new group', async () => {
     const vera = await newPerson('Vera Voskamp', 'en-US');
-    await vera.getByRole('button', { name: 'open activity' }).click();
+    await openActivity(vera, 'Activity');
     await activityPage(vera).getByText('Nothing happened yet').waitFor();
   });
 });

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { Timestamp, doc, getDoc, serverTimestamp, setDoc } from '../../platform/docdb';
-import { Group, GroupsRepository, type Invite } from '../../src/features/groups/data';
+import { Group, GroupsRepository, type Invite } from '../../src/features/groups';
 import { browserSuite, groupTitle, sheet, snackBar, titleHeading } from './support';
 
 const suite = browserSuite();

@@ -1,7 +1,7 @@
 import type { BrowserContextOptions, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { doc, getDoc, type DocDb } from '../../platform/docdb';
-import { GroupsRepository } from '../../src/features/groups/data';
+import { GroupsRepository } from '../../src/features/groups';
 import { DESKTOP_VIEWPORT, browserSuite, chooseLocalAccount, groupTitle, signInButton, signInWithLocalAccount, storedSession } from './support';
 
 const suite = browserSuite({ viewport: DESKTOP_VIEWPORT });
@@ -50,7 +50,9 @@ describe('signing in as a new user', () => {
     expect(await navigation(page).getByRole('button').allInnerTexts()).toEqual(TABS_EN);
     expect(await selectedTab(page)).toBe('Today');
     expect(await visiblePanel(page).count()).toBe(1);
-    expect(await visiblePanel(page).innerText()).toBe('Today');
+    // The Today placeholder names its tab and leads to the activity screen.
+    expect(await visiblePanel(page).getByText('Today', { exact: true }).count()).toBe(1);
+    expect(await visiblePanel(page).getByRole('button').allInnerTexts()).toEqual(['Activity']);
     // Every tab is built, only the selected one shows.
     expect(await page.locator('[role="tabpanel"]').count()).toBe(5);
     // The personal group has no members button; the settings button shows the person icon.

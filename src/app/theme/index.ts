@@ -1,5 +1,4 @@
 export { buildTheme } from './theme';
-export { colorForId, memberPalette } from './color-for-id';
 export type { Brightness, M3Scheme } from './m3-scheme';
 export { appScheme, pinnedRoles, seedColor, seedScheme } from './m3-scheme';
 export type { M3TextStyle, M3TextStyleName } from './m3-typography';

@@ -1,63 +1,37 @@
-import WebSocket from 'ws';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import {
-  type DocDb,
-  Timestamp,
-  type WebSocketConstructor,
-  collection,
-  connectDocDb,
-  doc,
-  getDocs,
-  serverTimestamp,
-  setDoc,
-  writeBatch,
-} from '../../../platform/docdb';
-import type { CommitChange } from '../../../platform/docdb/server/doc-store';
-import { type TestDocDb, startTestDocDb } from '../../../platform/docdb/testing/start-test-docdb';
-import { createAccessRules } from '../../../server/rules';
+import { type DocDb, Timestamp, collection, doc, getDocs, serverTimestamp, setDoc, writeBatch } from '../../../platform/docdb';
+import { type LiveServer, startLiveServer } from '../../testing';
 import { firestoreProvider } from '../firebase';
 import { type ProviderContainer, createContainer, valueOrNull } from '../state';
 import { activityProvider } from './activity-provider';
 import type { Activity } from './activity';
 import { logActivity } from './log-activity';
 
-let server: TestDocDb;
-let commits: CommitChange[];
+let live: LiveServer;
 let alice: DocDb;
 let bob: DocDb;
 let container: ProviderContainer | undefined;
 const G = 'g1';
 
-function connect(uid: string): DocDb {
-  return connectDocDb({
-    url: server.url,
-    auth: { getToken: () => `test:${uid}`, onTokenChange: () => () => {} },
-    WebSocket: WebSocket as unknown as WebSocketConstructor,
-  });
-}
-
 beforeEach(async () => {
-  server = await startTestDocDb({ rules: createAccessRules() });
-  commits = [];
-  server.service.store.onCommit((c) => commits.push(c));
-  alice = connect('alice');
-  bob = connect('bob');
+  live = await startLiveServer();
+  alice = live.connectAs('alice');
+  bob = live.connectAs('bob');
   // A group of alice's alone.
   await writeBatch(alice)
     .set(doc(alice, 'groups', G), { name: 'F', type: 'family', ownerId: 'alice', memberUids: ['alice'], createdAt: serverTimestamp() })
     .set(doc(alice, 'groups', G, 'members', 'alice'), { kind: 'user', uid: 'alice', role: 'owner', displayName: 'Alice', joinedAt: serverTimestamp() })
     .commit();
-  commits.length = 0;
+  live.commits.length = 0;
 });
 
 afterEach(async () => {
   container?.dispose();
   container = undefined;
-  await Promise.all([alice.close(), bob.close()]);
-  await server.close();
+  await live.close();
 });
 
-const entries = () => server.service.store.list(`groups/${G}/activity`).map((d) => d.data);
+const entries = () => live.server.service.store.list(`groups/${G}/activity`).map((d) => d.data);
 
 /** Waits for every commit sent before it by this client (commits are answered in order). */
 const settle = (db: DocDb) => setDoc(doc(db, 'users', db === alice ? 'alice' : 'bob'), { seen: true }, { merge: true });
@@ -69,7 +43,7 @@ describe('logActivity', () => {
     expect(entries()).toEqual([]);
     await settle(alice);
 
-    expect(entries()).toEqual([{ uid: 'alice', kind: 'taskDone', title: 'Take out bins', context: '', count: 1, at: commits[0]!.commitTime }]);
+    expect(entries()).toEqual([{ uid: 'alice', kind: 'taskDone', title: 'Take out bins', context: '', count: 1, at: live.commits[0]!.commitTime }]);
   });
 
   it('stores a context and a count', async () => {

@@ -2,7 +2,6 @@ import { atom, createStore, type Atom, type PrimitiveAtom } from 'jotai/vanilla'
 import { atomFamily, type AtomFamily } from 'jotai-family';
 import type { Stream, Subscription } from '../streams/stream';
 import { asyncData, asyncError, asyncLoading, type AsyncValue } from './async-value';
-import { BIND_NOTIFIER, type Notifier } from './notifier';
 import {
   TARGET,
   overrideFromPair,
@@ -15,6 +14,7 @@ import {
   type Ref,
   type Watchable,
 } from './providers';
+import { BIND_NOTIFIER, type NotifierCore } from './provider-def';
 import { Retrier, defaultRetry, globalTimers, type RetryPolicy, type Timers } from './retry';
 
 type Store = ReturnType<typeof createStore>;
@@ -288,7 +288,7 @@ class Container implements ProviderContainer {
         inst = new StreamInstance(this, (o ? o.build : def.read) as StreamInstance['read'], arg, this.retrier.bind(this));
         break;
       case 'notifier':
-        inst = new NotifierInstance(this, o ? () => o.build(undefined as never, arg) as Notifier<unknown> : def.create);
+        inst = new NotifierInstance(this, o ? () => o.build(undefined as never, arg) as NotifierCore : def.create);
         break;
     }
     this.instances.set(inst.atom, inst);
@@ -453,7 +453,7 @@ class NotifierInstance implements Instance {
   readonly atom: PrimitiveAtom<unknown>;
   readonly objectInstance: Instance;
 
-  constructor(container: Container, create: () => Notifier<unknown>) {
+  constructor(container: Container, create: () => NotifierCore) {
     const notifier = create();
     let state: PrimitiveAtom<unknown> | undefined;
     notifier[BIND_NOTIFIER]({

@@ -1,13 +1,4 @@
-import type { Reader } from './providers';
-
-/** What the container gives a notifier: access to its state in the container, and a reader. */
-export interface NotifierBinding<S> {
-  get(): S;
-  set(state: S): void;
-  readonly reader: Reader;
-}
-
-export const BIND_NOTIFIER = Symbol('bindNotifier');
+import { BIND_NOTIFIER, type NotifierBinding, type Reader } from './provider-def';
 
 /**
  * Small state with methods. `build` gives the first state; methods change `state`, and every

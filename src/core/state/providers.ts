@@ -1,54 +1,18 @@
 import type { Stream } from '../streams/stream';
 import type { AsyncValue } from './async-value';
 import { StateController, type Notifier } from './notifier';
+import {
+  TARGET,
+  type AnyWatchable,
+  type ProviderDef,
+  type ProviderTarget,
+  type Ref,
+  type Watchable,
+} from './provider-def';
 import { stableKey } from './stable-key';
 
-/** Reads a provider's current value without subscribing to it. */
-export interface Reader {
-  read<V>(provider: Watchable<V>): V;
-}
-
-/** What a provider's builder gets. */
-export interface Ref extends Reader {
-  /** The value, and a rebuild of this provider whenever it changes. */
-  watch<V>(provider: Watchable<V>): V;
-  /** Calls `listener` on each change, until this provider is rebuilt or the container disposed. */
-  listen<V>(provider: Watchable<V>, listener: (next: V, previous: V | undefined) => void): void;
-  /** Runs `cleanup` when this provider is rebuilt or the container disposed. */
-  onDispose(cleanup: () => void): void;
-}
-
-export type PlainRead<T> = (ref: Ref, key: unknown) => T;
-export type StreamRead<T> = (ref: Ref, key: unknown) => Stream<T>;
-
-/** The shared part of a provider, or of all members of a family. */
-export type ProviderDef =
-  | { readonly kind: 'plain'; readonly read: PlainRead<unknown> }
-  | { readonly kind: 'stream'; readonly read: StreamRead<unknown> }
-  | { readonly kind: 'notifier'; readonly create: () => Notifier<unknown> };
-
-/** A provider definition plus, for a family member, its key. */
-export interface ProviderTarget {
-  readonly def: ProviderDef;
-  /** Serialised key; '' outside families. */
-  readonly key: string;
-  readonly arg: unknown;
-  /** True for the notifier object of a notifier provider rather than its state. */
-  readonly notifierObject: boolean;
-}
-
-export const TARGET = Symbol('providerTarget');
-
-/** Any provider, whatever its value. */
-export interface AnyWatchable {
-  readonly [TARGET]: ProviderTarget;
-}
-
-/** Anything that can be watched or read; `V` is what a read gives. */
-export interface Watchable<V> extends AnyWatchable {
-  /** Type marker only; never set. */
-  readonly valueType?: (value: V) => V;
-}
+export type { AnyWatchable, PlainRead, ProviderDef, ProviderTarget, Reader, Ref, StreamRead, Watchable } from './provider-def';
+export { TARGET } from './provider-def';
 
 export interface Provider<T> extends Watchable<T> {
   readonly kind: 'plain';

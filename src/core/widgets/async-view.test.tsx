@@ -1,10 +1,10 @@
 // @vitest-environment jsdom
 import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { AppFrame } from '../../testing/app-frame';
 import { asyncData, asyncError, asyncLoading, type AsyncValue } from '../state';
 import { AsyncView } from './async-view';
 import { ErrorView } from './error-view';
-import { AppFrame } from './testing/app-frame';
 
 afterEach(cleanup);
 

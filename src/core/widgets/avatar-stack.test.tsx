@@ -1,10 +1,10 @@
 // @vitest-environment jsdom
 import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { pinnedRoles } from '../../app/theme/m3-scheme';
+import { AppFrame, cssColor } from '../../testing/app-frame';
+import { pinnedRoles } from '../../testing/theme';
 import type { AvatarMember } from './avatar-member';
 import { AvatarStack } from './avatar-stack';
-import { AppFrame, cssColor } from './testing/app-frame';
 
 afterEach(cleanup);
 

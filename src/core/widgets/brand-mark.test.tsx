@@ -1,11 +1,10 @@
 // @vitest-environment jsdom
 import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { pinnedRoles } from '../../app/theme/m3-scheme';
-import { buildTheme } from '../../app/theme/theme';
+import { AppFrame } from '../../testing/app-frame';
+import { buildTheme, pinnedRoles } from '../../testing/theme';
 import { BrandMark } from './brand-mark';
 import { markPath, markPathText, parsePath, toSvgPathData, type PathCommand } from './mark-path';
-import { AppFrame } from './testing/app-frame';
 
 afterEach(cleanup);
 

@@ -3,10 +3,10 @@ import Button from '@mui/material/Button';
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { AppFrame } from '../../testing/app-frame';
 import { lookupAppLocalizations, type AppLanguage } from '../../l10n';
 import { Navigator, createNavigator } from '../navigation';
 import { confirm, promptText, showError, useDialogs, type DialogHost } from './dialogs';
-import { AppFrame } from './testing/app-frame';
 
 afterEach(cleanup);
 

@@ -2,16 +2,18 @@ import Box from '@mui/material/Box';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
-import type { ElementType } from 'react';
+import type { ElementType, ReactNode } from 'react';
 
 export interface EmptyStateProps {
   icon: ElementType<SvgIconProps>;
   title: string;
   subtitle?: string;
+  /** Below the texts: what one can do from here. */
+  children?: ReactNode;
 }
 
-/** The centred placeholder of an empty screen: icon in a tinted circle, title, optional subtitle. */
-export function EmptyState({ icon: Icon, title, subtitle }: EmptyStateProps) {
+/** The centred placeholder of an empty screen: icon in a tinted circle, title, optional subtitle and actions. */
+export function EmptyState({ icon: Icon, title, subtitle, children }: EmptyStateProps) {
   const { m3 } = useTheme();
   return (
     <Box sx={{ flex: 1, width: '100%', minHeight: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
@@ -37,6 +39,7 @@ export function EmptyState({ icon: Icon, title, subtitle }: EmptyStateProps) {
             {subtitle}
           </Typography>
         )}
+        {children}
       </Box>
     </Box>
   );

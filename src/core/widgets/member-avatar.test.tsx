@@ -1,11 +1,10 @@
 // @vitest-environment jsdom
 import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { colorForId } from '../../app/theme/color-for-id';
-import { Member } from '../../features/groups/data/member';
+import { AppFrame, cssColor } from '../../testing/app-frame';
+import { colorForId } from '../identity';
 import type { AvatarMember } from './avatar-member';
 import { MemberAvatar } from './member-avatar';
-import { AppFrame, cssColor } from './testing/app-frame';
 
 afterEach(cleanup);
 
@@ -76,14 +75,5 @@ describe('MemberAvatar', () => {
     );
     const [a, b] = [screen.getByRole('img', { name: 'One' }), screen.getByRole('img', { name: 'Two' })];
     expect(getComputedStyle(a).backgroundColor).toBe(getComputedStyle(b).backgroundColor);
-  });
-
-  it('takes the group member model as it is, agreeing with its initials', () => {
-    const pet = new Member({ id: 'm9', managed: true, role: 'child', displayName: 'Rex', managedType: 'pet' });
-    show(pet);
-    expect(screen.getByTestId('pet-symbol')).toBeTruthy();
-    cleanup();
-    const adult = new Member({ id: 'u2', managed: false, role: 'owner', displayName: ' élise  de vries ' });
-    expect(show(adult).textContent).toBe(adult.initials);
   });
 });

@@ -1,9 +1,8 @@
 import Pets from '@mui/icons-material/Pets';
 import Box from '@mui/material/Box';
 import { alpha } from '@mui/material/styles';
-import { colorForId } from '../../app/theme/color-for-id';
+import { colorForId, initialsOf } from '../identity';
 import type { AvatarMember } from './avatar-member';
-import { initialsOf } from './initials';
 
 export interface MemberAvatarProps {
   member: AvatarMember;

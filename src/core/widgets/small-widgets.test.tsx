@@ -4,13 +4,13 @@ import Star from '@mui/icons-material/Star';
 import Button from '@mui/material/Button';
 import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { pinnedRoles } from '../../app/theme/m3-scheme';
+import { AppFrame, cssColor } from '../../testing/app-frame';
+import { pinnedRoles } from '../../testing/theme';
 import { EmptyState } from './empty-state';
 import { GroupedCard } from './grouped-card';
 import { IconTile } from './icon-tile';
 import { Pill } from './pill';
 import { SectionHeader } from './section-header';
-import { AppFrame, cssColor } from './testing/app-frame';
 
 afterEach(cleanup);
 

@@ -1,23 +1,22 @@
 // @vitest-environment jsdom
 import { cleanup, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { type LiveServer, renderForUser, startLiveServer, testUser } from '../../testing';
 import { Timestamp, collection, doc, getDoc, writeBatch, type DocDb } from '../../../platform/docdb';
 import { logActivity } from '../../core/activity';
 import type { AppLanguage } from '../../l10n';
-import { Group, GroupsRepository } from '../groups/data';
-import { type LiveGroups, startLiveGroups, testUser } from '../groups/data/test-support/live-groups';
-import { renderForUser } from '../groups/presentation/test-support/screen-harness';
+import { Group, GroupsRepository } from '../groups';
 import { ActivityScreen } from './activity-screen';
 
-let live: LiveGroups;
+let live: LiveServer;
 let aliceDb: DocDb;
 let groupId: string;
 const alice = testUser('alice', { displayName: 'Alice Voskamp', photoUrl: null });
 const bob = testUser('bob', { displayName: 'Bob Berg', photoUrl: null });
 
 beforeEach(async () => {
-  live = await startLiveGroups();
-  aliceDb = live.client('alice');
+  live = await startLiveServer();
+  aliceDb = live.connectAs('alice');
   groupId = await new GroupsRepository(aliceDb).createGroup({ name: 'Voskamps', type: 'family', user: alice });
 });
 
@@ -30,7 +29,7 @@ afterEach(async () => {
 async function seed(entries: { by: 'alice' | 'bob'; kind: string; title: string; context?: string; count?: number; minutesAgo: number }[]) {
   const repo = new GroupsRepository(aliceDb);
   const invite = await repo.createInvite({ createdBy: 'alice', group: await theGroup(), role: 'adult' });
-  const bobDb = live.client('bob');
+  const bobDb = live.connectAs('bob');
   await new GroupsRepository(bobDb).joinWithCode({ code: invite.inviteCode, myGroupIds: [], user: bob });
   const now = Date.now();
   for (const by of ['alice', 'bob'] as const) {
@@ -107,7 +106,7 @@ describe('ActivityScreen', () => {
       { by: 'bob', kind: 'choreDone', title: 'Dishes', minutesAgo: 3 },
       { by: 'alice', kind: 'pollCreated', title: 'Pizza?', minutesAgo: 1 },
     ]);
-    await new GroupsRepository(live.client('bob')).leaveGroup({ groupId, uid: 'bob' });
+    await new GroupsRepository(live.connectAs('bob')).leaveGroup({ groupId, uid: 'bob' });
     await open();
     await waitFor(() => expect(texts().map((t) => t[0])).toEqual(['You started a poll: “Pizza?”', '? did “Dishes”']));
     const [mine, former] = tiles();

@@ -3,10 +3,9 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { activityProvider } from '../../core/activity';
 import { useWatch } from '../../core/state';
-import { AsyncView, EmptyState, GroupedCard } from '../../core/widgets';
+import { AsyncView, EmptyState, GroupedCard, PageAppBar } from '../../core/widgets';
 import { useL10n } from '../../l10n';
-import { currentGroupProvider } from '../groups/data';
-import { PageAppBar } from '../groups/presentation/page-app-bar';
+import { currentGroupProvider } from '../groups';
 import { ActivityTile } from './activity-tile';
 
 /** The current group's feed in full, newest first. */

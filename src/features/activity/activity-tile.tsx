@@ -8,7 +8,7 @@ import { currentUserProvider } from '../../core/firebase';
 import { useWatch } from '../../core/state';
 import { IconTile, MemberAvatar } from '../../core/widgets';
 import { useL10n } from '../../l10n';
-import { currentMembersProvider } from '../groups/data';
+import { currentMembersProvider } from '../groups';
 import { activityIcon } from './activity-icons';
 import { activityText, timeAgo, type ActivityActor } from './activity-text';
 

@@ -6,10 +6,10 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { backendConfigProvider } from '../../core/firebase';
 import { useRead, useWatch } from '../../core/state';
-import { BrandMark, useDialogs } from '../../core/widgets';
+import { BrandMark, useScreenAction } from '../../core/widgets';
 import { useL10n } from '../../l10n';
 import { authRepositoryProvider } from './auth-providers';
 
@@ -19,21 +19,10 @@ export function SignInScreen() {
   const read = useRead();
   // Without a Google client id the button opens the service's own account chooser, which is not Google's.
   const withGoogle = useWatch(backendConfigProvider).googleClientId !== null;
-  const dialogs = useDialogs();
-  const [busy, setBusy] = useState(false);
-  const mounted = useMounted();
+  const { busy, run } = useScreenAction();
 
-  async function signIn() {
-    setBusy(true);
-    try {
-      // Success moves the root gate on through the sign-in state; a cancellation leaves the screen as it was.
-      await read(authRepositoryProvider).signInWithGoogle();
-    } catch (error) {
-      if (mounted.current) dialogs.showError(error);
-    } finally {
-      if (mounted.current) setBusy(false);
-    }
-  }
+  // Success moves the root gate on through the sign-in state; a cancellation leaves the screen as it was.
+  const signIn = () => run(() => read(authRepositoryProvider).signInWithGoogle(), { exclusive: true });
 
   return (
     <Box
@@ -103,16 +92,4 @@ function Bullet({ icon, children }: { icon: ReactNode; children: ReactNode }) {
       </Typography>
     </Box>
   );
-}
-
-/** Whether the component is still shown, for the steps after an await. */
-function useMounted() {
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
 }

@@ -10,25 +10,21 @@ import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import { currentUserProvider } from '../../core/firebase';
-import { useNavigator } from '../../core/navigation';
+import { useAppRegistry, useOpenPage } from '../../core/registry';
 import { useContainer, useRead, useWatch } from '../../core/state';
 import { useL10n } from '../../l10n';
-import { syncAllInBackground } from '../calendar/sync/sync-all-in-background';
-import { currentGroupProvider } from '../groups/data';
-import { GroupSwitcherButton } from '../groups/presentation/group-switcher-button';
-import { MembersScreen } from '../groups/presentation/members-screen';
-import { SettingsScreen } from '../settings/settings-screen';
+import { syncAllInBackground } from '../calendar';
+import { currentGroupProvider, GroupSwitcherButton } from '../groups';
 import { homeTabProvider } from './home-tab-provider';
-import { HomeTabPlaceholder } from './home-tab-placeholder';
-import { homeTabs } from './home-tabs';
 import { useStartWhenProfileAndGroupsReady } from './use-start-when-ready';
 
-/** The main screen after the bootstrap: app bar, the five tabs, and the navigation bar. */
+/** The main screen after the bootstrap: app bar, the registered tabs, and the navigation bar. */
 export function HomeShell() {
   const { tr, l10n } = useL10n();
   const container = useContainer();
   const read = useRead();
-  const navigator = useNavigator();
+  const openPage = useOpenPage();
+  const { tabs } = useAppRegistry();
   const selected = useWatch(homeTabProvider);
   const group = useWatch(currentGroupProvider);
   const user = useWatch(currentUserProvider);
@@ -44,13 +40,13 @@ export function HomeShell() {
           <Box sx={{ flex: 1, minWidth: 0, pl: 1 }}><GroupSwitcherButton /></Box>
           {group && !group.isPersonal && (
             <Tooltip title={tr('Members', 'Mitglieder')}>
-              <IconButton aria-label={tr('Members', 'Mitglieder')} onClick={() => void navigator.push(<MembersScreen />)}>
+              <IconButton aria-label={tr('Members', 'Mitglieder')} onClick={() => void openPage('members')}>
                 <GroupOutlinedIcon />
               </IconButton>
             </Tooltip>
           )}
           <Tooltip title={tr('Settings', 'Einstellungen')}>
-            <IconButton aria-label={tr('Settings', 'Einstellungen')} onClick={() => void navigator.push(<SettingsScreen />)}>
+            <IconButton aria-label={tr('Settings', 'Einstellungen')} onClick={() => void openPage('settings')}>
               <Avatar
                 src={user?.photoUrl ?? undefined}
                 alt=""
@@ -70,16 +66,16 @@ export function HomeShell() {
 
       <Box component="main" sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
         {group ? (
-          homeTabs.map((tab, index) => (
+          tabs.map(({ id, label, view: View }, index) => (
             // Every tab stays mounted, keeping its state and its live reads; only the selected one shows.
             <Box
-              key={tab.id}
+              key={id}
               role="tabpanel"
               hidden={index !== selected}
-              aria-label={tr(...tab.label)}
+              aria-label={tr(...label)}
               sx={{ position: 'absolute', inset: 0, overflow: 'auto' }}
             >
-              <HomeTabPlaceholder tab={tab} />
+              <View />
             </Box>
           ))
         ) : (
@@ -102,7 +98,7 @@ export function HomeShell() {
           pb: 'env(safe-area-inset-bottom)',
         })}
       >
-        {homeTabs.map((tab, index) => {
+        {tabs.map((tab, index) => {
           const Icon = index === selected ? tab.selectedIcon : tab.icon;
           return (
             <BottomNavigationAction

@@ -9,20 +9,33 @@ import PaymentsOutlinedIcon from '@mui/icons-material/PaymentsOutlined';
 import TaskAltIcon from '@mui/icons-material/TaskAlt';
 import TaskAltOutlinedIcon from '@mui/icons-material/TaskAltOutlined';
 import type { SvgIconComponent } from '@mui/icons-material';
+import type { ComponentType } from 'react';
+import type { HomeTab, TextPair } from '../../core/registry';
+import { EmptyState } from '../../core/widgets';
+import { useL10n } from '../../l10n';
+import { TodayShortcuts } from './today-shortcuts';
 
-/** One destination of the home shell's navigation bar. */
-export interface HomeTab {
-  readonly id: 'today' | 'lists' | 'plans' | 'calendar' | 'money';
-  readonly label: readonly [en: string, de: string];
-  readonly icon: SvgIconComponent;
-  readonly selectedIcon: SvgIconComponent;
+/** A tab whose own view comes later: an empty state that names it, with `actions` below. */
+export function placeholderTab(
+  id: string,
+  label: TextPair,
+  icon: SvgIconComponent,
+  selectedIcon: SvgIconComponent,
+  actions?: ComponentType,
+): HomeTab {
+  const Actions = actions;
+  function PlaceholderTab() {
+    const { tr } = useL10n();
+    return <EmptyState icon={icon} title={tr(...label)}>{Actions && <Actions />}</EmptyState>;
+  }
+  return { id, label, icon, selectedIcon, view: PlaceholderTab };
 }
 
-/** The five tabs in their order; `homeTabProvider` holds an index into this list. */
-export const homeTabs: readonly HomeTab[] = [
-  { id: 'today', label: ['Today', 'Heute'], icon: HomeOutlinedIcon, selectedIcon: HomeIcon },
-  { id: 'lists', label: ['Lists', 'Listen'], icon: ChecklistOutlinedIcon, selectedIcon: ChecklistIcon },
-  { id: 'plans', label: ['Plans', 'Planen'], icon: TaskAltOutlinedIcon, selectedIcon: TaskAltIcon },
-  { id: 'calendar', label: ['Calendar', 'Kalender'], icon: CalendarMonthOutlinedIcon, selectedIcon: CalendarMonthIcon },
-  { id: 'money', label: ['Money', 'Geld'], icon: PaymentsOutlinedIcon, selectedIcon: PaymentsIcon },
-];
+/** The five tabs until their features bring their own views; the app lists them in the shell's order. */
+export const placeholderTabs = {
+  today: placeholderTab('today', ['Today', 'Heute'], HomeOutlinedIcon, HomeIcon, TodayShortcuts),
+  lists: placeholderTab('lists', ['Lists', 'Listen'], ChecklistOutlinedIcon, ChecklistIcon),
+  plans: placeholderTab('plans', ['Plans', 'Planen'], TaskAltOutlinedIcon, TaskAltIcon),
+  calendar: placeholderTab('calendar', ['Calendar', 'Kalender'], CalendarMonthOutlinedIcon, CalendarMonthIcon),
+  money: placeholderTab('money', ['Money', 'Geld'], PaymentsOutlinedIcon, PaymentsIcon),
+} as const satisfies Record<string, HomeTab>;

@@ -3,7 +3,7 @@ import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createContainer, overrideWith, ProviderScope } from '../../core/state';
 import { broadcastController, streamOf } from '../../core/streams';
-import { Group, myGroupsProvider, UserProfile, userProfileProvider } from '../groups/data';
+import { Group, myGroupsProvider, UserProfile, userProfileProvider } from '../groups';
 import { useStartWhenProfileAndGroupsReady } from './use-start-when-ready';
 
 afterEach(cleanup);

@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { useListen, useRead } from '../../core/state';
 import { valueOrNull } from '../../core/state';
-import { myGroupsProvider, userProfileProvider } from '../groups/data';
+import { myGroupsProvider, userProfileProvider } from '../groups';
 
 /**
  * Calls `start` once for the life of the calling component, as soon as the user's profile (the user

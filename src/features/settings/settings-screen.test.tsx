@@ -1,27 +1,25 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { AuthUser } from '../../../platform/auth/client';
 import type { DocDb } from '../../../platform/docdb';
-import { authStateProvider, firestoreProvider } from '../../core/firebase';
-import { createNavigator, Navigator, type NavigatorController } from '../../core/navigation';
-import { createContainer, overrideWith, ProviderScope, useWatch, valueOrNull } from '../../core/state';
-import { streamOf } from '../../core/streams';
-import { AppFrame } from '../../core/widgets/testing/app-frame';
-import { LocalizationProvider, type AppLanguage } from '../../l10n';
-import { authRepositoryProvider } from '../auth/auth-providers';
-import type { AuthRepository } from '../auth/auth-repository';
-import { GroupsRepository, userProfileProvider } from '../groups/data';
-import { type LiveGroups, startLiveGroups, testUser } from '../groups/data/test-support/live-groups';
-import { resolveLocale } from '../../l10n';
+import type { NavigatorController } from '../../core/navigation';
+import { createAppRegistry, type AppRegistry, type SettingsSection } from '../../core/registry';
+import { overrideWith, useWatch, valueOrNull } from '../../core/state';
+import { LocalizationProvider, resolveLocale, type AppLanguage } from '../../l10n';
+import { renderForUser, startLiveServer, testUser, type LiveServer } from '../../testing';
+import { authRepositoryProvider, type AuthRepository } from '../auth';
+import { googleCalendarSettingsSection } from '../calendar';
+import { GroupsRepository, userProfileProvider } from '../groups';
+import { settingsSections } from './registry-entries';
 import { SettingsScreen } from './settings-screen';
 
-let live: LiveGroups;
+let live: LiveServer;
 const ada: AuthUser = { uid: 'ada', displayName: 'Ada Lind', email: 'ada@example.com', photoUrl: null };
 
 beforeEach(async () => {
-  live = await startLiveGroups();
-  await new GroupsRepository(live.client('ada')).ensureBootstrapped({ user: testUser('ada'), personalGroupName: 'Just me' });
+  live = await startLiveServer();
+  await new GroupsRepository(live.connectAs('ada')).ensureBootstrapped({ user: testUser('ada'), personalGroupName: 'Just me' });
 });
 
 afterEach(async () => {
@@ -46,26 +44,23 @@ function RootLanguage({ children, device }: { children: React.ReactNode; device:
   return <LocalizationProvider locale={resolveLocale(profile?.locale ?? null, [device])}>{children}</LocalizationProvider>;
 }
 
-async function open(options: { user?: AuthUser; db?: DocDb; device?: AppLanguage } = {}) {
-  const navigator = createNavigator();
+/** The sections in the app's order. */
+const appSections: readonly SettingsSection[] = [
+  settingsSections.account,
+  settingsSections.language,
+  googleCalendarSettingsSection,
+  settingsSections.about,
+];
+
+async function open(options: { user?: AuthUser; db?: DocDb; device?: AppLanguage; registry?: AppRegistry } = {}) {
   const auth = recordingAuth(() => navigator);
-  const container = createContainer({
-    retry: null,
-    overrides: [
-      overrideWith(authStateProvider, () => streamOf<AuthUser | null>(options.user ?? ada)),
-      overrideWith(firestoreProvider, () => options.db ?? live.client('ada')),
-      overrideWith(authRepositoryProvider, () => auth.repository),
-    ],
+  const { navigator } = renderForUser({
+    user: options.user ?? ada,
+    db: options.db ?? live.connectAs('ada'),
+    registry: options.registry ?? createAppRegistry({ settingsSections: appSections }),
+    overrides: [overrideWith(authRepositoryProvider, () => auth.repository)],
+    wrap: (stack) => <RootLanguage device={options.device ?? 'en'}>{stack}</RootLanguage>,
   });
-  render(
-    <ProviderScope container={container}>
-      <AppFrame>
-        <RootLanguage device={options.device ?? 'en'}>
-          <Navigator navigator={navigator} home={<div />} />
-        </RootLanguage>
-      </AppFrame>
-    </ProviderScope>,
-  );
   await act(async () => {
     void navigator.push(<div>Second page</div>);
     void navigator.push(<SettingsScreen />);
@@ -91,6 +86,22 @@ describe('SettingsScreen', () => {
     expect(screen.getByText('ABOUT')).toBeTruthy();
     expect(screen.getByText('Free during the beta. Some features may become part of a paid plan later; your data stays yours.')).toBeTruthy();
     expect(screen.getByText(/^Beta · \S+/)).toBeTruthy();
+  });
+
+  it('shows the sections the registry holds, in its order, and nothing it does not hold, above signing out', async () => {
+    const backup: SettingsSection = { id: 'backup', view: () => <p>Backup every night</p> };
+    await open({ registry: createAppRegistry({ settingsSections: [backup, settingsSections.account, settingsSections.about] }) });
+    const inOrder = [
+      screen.getByText('Backup every night'),
+      screen.getByTestId('account-card'),
+      screen.getByText('ABOUT'),
+      screen.getByRole('button', { name: 'Sign out' }),
+    ];
+    for (let i = 1; i < inOrder.length; i++) {
+      expect(inOrder[i - 1]!.compareDocumentPosition(inOrder[i]!) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+    }
+    expect(screen.queryByText('LANGUAGE')).toBeNull();
+    expect(screen.queryAllByRole('radio')).toHaveLength(0);
   });
 
   it('shows the photo when the account has one, and empty lines without name or e-mail', async () => {
@@ -130,7 +141,7 @@ describe('SettingsScreen', () => {
 
   it('reports a refused language write and keeps the check where the profile has it', async () => {
     // Signed in to the database as someone else: the write to ada's document is refused.
-    await open({ db: live.client('mallory') });
+    await open({ db: live.connectAs('mallory') });
     fireEvent.click(radio('Deutsch'));
     await waitFor(() => expect(document.querySelector('.MuiSnackbar-root')?.textContent).toMatch(/^Something went wrong: /));
     expect(storedLocale()).toBeUndefined();

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { type LiveServer, startLiveServer, testUser } from '../../../testing';
 import type { DocDb } from '../../../../platform/docdb';
 import { type AuthUser, currentUserProvider, firestoreProvider } from '../../../core/firebase';
 import { type ProviderContainer, type Watchable, createContainer, overrideWith, stateProvider, valueOrNull } from '../../../core/state';
@@ -15,13 +16,12 @@ import {
 } from './group-providers';
 import { GroupsRepository } from './groups-repository';
 import { Member } from './member';
-import { type LiveGroups, startLiveGroups, testUser } from './test-support/live-groups';
 
-let live: LiveGroups;
+let live: LiveServer;
 const containers: ProviderContainer[] = [];
 
 beforeEach(async () => {
-  live = await startLiveGroups();
+  live = await startLiveServer();
 });
 
 afterEach(async () => {
@@ -31,7 +31,7 @@ afterEach(async () => {
 
 /** A container of one signed-in user against the live service; `signIn` changes the user. */
 function appOf(uid: string, extra: Parameters<typeof createContainer>[0] = {}) {
-  const db = live.client(uid);
+  const db = live.connectAs(uid);
   const userState = stateProvider<AuthUser | null>(() => testUser(uid));
   const container = createContainer({
     ...extra,

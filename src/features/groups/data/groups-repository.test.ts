@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { type LiveServer, startLiveServer, testUser } from '../../../testing';
 import { type DocDb, Timestamp, doc, setDoc } from '../../../../platform/docdb';
 import { Group } from './group';
 import { GroupsRepository, type GroupsUser, INVITE_VALIDITY_MS } from './groups-repository';
 import { Invite, InviteException } from './invite';
 import { Member } from './member';
-import { type LiveGroups, startLiveGroups, testUser } from './test-support/live-groups';
 import type { Stream } from '../../../core/streams';
 
-let live: LiveGroups;
+let live: LiveServer;
 let aliceDb: DocDb;
 let alice: GroupsRepository;
 let bob: GroupsRepository;
@@ -15,10 +15,10 @@ const aliceUser = testUser('alice');
 const bobUser = testUser('bob');
 
 beforeEach(async () => {
-  live = await startLiveGroups();
-  aliceDb = live.client('alice');
+  live = await startLiveServer();
+  aliceDb = live.connectAs('alice');
   alice = new GroupsRepository(aliceDb);
-  bob = new GroupsRepository(live.client('bob'));
+  bob = new GroupsRepository(live.connectAs('bob'));
 });
 
 afterEach(async () => {
@@ -217,7 +217,7 @@ describe('invitations', () => {
   });
 
   it('fails with notFound for a code that is empty once normalised, without reading', async () => {
-    const offline = new GroupsRepository(live.client('carol'));
+    const offline = new GroupsRepository(live.connectAs('carol'));
     await offline.db.close(); // any read would now fail otherwise
     for (const code of ['', ' - ', '–']) {
       await expect(offline.lookupInvite({ code })).rejects.toMatchObject({ name: 'InviteException', code: 'notFound' });

@@ -1,5 +1,5 @@
 import { type AccountMemberData, type ManagedMemberData, ManagedType, MemberField, MemberKind, MemberRole } from '../../../../schema';
-import { initialsOf } from '../../../core/widgets/initials';
+import { initialsOf } from '../../../core/identity';
 import { type DocLike, FieldReader } from '../../../core/firebase/doc-fields';
 import { compareIgnoringCase } from './text-order';
 

@@ -1,19 +1,18 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { type LiveServer, renderForUser, startLiveServer, testUser } from '../../../testing';
 import type { DocDb } from '../../../../platform/docdb';
 import type { AppLanguage } from '../../../l10n';
-import { type LiveGroups, startLiveGroups, testUser } from '../data/test-support/live-groups';
 import { CreateGroupScreen } from './create-group-screen';
-import { renderForUser } from './test-support/screen-harness';
 
-let live: LiveGroups;
+let live: LiveServer;
 let aliceDb: DocDb;
 const aliceUser = testUser('alice');
 
 beforeEach(async () => {
-  live = await startLiveGroups();
-  aliceDb = live.client('alice');
+  live = await startLiveServer();
+  aliceDb = live.connectAs('alice');
 });
 
 afterEach(async () => {

@@ -6,13 +6,11 @@ import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { useState, type KeyboardEvent } from 'react';
 import { currentUserProvider } from '../../../core/firebase';
-import { useNavigator, useRoute } from '../../../core/navigation';
 import { useRead, useWatch } from '../../../core/state';
-import { useBusyAction, useDialogs } from '../../../core/widgets';
+import { PageAppBar, useScreenAction } from '../../../core/widgets';
 import { useL10n } from '../../../l10n';
 import { groupsRepositoryProvider, type GroupType } from '../data';
 import { groupTypeIcon, groupTypeLabel } from './group-labels';
-import { PageAppBar } from './page-app-bar';
 
 /** The types a user may pick, in the order they are offered; a personal group is never made by hand. */
 export const CREATABLE_GROUP_TYPES: readonly GroupType[] = ['family', 'couple', 'friends', 'flat', 'club'];
@@ -21,10 +19,7 @@ export const CREATABLE_GROUP_TYPES: readonly GroupType[] = ['family', 'couple', 
 export function CreateGroupScreen() {
   const { tr } = useL10n();
   const read = useRead();
-  const navigator = useNavigator();
-  const route = useRoute();
-  const dialogs = useDialogs();
-  const { busy, stillShown, run } = useBusyAction();
+  const { busy, run } = useScreenAction();
   const user = useWatch(currentUserProvider);
   const [name, setName] = useState('');
   const [type, setType] = useState<GroupType>('family');
@@ -32,13 +27,9 @@ export function CreateGroupScreen() {
   const create = async () => {
     const trimmed = name.trim();
     if (!user || trimmed === '') return;
-    await run(async () => {
-      try {
-        await read(groupsRepositoryProvider).createGroup({ name: trimmed, type, user });
-        if (stillShown()) (route ? route.close() : navigator.pop());
-      } catch (error) {
-        if (stillShown()) dialogs.showError(error);
-      }
+    await run(() => read(groupsRepositoryProvider).createGroup({ name: trimmed, type, user }), {
+      exclusive: true,
+      closeOnSuccess: true,
     });
   };
 

@@ -1,21 +1,20 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { type LiveServer, renderForUser, startLiveServer, testUser } from '../../../testing';
 import type { AppLanguage } from '../../../l10n';
 import { Group, GroupsRepository } from '../data';
-import { type LiveGroups, startLiveGroups, testUser } from '../data/test-support/live-groups';
 import { GroupSwitcherButton } from './group-switcher-button';
-import { renderForUser } from './test-support/screen-harness';
 
-let live: LiveGroups;
+let live: LiveServer;
 let alice: GroupsRepository;
 let crewId: string;
 let familyId: string;
 const aliceUser = testUser('alice');
 
 beforeEach(async () => {
-  live = await startLiveGroups();
-  alice = new GroupsRepository(live.client('alice'));
+  live = await startLiveServer();
+  alice = new GroupsRepository(live.connectAs('alice'));
   await alice.ensureBootstrapped({ user: aliceUser, personalGroupName: 'Zebra' });
   familyId = await alice.createGroup({ name: 'Voskamps', type: 'family', user: aliceUser });
   await join(familyId, 'Voskamps', ['bob', 'carol']);
@@ -33,11 +32,11 @@ afterEach(async () => {
 
 async function join(groupId: string, name: string, uids: string[]) {
   const invite = await alice.createInvite({ createdBy: 'alice', group: new Group(groupId, name, 'family', ['alice']), role: 'adult' });
-  for (const uid of uids) await new GroupsRepository(live.client(uid)).joinWithCode({ code: invite.inviteCode, myGroupIds: [], user: testUser(uid) });
+  for (const uid of uids) await new GroupsRepository(live.connectAs(uid)).joinWithCode({ code: invite.inviteCode, myGroupIds: [], user: testUser(uid) });
 }
 
 function openShell(locale: AppLanguage = 'en', uid = 'alice') {
-  return renderForUser({ user: testUser(uid), db: live.client(uid), home: <GroupSwitcherButton />, locale });
+  return renderForUser({ user: testUser(uid), db: live.connectAs(uid), home: <GroupSwitcherButton />, locale });
 }
 
 const title = () => screen.getByRole('heading', { level: 1 });

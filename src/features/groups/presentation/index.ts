@@ -3,4 +3,4 @@ export { groupDisplayName, groupTypeIcon, groupTypeLabel, managedTypeLabel, role
 export { GroupSwitcherButton } from './group-switcher-button';
 export { showGroupSwitcher, useGroupSubtitle } from './group-switcher-sheet';
 export { inviteErrorText, JoinGroupScreen } from './join-group-screen';
-export { PageAppBar } from './page-app-bar';
+export { MembersScreen } from './members-screen';

@@ -1,15 +1,14 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { type LiveServer, renderForUser, startLiveServer, testUser } from '../../../testing';
 import { Timestamp, doc, setDoc, serverTimestamp, type DocDb } from '../../../../platform/docdb';
 import type { AppLanguage } from '../../../l10n';
 import { valueOrNull } from '../../../core/state';
 import { Group, GroupsRepository, myGroupsProvider } from '../data';
-import { type LiveGroups, startLiveGroups, testUser } from '../data/test-support/live-groups';
 import { JoinGroupScreen } from './join-group-screen';
-import { renderForUser } from './test-support/screen-harness';
 
-let live: LiveGroups;
+let live: LiveServer;
 let alice: GroupsRepository;
 let bobDb: DocDb;
 let groupId: string;
@@ -17,9 +16,9 @@ const aliceUser = testUser('alice');
 const bobUser = testUser('bob');
 
 beforeEach(async () => {
-  live = await startLiveGroups();
-  alice = new GroupsRepository(live.client('alice'));
-  bobDb = live.client('bob');
+  live = await startLiveServer();
+  alice = new GroupsRepository(live.connectAs('alice'));
+  bobDb = live.connectAs('bob');
   groupId = await alice.createGroup({ name: 'Voskamp family', type: 'family', user: aliceUser });
 });
 
@@ -42,7 +41,7 @@ async function openJoin(options: { locale?: AppLanguage; db?: DocDb; user?: type
 
 /** An invitation of alice's stored as its creator would store it, expiring at `expiresAt`. */
 async function storeInvite(code: string, expiresAt: Date): Promise<void> {
-  await setDoc(doc(live.client('alice'), 'invites', code), {
+  await setDoc(doc(live.connectAs('alice'), 'invites', code), {
     groupId,
     groupName: 'Voskamp family',
     role: 'adult',
@@ -144,7 +143,7 @@ describe('JoinGroupScreen', () => {
 
   it('refuses a code of a group the user already belongs to, without writing', async () => {
     const invite = await alice.createInvite({ createdBy: 'alice', group: family(), role: 'admin' });
-    const aliceDb = live.client('alice');
+    const aliceDb = live.connectAs('alice');
     const { type, submit, harness } = await openJoin({ user: aliceUser, db: aliceDb });
     // Once the groups have loaded, the ids the screen passes hold the group.
     await waitFor(() => expect(valueOrNull(harness.container.read(myGroupsProvider))?.map((g) => g.id)).toContain(groupId));

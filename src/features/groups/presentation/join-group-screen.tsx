@@ -5,12 +5,11 @@ import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { useState, type KeyboardEvent } from 'react';
 import { currentUserProvider } from '../../../core/firebase';
-import { useNavigator, useRoute } from '../../../core/navigation';
+import { useNavigator } from '../../../core/navigation';
 import { useRead, useWatch, valueOrNull } from '../../../core/state';
-import { useBusyAction, useDialogs } from '../../../core/widgets';
+import { PageAppBar, useScreenAction } from '../../../core/widgets';
 import { tr, useL10n, type AppLocalizations } from '../../../l10n';
 import { groupsRepositoryProvider, InviteException, myGroupsProvider } from '../data';
-import { PageAppBar } from './page-app-bar';
 
 /** A bare code has 8 symbols; the shown form with its hyphen 9. */
 const MIN_CODE_LENGTH = 8;
@@ -33,9 +32,7 @@ export function JoinGroupScreen() {
   const { typography } = useTheme();
   const read = useRead();
   const navigator = useNavigator();
-  const route = useRoute();
-  const dialogs = useDialogs();
-  const { busy, stillShown, run } = useBusyAction();
+  const { busy, run } = useScreenAction();
   const user = useWatch(currentUserProvider);
   // Watched so that the list is live when a join starts; its ids are taken then, once.
   const groups = useWatch(myGroupsProvider);
@@ -44,22 +41,24 @@ export function JoinGroupScreen() {
 
   const join = async () => {
     if (!user) return;
-    await run(async () => {
-      setError(null);
-      try {
+    await run(
+      () => {
+        setError(null);
         const myGroupIds = (valueOrNull(groups) ?? []).map((g) => g.id);
         // Sent as typed: the repository normalises case, blanks and hyphens itself.
-        const invite = await read(groupsRepositoryProvider).joinWithCode({ code, myGroupIds, user });
-        if (!stillShown()) return;
-        navigator.showSnackBar(tr(`You joined ${invite.groupName}`, `Du bist ${invite.groupName} beigetreten`));
-        if (route) route.close();
-        else navigator.pop();
-      } catch (e) {
-        if (!stillShown()) return;
-        if (e instanceof InviteException) setError(inviteErrorText(l10n, e.code));
-        else dialogs.showError(e);
-      }
-    });
+        return read(groupsRepositoryProvider).joinWithCode({ code, myGroupIds, user });
+      },
+      {
+        exclusive: true,
+        onSuccess: (invite) => navigator.showSnackBar(tr(`You joined ${invite.groupName}`, `Du bist ${invite.groupName} beigetreten`)),
+        closeOnSuccess: true,
+        onError: (e) => {
+          if (!(e instanceof InviteException)) return false;
+          setError(inviteErrorText(l10n, e.code));
+          return true;
+        },
+      },
+    );
   };
 
   // The keyboard's submit skips the length test: a short code ends in "doesn't exist".

@@ -1,14 +1,13 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { type LiveServer, renderForUser, startLiveServer, testUser } from '../../../testing';
 import type { DocDb } from '../../../../platform/docdb';
 import type { AppLanguage } from '../../../l10n';
 import { Group, GroupsRepository, Member, type MemberRole } from '../data';
-import { type LiveGroups, startLiveGroups, testUser } from '../data/test-support/live-groups';
 import { MembersScreen } from './members-screen';
-import { renderForUser } from './test-support/screen-harness';
 
-let live: LiveGroups;
+let live: LiveServer;
 let familyId: string;
 const users = {
   alice: testUser('alice', { displayName: 'Alice Voskamp', photoUrl: null }),
@@ -17,11 +16,11 @@ const users = {
 };
 type Person = keyof typeof users;
 const dbs = new Map<Person, DocDb>();
-const db = (who: Person) => dbs.get(who) ?? dbs.set(who, live.client(who)).get(who)!;
+const db = (who: Person) => dbs.get(who) ?? dbs.set(who, live.connectAs(who)).get(who)!;
 const repo = (who: Person) => new GroupsRepository(db(who));
 
 beforeEach(async () => {
-  live = await startLiveGroups();
+  live = await startLiveServer();
   dbs.clear();
   for (const who of Object.keys(users) as Person[]) {
     await repo(who).ensureBootstrapped({ user: users[who], personalGroupName: 'Just me' });

@@ -8,9 +8,9 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Fab from '@mui/material/Fab';
 import Typography from '@mui/material/Typography';
 import { currentUserProvider } from '../../../core/firebase';
-import { useNavigator, useRoute } from '../../../core/navigation';
+import { useNavigator } from '../../../core/navigation';
 import { useRead, useWatch } from '../../../core/state';
-import { AsyncView, GroupedCard, SectionHeader, useDialogs } from '../../../core/widgets';
+import { AsyncView, GroupedCard, PageAppBar, SectionHeader, useDialogs, useScreenAction } from '../../../core/widgets';
 import { useL10n } from '../../../l10n';
 import { currentGroupProvider, groupsRepositoryProvider, membersProvider, myMembershipProvider, type Group, type Member } from '../data';
 import { groupDisplayName } from './group-labels';
@@ -19,8 +19,6 @@ import { memberRights, type MemberRights } from './members/member-rights';
 import { MemberTile } from './members/member-tile';
 import { showInviteSheet } from './members/invite-sheet';
 import { pickInviteRole } from './members/role-picker';
-import { PageAppBar } from './page-app-bar';
-import { useStillShown } from '../../../core/widgets/use-still-shown';
 
 /**
  * The current group's members. Owners and admins invite people, add and remove members; everyone but an
@@ -41,10 +39,9 @@ export function MembersScreen() {
 function MembersPage({ group }: { group: Group }) {
   const { l10n, tr } = useL10n();
   const navigator = useNavigator();
-  const route = useRoute();
   const dialogs = useDialogs();
   const read = useRead();
-  const stillShown = useStillShown();
+  const { stillShown, run } = useScreenAction();
   const members = useWatch(membersProvider(group.id));
   const me = useWatch(myMembershipProvider);
   const rights = memberRights(group, me);
@@ -54,23 +51,16 @@ function MembersPage({ group }: { group: Group }) {
     if (!uid) return;
     const role = await pickInviteRole(navigator);
     if (!role || !stillShown()) return;
-    try {
-      // A new code each time; earlier invitations stay valid until they expire.
-      const created = await read(groupsRepositoryProvider).createInvite({ createdBy: uid, group, role });
-      if (stillShown()) await showInviteSheet(navigator, created);
-    } catch (error) {
-      if (stillShown()) dialogs.showError(error);
-    }
+    // A new code each time; earlier invitations stay valid until they expire.
+    await run(() => read(groupsRepositoryProvider).createInvite({ createdBy: uid, group, role }), {
+      onSuccess: (created) => void showInviteSheet(navigator, created),
+    });
   }
 
   async function addManaged() {
     const answer = await askManagedMember(navigator);
     if (!answer) return;
-    try {
-      await read(groupsRepositoryProvider).addManagedMember({ groupId: group.id, name: answer.name, type: answer.type });
-    } catch (error) {
-      if (stillShown()) dialogs.showError(error);
-    }
+    await run(() => read(groupsRepositoryProvider).addManagedMember({ groupId: group.id, name: answer.name, type: answer.type }));
   }
 
   async function leave() {
@@ -81,15 +71,8 @@ function MembersPage({ group }: { group: Group }) {
       tr(`Do you really want to leave “${group.name}”?`, `Möchtest du „${group.name}“ wirklich verlassen?`),
     );
     if (!yes || !stillShown()) return;
-    try {
-      // The user document still names the group; the current group falls back to the personal one.
-      await read(groupsRepositoryProvider).leaveGroup({ groupId: group.id, uid });
-      if (!stillShown()) return;
-      if (route) route.close();
-      else navigator.pop();
-    } catch (error) {
-      if (stillShown()) dialogs.showError(error);
-    }
+    // The user document still names the group; the current group falls back to the personal one.
+    await run(() => read(groupsRepositoryProvider).leaveGroup({ groupId: group.id, uid }), { closeOnSuccess: true });
   }
 
   return (

@@ -5,10 +5,9 @@ import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { copyText, shareText } from '../../../../../platform/device';
 import { useNavigator, type NavigatorHandle } from '../../../../core/navigation';
-import { useDialogs } from '../../../../core/widgets';
+import { useScreenAction } from '../../../../core/widgets';
 import { formatDate, useL10n } from '../../../../l10n';
 import { formatInviteCode, type Invite } from '../../data';
-import { useStillShown } from '../../../../core/widgets/use-still-shown';
 import { InviteQrCode } from './invite-qr-code';
 import { inviteShareText } from './invite-share-text';
 
@@ -19,32 +18,20 @@ export function showInviteSheet(navigator: NavigatorHandle, invite: Invite): Pro
 
 function InviteSheet({ invite }: { invite: Invite }) {
   const { l10n, localeTag, tr } = useL10n();
-  const dialogs = useDialogs();
   const navigator = useNavigator();
-  const stillShown = useStillShown();
+  const { run } = useScreenAction();
   const shown = formatInviteCode(invite.inviteCode);
-  const note = (en: string, de: string) => {
-    if (stillShown()) navigator.showSnackBar(tr(en, de));
-  };
+  const note = (en: string, de: string) => navigator.showSnackBar(tr(en, de));
 
-  async function copy() {
-    try {
-      await copyText(shown);
-      note('Copied', 'Kopiert');
-    } catch (error) {
-      if (stillShown()) dialogs.showError(error);
-    }
-  }
+  const copy = () => run(() => copyText(shown), { onSuccess: () => note('Copied', 'Kopiert') });
 
-  async function share() {
-    try {
-      const outcome = await shareText(inviteShareText(l10n, invite));
+  const share = () =>
+    run(() => shareText(inviteShareText(l10n, invite)), {
       // Without a share sheet the text went to the clipboard: say where it is.
-      if (outcome === 'copied') note('Invitation copied: paste it into a message', 'Einladung kopiert: füge sie in eine Nachricht ein');
-    } catch (error) {
-      if (stillShown()) dialogs.showError(error);
-    }
-  }
+      onSuccess: (outcome) => {
+        if (outcome === 'copied') note('Invitation copied: paste it into a message', 'Einladung kopiert: füge sie in eine Nachricht ein');
+      },
+    });
 
   return (
     <Box

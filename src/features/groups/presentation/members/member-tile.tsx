@@ -4,18 +4,17 @@ import ListItem from '@mui/material/ListItem';
 import ListItemAvatar from '@mui/material/ListItemAvatar';
 import ListItemText from '@mui/material/ListItemText';
 import { useRead } from '../../../../core/state';
-import { MemberAvatar, useDialogs } from '../../../../core/widgets';
+import { MemberAvatar, useDialogs, useScreenAction } from '../../../../core/widgets';
 import { useL10n } from '../../../../l10n';
 import { groupsRepositoryProvider, type Group, type Member } from '../../data';
 import { managedTypeLabel, roleLabel } from '../group-labels';
-import { useStillShown } from '../../../../core/widgets/use-still-shown';
 
 /** A member's row: avatar, name, kind or role, and, where the viewer may, the way to remove them. */
 export function MemberTile({ member, group, removable }: { member: Member; group: Group; removable: boolean }) {
   const { l10n, tr } = useL10n();
   const dialogs = useDialogs();
   const read = useRead();
-  const stillShown = useStillShown();
+  const { run } = useScreenAction();
   const kind = member.managed ? managedTypeLabel(l10n, member.managedType ?? 'child') : roleLabel(l10n, member.role);
 
   async function remove() {
@@ -24,11 +23,7 @@ export function MemberTile({ member, group, removable }: { member: Member; group
       tr(`Remove ${member.displayName} from this group?`, `${member.displayName} aus dieser Gruppe entfernen?`),
     );
     if (!yes) return;
-    try {
-      await read(groupsRepositoryProvider).removeMember({ groupId: group.id, member });
-    } catch (error) {
-      if (stillShown()) dialogs.showError(error);
-    }
+    await run(() => read(groupsRepositoryProvider).removeMember({ groupId: group.id, member }));
   }
 
   return (

@@ -1,18 +1,17 @@
 import WebSocket from 'ws';
-import { type DocDb, type WebSocketConstructor, connectDocDb } from '../../../../../platform/docdb';
-import type { CommitChange, StoredDocument } from '../../../../../platform/docdb/server/doc-store';
-import type { Timestamp } from '../../../../../platform/docdb/shared/timestamp';
-import { type TestDocDb, startTestDocDb } from '../../../../../platform/docdb/testing/start-test-docdb';
-import { createAccessRules } from '../../../../../server/rules';
-import type { GroupsUser } from '../groups-repository';
+import type { AuthUser } from '../../platform/auth/client';
+import { type DocDb, type Timestamp, type WebSocketConstructor, connectDocDb, settableTokenSource } from '../../platform/docdb';
+import type { CommitChange, StoredDocument } from '../../platform/docdb/server';
+import { type TestDocDb, startTestDocDb } from '../../platform/docdb/testing/start-test-docdb';
+import { createAccessRules } from '../../server/rules';
 
 /** A real database service with the app's access rules, and what each commit changed. */
-export interface LiveGroups {
+export interface LiveServer {
   readonly server: TestDocDb;
   /** Every commit so far, in order. */
   readonly commits: CommitChange[];
-  /** A client signed in as `uid`; closed with the service. */
-  client(uid: string): DocDb;
+  /** A new client signed in as `uid` (with the service's test token); closed with the service. */
+  connectAs(uid: string): DocDb;
   /** A stored document as the service holds it, or null. */
   stored(path: string): StoredDocument | null;
   /** The paths a commit touched, sorted. */
@@ -20,7 +19,7 @@ export interface LiveGroups {
   close(): Promise<void>;
 }
 
-export async function startLiveGroups(options: { now?: () => Timestamp } = {}): Promise<LiveGroups> {
+export async function startLiveServer(options: { now?: () => Timestamp } = {}): Promise<LiveServer> {
   const server = await startTestDocDb({ rules: createAccessRules(options.now ? { now: options.now } : {}) });
   const commits: CommitChange[] = [];
   const stop = server.service.store.onCommit((change) => commits.push(change));
@@ -28,10 +27,10 @@ export async function startLiveGroups(options: { now?: () => Timestamp } = {}): 
   return {
     server,
     commits,
-    client(uid) {
+    connectAs(uid) {
       const db = connectDocDb({
         url: server.url,
-        auth: { getToken: () => `test:${uid}`, onTokenChange: () => () => {} },
+        auth: settableTokenSource(`test:${uid}`),
         WebSocket: WebSocket as unknown as WebSocketConstructor,
       });
       clients.push(db);
@@ -47,6 +46,7 @@ export async function startLiveGroups(options: { now?: () => Timestamp } = {}): 
   };
 }
 
-export function testUser(uid: string, overrides: Partial<GroupsUser> = {}): GroupsUser {
+/** A signed-in user named after `uid` ("alice" is "Alice Test"), with an e-mail and a photo address. */
+export function testUser(uid: string, overrides: Partial<AuthUser> = {}): AuthUser {
   return { uid, displayName: `${uid[0]!.toUpperCase()}${uid.slice(1)} Test`, email: `${uid}@example.org`, photoUrl: `https://photos.example/${uid}`, ...overrides };
 }

@@ -1,7 +1,6 @@
 import type { ReactNode } from 'react';
-import { AppThemeProvider } from '../../../app/theme/app-theme-provider';
-import type { Brightness } from '../../../app/theme/m3-scheme';
-import { LocalizationProvider, type AppLanguage } from '../../../l10n';
+import { AppThemeProvider, type Brightness } from '../app/theme';
+import { LocalizationProvider, type AppLanguage } from '../l10n';
 
 /** The app's theme and texts around a view under test. */
 export function AppFrame({

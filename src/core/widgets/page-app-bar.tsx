@@ -3,8 +3,8 @@ import AppBar from '@mui/material/AppBar';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { useNavigator, useRoute } from '../../../core/navigation';
-import { useL10n } from '../../../l10n';
+import { useL10n } from '../../l10n';
+import { useNavigator, useRoute } from '../navigation';
 
 /** The bar of a pushed page: the way back and the page's title. */
 export function PageAppBar({ title }: { title: string }) {

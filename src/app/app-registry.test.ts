@@ -1,0 +1,24 @@
+import { describe, expect, it } from 'vitest';
+import { pageOf } from '../core/registry';
+import { appRegistry } from './app-registry';
+
+describe('appRegistry', () => {
+  it('holds the five tabs in the navigation bar order that homeTabProvider indexes', () => {
+    expect(appRegistry.tabs.map((t) => [t.id, ...t.label])).toEqual([
+      ['today', 'Today', 'Heute'],
+      ['lists', 'Lists', 'Listen'],
+      ['plans', 'Plans', 'Planen'],
+      ['calendar', 'Calendar', 'Kalender'],
+      ['money', 'Money', 'Geld'],
+    ]);
+  });
+
+  it('orders the settings sections: account, language, calendar sync, about', () => {
+    expect(appRegistry.settingsSections.map((s) => s.id)).toEqual(['account', 'language', 'google-calendar', 'about']);
+  });
+
+  it('holds every page the shell opens by id, and offers only the activity screen on the Today tab', () => {
+    for (const id of ['settings', 'members', 'activity']) expect(pageOf(appRegistry, id).id).toBe(id);
+    expect(appRegistry.pages.filter((p) => p.todayShortcut).map((p) => [p.id, ...p.label])).toEqual([['activity', 'Activity', 'Aktivität']]);
+  });
+});

@@ -1,0 +1,2 @@
+export { colorForId, memberPalette } from './color-for-id';
+export { initialsOf } from './initials';

@@ -1,0 +1,3 @@
+export * from './data';
+export * from './presentation';
+export { membersPage } from './registry-entries';

@@ -1,0 +1,116 @@
+// @vitest-environment jsdom
+import LocalLaundryServiceIcon from '@mui/icons-material/LocalLaundryService';
+import LocalLaundryServiceOutlinedIcon from '@mui/icons-material/LocalLaundryServiceOutlined';
+import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { createAppRegistry, type AppRegistry, type HomeTab } from '../../core/registry';
+import type { AppLanguage } from '../../l10n';
+import { renderForUser, startLiveServer, testUser, type LiveServer } from '../../testing';
+import { activityPage } from '../activity';
+import { GroupsRepository, membersPage } from '../groups';
+import { settingsPage } from '../settings';
+import { HomeShell } from './home-shell';
+import { homeTabProvider } from './home-tab-provider';
+import { placeholderTabs } from './home-tabs';
+
+let live: LiveServer;
+const alice = testUser('alice', { displayName: 'Alice Berg' });
+
+beforeEach(async () => {
+  live = await startLiveServer();
+  await new GroupsRepository(live.connectAs('alice')).ensureBootstrapped({ user: alice, personalGroupName: 'Just me' });
+});
+
+afterEach(async () => {
+  cleanup();
+  await live.close();
+});
+
+/** A tab as a later feature plugs it in, without the shell knowing of it. */
+const choresTab: HomeTab = {
+  id: 'chores',
+  label: ['Chores', 'Haushalt'],
+  icon: LocalLaundryServiceOutlinedIcon,
+  selectedIcon: LocalLaundryServiceIcon,
+  view: () => <p>Whose turn is the laundry</p>,
+};
+
+const registryWithChores = createAppRegistry({
+  tabs: [placeholderTabs.today, placeholderTabs.lists, choresTab],
+  pages: [settingsPage, membersPage, activityPage],
+});
+
+async function openShell(options: { registry?: AppRegistry; locale?: AppLanguage } = {}) {
+  const harness = renderForUser({
+    user: alice,
+    db: live.connectAs('alice'),
+    home: <HomeShell />,
+    registry: options.registry ?? registryWithChores,
+    locale: options.locale,
+  });
+  // The tabs appear with the current group.
+  await screen.findAllByRole('tabpanel', { hidden: true });
+  return harness;
+}
+
+const destinations = () => within(screen.getByRole('navigation')).getAllByRole('button');
+const panels = () => screen.getAllByRole('tabpanel', { hidden: true });
+// By its label attribute: a hidden panel has no accessible name.
+const panel = (label: string) => panels().find((p) => p.getAttribute('aria-label') === label)!;
+const topPageHeading = () => screen.getAllByRole('heading', { level: 1 }).at(-1)!.textContent;
+
+describe('HomeShell', () => {
+  it.each([
+    ['en', ['Today', 'Lists', 'Chores']],
+    ['de', ['Heute', 'Listen', 'Haushalt']],
+  ] as const)('in %s shows the registry tabs in its order, a plugged-in one included', async (locale, labels) => {
+    await openShell({ locale });
+    expect(destinations().map((d) => d.textContent)).toEqual(labels);
+    expect(panels().map((p) => p.getAttribute('aria-label'))).toEqual(labels);
+  });
+
+  it('selects a plugged-in tab by its index, shows its view and keeps the others mounted but hidden', async () => {
+    const { container } = await openShell();
+    expect(panel('Today').hidden).toBe(false);
+    expect(panel('Chores').hidden).toBe(true);
+
+    fireEvent.click(within(screen.getByRole('navigation')).getByRole('button', { name: 'Chores' }));
+    expect(container.read(homeTabProvider)).toBe(2);
+    expect(panel('Chores').hidden).toBe(false);
+    expect(within(panel('Chores')).getByText('Whose turn is the laundry')).toBeTruthy();
+    expect(panel('Today').hidden).toBe(true);
+    expect(within(panel('Today')).getByRole('button', { name: 'Activity', hidden: true })).toBeTruthy();
+    expect(destinations()[2]!.getAttribute('aria-current')).toBe('page');
+  });
+
+  it('offers on the Today placeholder a button only for pages that ask for one; it pushes the activity screen', async () => {
+    await openShell();
+    const today = within(panel('Today'));
+    expect(today.getByText('Today')).toBeTruthy();
+    const buttons = today.getAllByRole('button');
+    expect(buttons.map((b) => b.textContent)).toEqual(['Activity']);
+    expect(getComputedStyle(buttons[0]!).minHeight).toBe('48px');
+
+    fireEvent.click(buttons[0]!);
+    await waitFor(() => expect(topPageHeading()).toBe('Activity'));
+    await screen.findByText('Nothing happened yet');
+  });
+
+  it('labels the Today button in German', async () => {
+    await openShell({ locale: 'de' });
+    fireEvent.click(within(panel('Heute')).getByRole('button', { name: 'Aktivität' }));
+    await waitFor(() => expect(topPageHeading()).toBe('Aktivität'));
+  });
+
+  it('opens the registered settings page from the avatar, and the members page in a shared group', async () => {
+    await openShell();
+    expect(screen.queryByRole('button', { name: 'Members' })).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Settings' }));
+    await waitFor(() => expect(topPageHeading()).toBe('Settings'));
+    fireEvent.click(screen.getAllByRole('button', { name: 'Back' }).at(-1)!);
+
+    await new GroupsRepository(live.connectAs('alice')).createGroup({ name: 'The Bergs', type: 'family', user: alice });
+    fireEvent.click(await screen.findByRole('button', { name: 'Members' }));
+    await waitFor(() => expect(topPageHeading()).toBe('The Bergs'));
+  });
+});
