@@ -19,6 +19,7 @@ describe('appRegistry', () => {
 
   it('holds every page the shell opens by id, and offers only the activity screen on the Today tab', () => {
     for (const id of ['settings', 'members', 'activity']) expect(pageOf(appRegistry, id).id).toBe(id);
-    expect(appRegistry.pages.filter((p) => p.todayShortcut).map((p) => [p.id, ...p.label])).toEqual([['activity', 'Activity', 'Aktivität']]);
+    const shortcuts = appRegistry.pages.filter((p) => p.todayShortcut);
+    expect(shortcuts.map((p) => [p.id, ...p.label])).toEqual([['activity', 'Activity', 'Aktivität']]);
   });
 });

@@ -11,7 +11,18 @@ import { settingsPage, settingsSections } from '../features/settings';
  */
 export const appRegistry = createAppRegistry({
   // The order of the navigation bar; `homeTabProvider` holds an index into it.
-  tabs: [placeholderTabs.today, placeholderTabs.lists, placeholderTabs.plans, placeholderTabs.calendar, placeholderTabs.money],
-  settingsSections: [settingsSections.account, settingsSections.language, googleCalendarSettingsSection, settingsSections.about],
+  tabs: [
+    placeholderTabs.today,
+    placeholderTabs.lists,
+    placeholderTabs.plans,
+    placeholderTabs.calendar,
+    placeholderTabs.money,
+  ],
+  settingsSections: [
+    settingsSections.account,
+    settingsSections.language,
+    googleCalendarSettingsSection,
+    settingsSections.about,
+  ],
   pages: [settingsPage, membersPage, activityPage],
 });

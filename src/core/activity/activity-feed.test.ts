@@ -1,5 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { type DocDb, Timestamp, collection, doc, getDocs, serverTimestamp, setDoc, writeBatch } from '../../../platform/docdb';
+import {
+  type DocDb,
+  Timestamp,
+  collection,
+  doc,
+  getDocs,
+  serverTimestamp,
+  setDoc,
+  writeBatch,
+} from '../../../platform/docdb';
 import { type LiveServer, startLiveServer } from '../../testing';
 import { firestoreProvider } from '../firebase';
 import { type ProviderContainer, createContainer, valueOrNull } from '../state';

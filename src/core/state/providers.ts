@@ -11,7 +11,16 @@ import {
 } from './provider-def';
 import { stableKey } from './stable-key';
 
-export type { AnyWatchable, PlainRead, ProviderDef, ProviderTarget, Reader, Ref, StreamRead, Watchable } from './provider-def';
+export type {
+  AnyWatchable,
+  PlainRead,
+  ProviderDef,
+  ProviderTarget,
+  Reader,
+  Ref,
+  StreamRead,
+  Watchable,
+} from './provider-def';
 export { TARGET } from './provider-def';
 
 export interface Provider<T> extends Watchable<T> {

@@ -50,7 +50,8 @@ export function JoinGroupScreen() {
       },
       {
         exclusive: true,
-        onSuccess: (invite) => navigator.showSnackBar(tr(`You joined ${invite.groupName}`, `Du bist ${invite.groupName} beigetreten`)),
+        onSuccess: (invite) =>
+          navigator.showSnackBar(tr(`You joined ${invite.groupName}`, `Du bist ${invite.groupName} beigetreten`)),
         closeOnSuccess: true,
         onError: (e) => {
           if (!(e instanceof InviteException)) return false;
