@@ -48,7 +48,9 @@ describe('AppThemeProvider', () => {
     expect(getComputedStyle(document.body).backgroundColor).toBe(rgb(pinnedRoles.dark.surface!));
     expect(document.documentElement.classList.contains('theme-cross-fade')).toBe(true);
 
-    act(() => vi.advanceTimersByTime(themeFadeMs));
+    act(() => {
+      vi.advanceTimersByTime(themeFadeMs);
+    });
     expect(document.documentElement.classList.contains('theme-cross-fade')).toBe(false);
   });
 

@@ -68,6 +68,7 @@ export function streamProvider<T>(read: (ref: Ref) => Stream<T>): StreamProvider
   return { kind: 'stream', [TARGET]: target(def) };
 }
 
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- any state: `N` fixes it, and `Notifier<unknown>` would refuse its build()
 export function notifierProvider<N extends Notifier<any>>(
   create: () => N,
 ): NotifierProvider<N, StateOf<N>> {

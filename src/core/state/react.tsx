@@ -71,6 +71,7 @@ export function useListen<V>(
         ...(onError ? { onError } : {}),
       }),
     // The atom identifies the provider (family keys by content), so a new but equal key keeps listening.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
     [container, atom, fireImmediately],
   );
 }

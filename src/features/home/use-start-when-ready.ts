@@ -27,5 +27,7 @@ export function useStartWhenProfileAndGroupsReady(start: () => void): void {
 
   useListen(userProfileProvider, maybeStart);
   useListen(myGroupsProvider, maybeStart);
+  // The listeners above catch later changes; this looks once at what is already there.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
   useEffect(maybeStart, []);
 }

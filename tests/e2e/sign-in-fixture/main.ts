@@ -13,7 +13,8 @@ async function main(): Promise<void> {
     output('user').textContent = user ? JSON.stringify(user) : 'none';
   });
 
-  document.getElementById('sign-in')!.addEventListener('click', async () => {
+  document.getElementById('sign-in')!.addEventListener('click', () => void signIn());
+  async function signIn() {
     output('result').textContent = 'busy';
     try {
       await initialized;
@@ -23,13 +24,14 @@ async function main(): Promise<void> {
     } catch (e) {
       output('result').textContent = isGoogleSignInCanceled(e) ? 'canceled' : `error: ${(e as Error).message}`;
     }
-  });
-  document.getElementById('sign-out')!.addEventListener('click', async () => {
+  }
+  document.getElementById('sign-out')!.addEventListener('click', () => void signOut());
+  async function signOut() {
     await initialized;
     await google.signOut();
     await auth.signOut();
     output('result').textContent = 'signed-out';
-  });
+  }
 }
 
 main().catch((e: unknown) => {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { type LedgerEntry, computeBalances, simplifyDebts } from './balances';
 import { MoneyRangeError } from './minor-units';
-import { Transfer } from './transfer';
+import { type Transfer } from './transfer';
 
 const entry = (paid: Record<string, number>, owed: Record<string, number>): LedgerEntry => ({
   paid: new Map(Object.entries(paid)),

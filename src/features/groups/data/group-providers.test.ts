@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type LiveServer, startLiveServer, testUser } from '../../../testing';
-import type { DocDb } from '../../../../platform/docdb';
 import { type AuthUser, currentUserProvider, firestoreProvider } from '../../../core/firebase';
 import { type ProviderContainer, type Watchable, createContainer, overrideWith, stateProvider, valueOrNull } from '../../../core/state';
 import { streamFrom } from '../../../core/streams';
@@ -51,6 +50,8 @@ function appOf(uid: string, extra: Parameters<typeof createContainer>[0] = {}) {
 /** Resolves with the provider's value once `test` passes it. */
 function valueWhen<V>(container: ProviderContainer, provider: Watchable<V>, test: (value: V) => boolean): Promise<V> {
   return new Promise((resolve) => {
+    // The listener may run inside listen(), before `stop` is assigned: a const would throw there.
+    // eslint-disable-next-line prefer-const
     let stop: (() => void) | undefined;
     let done = false;
     stop = container.listen(

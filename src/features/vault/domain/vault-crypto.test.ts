@@ -16,7 +16,6 @@ import { nobleX25519 } from './x25519';
 
 const hex = (text: string): Bytes => fromHex(text)!;
 const failsWith = (code: VaultCryptoErrorCode) => (e: unknown) => isVaultCryptoError(e, code);
-const BASE64_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 
 // RFC 7748 section 6.1 keys, used as a fixed ephemeral (Alice) and recipient (Bob).
 const alice = { seed: asDeviceSeed(hex('77076d0a7318a57d3c16c17251b26645df4c2f87ebc0992ab177fba51db92c2a')) };

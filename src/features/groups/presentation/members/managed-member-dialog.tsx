@@ -8,7 +8,7 @@ import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import { useState } from 'react';
 import type { NavigatorHandle, RouteHandle } from '../../../../core/navigation';
 import { useL10n } from '../../../../l10n';
-import { ManagedType } from '../../data';
+import { type ManagedType } from '../../data';
 import { managedTypeLabel } from '../group-labels';
 
 export interface ManagedMemberAnswer {
