@@ -51,8 +51,7 @@ function appOf(uid: string, extra: Parameters<typeof createContainer>[0] = {}) {
 function valueWhen<V>(container: ProviderContainer, provider: Watchable<V>, test: (value: V) => boolean): Promise<V> {
   return new Promise((resolve) => {
     // The listener may run inside listen(), before `stop` is assigned: a const would throw there.
-    // eslint-disable-next-line prefer-const
-    let stop: (() => void) | undefined;
+    let stop: (() => void) | undefined = undefined;
     let done = false;
     stop = container.listen(
       provider,
