@@ -5,7 +5,7 @@
  */
 import { invalidArgument } from '../shared/errors';
 import { type FieldValue, arrayRemove, arrayUnion, isFieldValue } from '../shared/field-value';
-import { parseFieldPath } from '../shared/paths';
+import { fieldNameProblem, parseFieldPath } from '../shared/paths';
 import { Timestamp } from '../shared/timestamp';
 import type { DocData, DocValue } from '../shared/values';
 import { MAX_NESTING } from '../shared/wire';
@@ -103,7 +103,9 @@ function parseMap(map: Record<string, unknown>, context: Context, where: Where, 
   const out: WriteFields = {};
   for (const [key, v] of Object.entries(map)) {
     const at: Where = { ...where, field: [...where.field, key] };
-    if (key.length === 0) refuse(at, 'empty field name');
+    const problem = fieldNameProblem(key);
+    if (problem === 'empty') refuse(at, 'empty field name');
+    if (problem === 'reserved') refuse(at, 'field names of the form __x__ are reserved');
     out[key] = parseValue(v, context, at, depth);
   }
   return out;

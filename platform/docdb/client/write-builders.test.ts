@@ -78,6 +78,7 @@ describe('building a set', () => {
     ['an array in arrayUnion', { a: arrayUnion([1]) }, /arrays cannot hold arrays directly.*"a"/],
     ['undefined in arrayRemove', { a: arrayRemove(undefined as never) }, /undefined.*"a"/],
     ['an empty field name', { a: { '': 1 } }, /empty field name.*"a\."/],
+    ['a reserved field name', { a: { __x__: 1 } }, /field names of the form __x__ are reserved.*"a\.__x__"/],
   ])('refuses %s, naming the call and the field', (_, data, message) => {
     expect(refusal(() => buildSet('setDoc', ref, data as object)).message).toMatch(message);
   });

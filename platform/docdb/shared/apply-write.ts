@@ -7,6 +7,7 @@
  *   arrayUnion: appends the elements not yet present · arrayRemove: removes every equal element ·
  *   deleteField: removes the field, only in an update (top level) or a merge.
  */
+import { checkKeys, isRecord } from './check-keys';
 import { DocDbError, invalidArgument } from './errors';
 import { type FieldValue, isFieldValue } from './field-value';
 import { checkFieldName, parseDocPath, parseFieldPath } from './paths';
@@ -168,18 +169,11 @@ export function applyWrite(before: DocData | null, write: DecodedWrite, ctx: Wri
 
 // ---- decoding a write from the wire (untrusted) ----
 
-function checkKeys(raw: Record<string, unknown>, allowed: readonly string[], where: string): void {
-  for (const k of Object.keys(raw)) {
-    if (!allowed.includes(k)) throw invalidArgument(`${where}: unexpected property "${k}"`);
-  }
-}
-
 /** Validates one write of a commit message. `index` names it in errors. */
 export function decodeWrite(raw: unknown, index: number): DecodedWrite {
   const where = `write ${index}`;
-  if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) throw invalidArgument(`${where}: expected an object`);
+  if (!isRecord(raw)) throw invalidArgument(`${where}: expected an object`);
   const w = raw as Partial<Record<keyof WireWrite | 'data' | 'fields' | 'merge', unknown>>;
-  const rec = raw as Record<string, unknown>;
   let path: string;
   try {
     path = parseDocPath(w.path).join('/');
@@ -196,13 +190,13 @@ export function decodeWrite(raw: unknown, index: number): DecodedWrite {
   };
   switch (w.kind) {
     case 'set': {
-      checkKeys(rec, ['kind', 'path', 'data', 'merge'], where);
+      checkKeys(raw, ['kind', 'path', 'data', 'merge'], where);
       if (w.merge !== undefined && typeof w.merge !== 'boolean') throw invalidArgument(`${where}: "merge" must be a boolean`);
       const data = prefixed(() => decodeWriteData(w.data));
       return { kind: 'set', path, data, merge: w.merge === true };
     }
     case 'update': {
-      checkKeys(rec, ['kind', 'path', 'fields'], where);
+      checkKeys(raw, ['kind', 'path', 'fields'], where);
       if (!Array.isArray(w.fields)) throw invalidArgument(`${where}: "fields" must be an array`);
       const fields = w.fields.map((f: unknown, i) =>
         prefixed(() => {
@@ -216,7 +210,7 @@ export function decodeWrite(raw: unknown, index: number): DecodedWrite {
       return { kind: 'update', path, fields };
     }
     case 'delete':
-      checkKeys(rec, ['kind', 'path'], where);
+      checkKeys(raw, ['kind', 'path'], where);
       return { kind: 'delete', path };
     default:
       throw invalidArgument(`${where}: unknown write kind "${String(w.kind)}"`);

@@ -1,6 +1,7 @@
+import { isRecord } from '../../shared/check-keys';
 import { DocDbError, invalidArgument } from '../../shared/errors';
 import { parseDocPath } from '../../shared/paths';
-import { parseQuery } from '../../shared/query-eval';
+import { parseQuery } from '../../shared/query-wire';
 import type { QuerySpec } from '../../shared/query-model';
 import { checkProps, operation } from './operation';
 
@@ -9,10 +10,8 @@ export const MAX_LISTENERS_PER_CONNECTION = 1000;
 type Target = { readonly doc: string } | { readonly query: QuerySpec };
 
 function decodeTarget(raw: unknown): Target {
-  if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) throw invalidArgument('listen: "target" must be {doc} or {query}');
-  const t = raw as Record<string, unknown>;
-  const keys = Object.keys(t);
-  if (keys.length !== 1) throw invalidArgument('listen: "target" must be {doc} or {query}');
+  if (!isRecord(raw) || Object.keys(raw).length !== 1) throw invalidArgument('listen: "target" must be {doc} or {query}');
+  const t = raw;
   if ('doc' in t) return { doc: parseDocPath(t.doc).join('/') };
   if ('query' in t) return { query: parseQuery(t.query) };
   throw invalidArgument('listen: "target" must be {doc} or {query}');

@@ -3,7 +3,7 @@
  * index.ts holds one per message type.
  */
 import type { DecodedWrite } from '../../shared/apply-write';
-import { invalidArgument } from '../../shared/errors';
+import { checkKeys } from '../../shared/check-keys';
 import type { ServerMessage } from '../../shared/protocol';
 import type { Access } from '../access';
 import type { CommitOutcome, DocStore } from '../doc-store';
@@ -53,9 +53,7 @@ export function operation<Req>(spec: {
   };
 }
 
-/** Refuses properties a message type does not have. */
+/** Refuses properties a message type does not have (besides `type` and `rid`, which every message has). */
 export function checkProps(raw: RawRequest, allowed: readonly string[]): void {
-  for (const k of Object.keys(raw)) {
-    if (k !== 'type' && k !== 'rid' && !allowed.includes(k)) throw invalidArgument(`${raw.type}: unexpected property "${k}"`);
-  }
+  checkKeys(raw, ['type', 'rid', ...allowed], raw.type);
 }

@@ -1,5 +1,6 @@
 import { DocDbError } from '../../shared/errors';
-import { compileQuery, orderedMatches, parseQuery } from '../../shared/query-eval';
+import { compileQuery, orderedMatches } from '../../shared/query-eval';
+import { parseQuery } from '../../shared/query-wire';
 import type { StoredDocument } from '../doc-store';
 import { wireDocJson } from '../wire-doc';
 import { checkProps, operation } from './operation';
