@@ -2,8 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { type QueryDoc, compileQuery, matchesQuery, runQuery } from './query-eval';
 import { parseQuery } from './query-wire';
 import type { WireQuery } from './protocol';
+import type { WhereOp } from './query-model';
 import { Timestamp } from './timestamp';
-import type { DocData } from './values';
+import type { DocData, DocValue } from './values';
 import { encodeValue } from './wire';
 
 const docs: QueryDoc[] = (
@@ -22,7 +23,7 @@ const docs: QueryDoc[] = (
 function ids(q: Omit<WireQuery, 'collection'>): string[] {
   return runQuery(parseQuery({ collection: 'items', ...q }), docs).map((d) => d.path.slice('items/'.length));
 }
-const w = (field: string, op: string, value: unknown) => ({ where: [{ field, op, value: encodeValue(value as never) }] }) as Omit<WireQuery, 'collection'>;
+const w = (field: string, op: WhereOp, value: DocValue): Omit<WireQuery, 'collection'> => ({ where: [{ field, op, value: encodeValue(value) }] });
 
 describe('filters', () => {
   it.each<[string, Omit<WireQuery, 'collection'>, string[]]>([
