@@ -3,7 +3,7 @@ import { DocDbError, invalidArgument } from '../../shared/errors';
 import { parseDocPath } from '../../shared/paths';
 import { parseQuery } from '../../shared/query-wire';
 import type { QuerySpec } from '../../shared/query-model';
-import { checkProps, operation } from './operation';
+import { checkProps, signedInOperation } from './operation';
 
 export const MAX_LISTENERS_PER_CONNECTION = 1000;
 
@@ -18,7 +18,7 @@ function decodeTarget(raw: unknown): Target {
 }
 
 /** Starts a listener; its rid is the listener id. Every failure is answered with a listen-error. */
-export const listenOperation = operation({
+export const listenOperation = signedInOperation({
   failsAs: 'listen-error',
   decode(raw) {
     checkProps(raw, ['target']);
@@ -30,7 +30,7 @@ export const listenOperation = operation({
     if (registry.countFor(session.sink) >= MAX_LISTENERS_PER_CONNECTION) {
       throw new DocDbError('resource-exhausted', `listen: at most ${MAX_LISTENERS_PER_CONNECTION} listeners per connection`);
     }
-    if ('doc' in req.target) registry.listenDoc(session.sink, req.rid, session.auth!, req.target.doc);
-    else registry.listenQuery(session.sink, req.rid, session.auth!, req.target.query);
+    if ('doc' in req.target) registry.listenDoc(session.sink, req.rid, session.auth, req.target.doc);
+    else registry.listenQuery(session.sink, req.rid, session.auth, req.target.query);
   },
 });
