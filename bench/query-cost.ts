@@ -6,7 +6,8 @@ import { type DocDb, collection, doc, getDocs, limit, orderBy, query, where, wri
 import { withCache } from '../platform/docdb/server/cached-store';
 import { openSqliteStore } from '../platform/docdb/server/sqlite-store';
 import { wireDocJson } from '../platform/docdb/server/wire-doc';
-import { compileQuery, orderedMatches, parseQuery } from '../platform/docdb/shared/query-eval';
+import { compileQuery, orderedMatches } from '../platform/docdb/shared/query-eval';
+import { parseQuery } from '../platform/docdb/shared/query-wire';
 import { taskDoc } from './fixtures';
 import { type Summary, summarize, timeRuns } from './stats';
 

@@ -1,6 +1,7 @@
 /**
  * Turns a rule table into the database's AccessRules: finds the entry whose pattern matches the path and
- * asks it. A path no entry matches is refused, and so is any decision whose rule throws (fail closed).
+ * asks it. A path no entry matches is refused, and so is any decision whose rule throws (fail closed); the
+ * fault is logged with the path, never with the data the rule was given.
  */
 import type { AccessRules, AuthContext, ReadDecision, WriteDecision } from '../../platform/docdb/server/rules-api';
 import type { Timestamp } from '../../platform/docdb/shared/timestamp';
@@ -33,6 +34,10 @@ function findCollection(table: readonly RuleEntry[], path: string) {
   return null;
 }
 
+function ruleFailed(decision: string, path: string, error: unknown): void {
+  console.error(`access rules: the ${decision} rule for "${path}" threw`, error);
+}
+
 export function rulesFromTable(table: readonly RuleEntry[], options: EngineOptions): AccessRules {
   const now = options.now;
   return {
@@ -41,7 +46,8 @@ export function rulesFromTable(table: readonly RuleEntry[], options: EngineOptio
       if (!found) return 'deny';
       try {
         return found.entry.rule.read({ ...req, params: found.params, now });
-      } catch {
+      } catch (e) {
+        ruleFailed('read', req.path, e);
         return 'deny';
       }
     },
@@ -50,7 +56,8 @@ export function rulesFromTable(table: readonly RuleEntry[], options: EngineOptio
       if (!found) return false;
       try {
         return found.entry.rule.list({ ...req, params: found.params, now }) === true;
-      } catch {
+      } catch (e) {
+        ruleFailed('list', req.query.collection, e);
         return false;
       }
     },
@@ -61,6 +68,7 @@ export function rulesFromTable(table: readonly RuleEntry[], options: EngineOptio
       try {
         return found.entry.rule.write({ ...req, params: found.params, now });
       } catch (e) {
+        ruleFailed('write', path, e);
         return `Write to ${path} refused: ${(e as Error).message}`;
       }
     },

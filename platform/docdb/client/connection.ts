@@ -214,9 +214,7 @@ export class Connection implements Transport {
       return;
     }
     const error =
-      message.type === 'error' && DocDbError.isCode(message.code)
-        ? new DocDbError(message.code, message.message)
-        : new DocDbError('internal', `Unexpected answer to auth: ${message.type}`);
+      message.type === 'error' ? DocDbError.fromWire(message) : new DocDbError('internal', `Unexpected answer to auth: ${message.type}`);
     if (error.retryable || error.code === 'internal') {
       this.handleDrop();
       return;

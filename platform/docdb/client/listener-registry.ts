@@ -58,9 +58,7 @@ export class ListenerRegistry {
       case 'error':
         // The server has ended the listener: it is not subscribed again.
         this.remove(entry, false);
-        entry.observer.error(
-          DocDbError.isCode(message.code) ? new DocDbError(message.code, message.message) : new DocDbError('internal', message.message),
-        );
+        entry.observer.error(DocDbError.fromWire(message));
         return true;
       default:
         return true; // e.g. a late answer after unlisten

@@ -49,16 +49,19 @@ describe('queries', () => {
   it.each<[string, () => unknown, RegExp]>([
     ['a marker as value', () => where('a', '==', serverTimestamp()), /^where\(\) called with invalid data: serverTimestamp\(\) cannot be used in a query \(found in field "a"\)$/],
     ['undefined as value', () => where('a', '==', undefined), /undefined.*"a"/],
-    ['an unknown operator', () => where('a', '~' as never, 1), /unknown operator "~"/],
+    // @ts-expect-error: an operator only a caller without type checks can pass
+    ['an unknown operator', () => where('a', '~', 1), /unknown operator "~"/],
     ['"in" without a list', () => where('a', 'in', 1), /"in" needs an array of 1 to 30 values/],
     ['"in" with an empty list', () => where('a', 'in', []), /"in" needs an array/],
     ['an empty field path', () => where('a..b', '==', 1), /^where\(\) called with an invalid field/],
     ['a second orderBy', () => query(lists, orderBy('a'), orderBy('b')), /one orderBy\(\) only/],
-    ['a bad direction', () => orderBy('a', 'up' as never), /use "asc" or "desc"/],
+    // @ts-expect-error: likewise a direction
+    ['a bad direction', () => orderBy('a', 'up'), /use "asc" or "desc"/],
     ['limit 0', () => limit(0), /limit\(\) needs a whole number/],
     ['a fractional limit', () => limit(1.5), /limit\(\) needs a whole number/],
     ['a limit above the cap', () => limit(10_001), /limit\(\) needs a whole number/],
-    ['a non-constraint', () => query(lists, {} as never), /constraints made by where/],
+    // @ts-expect-error: likewise a constraint
+    ['a non-constraint', () => query(lists, {}), /constraints made by where/],
   ])('refuse %s', (_, run, message) => {
     let error: unknown;
     try {

@@ -1,9 +1,9 @@
 import { invalidArgument } from '../shared/errors';
 import { parseFieldPath } from '../shared/paths';
 import type { WireQuery } from '../shared/protocol';
-import { type FieldFilter, MAX_FILTERS, MAX_QUERY_LIMIT, type QuerySpec, WHERE_OPS, type WhereOp } from '../shared/query-model';
+import { type FieldFilter, LIST_OPS, MAX_FILTERS, MAX_LIST_VALUES, MAX_QUERY_LIMIT, type QuerySpec, WHERE_OPS, type WhereOp } from '../shared/query-model';
+import { queryKey, toWireQuery } from '../shared/query-wire';
 import { valuesEqual } from '../shared/values';
-import { encodeValue } from '../shared/wire';
 import type { DocDb } from './docdb';
 import { parseQueryValue } from './user-data';
 
@@ -16,7 +16,7 @@ export class Query {
   ) {}
 
   toJSON(): WireQuery {
-    return queryToWire(this.spec);
+    return toWireQuery(this.spec);
   }
 
   isEqual(other: Query): boolean {
@@ -24,19 +24,8 @@ export class Query {
   }
 }
 
-export function queryToWire(spec: QuerySpec): WireQuery {
-  const wire: WireQuery = { collection: spec.collection };
-  if (spec.filters.length > 0) {
-    wire.where = spec.filters.map((f) => ({ field: f.field.join('.'), op: f.op, value: encodeValue(f.value) }));
-  }
-  if (spec.orderBy !== null) wire.orderBy = { field: spec.orderBy.field.join('.'), direction: spec.orderBy.direction };
-  if (spec.limit !== null) wire.limit = spec.limit;
-  return wire;
-}
-
 function specsEqual(a: QuerySpec, b: QuerySpec): boolean {
-  return JSON.stringify(queryToWire(a)) === JSON.stringify(queryToWire(b)) &&
-    a.filters.every((f, i) => valuesEqual(f.value, b.filters[i]!.value));
+  return queryKey(a) === queryKey(b) && a.filters.every((f, i) => valuesEqual(f.value, b.filters[i]!.value));
 }
 
 /** A part of a query, made by `where`, `orderBy` or `limit`. */
@@ -59,9 +48,6 @@ export class QueryConstraint {
   }
 }
 
-const LIST_OPS: readonly WhereOp[] = ['in', 'not-in', 'array-contains-any'];
-const MAX_LIST_VALUES = 30;
-
 function fieldOf(call: string, field: unknown): string[] {
   try {
     return parseFieldPath(field);
@@ -74,7 +60,7 @@ export function where(field: string, op: WhereOp, value: unknown): QueryConstrai
   const segments = fieldOf('where', field);
   if (!(WHERE_OPS as readonly string[]).includes(op)) throw invalidArgument(`where() called with an unknown operator ${JSON.stringify(op)}`);
   const parsed = parseQueryValue('where', segments, value);
-  if (LIST_OPS.includes(op)) {
+  if (LIST_OPS.has(op)) {
     if (!Array.isArray(parsed) || parsed.length === 0 || parsed.length > MAX_LIST_VALUES) {
       throw invalidArgument(`where() with "${op}" needs an array of 1 to ${MAX_LIST_VALUES} values (field "${field}")`);
     }

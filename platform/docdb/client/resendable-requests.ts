@@ -72,9 +72,7 @@ export class ResendableRequests {
       this.settle(entry);
       entry.resolve(message);
     } else if (message.type === 'error') {
-      const error = DocDbError.isCode(message.code)
-        ? new DocDbError(message.code, message.message)
-        : new DocDbError('internal', message.message);
+      const error = DocDbError.fromWire(message);
       if (error.retryable) {
         const delay = backoffDelay(entry.attempts++, this.retryBackoff);
         entry.retryTimer = setTimeout(() => {

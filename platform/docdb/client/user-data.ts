@@ -4,10 +4,10 @@
  * them. A refusal names the call and the field.
  */
 import { invalidArgument } from '../shared/errors';
-import { type FieldValue, arrayRemove, arrayUnion, isFieldValue } from '../shared/field-value';
-import { parseFieldPath } from '../shared/paths';
+import { type FieldValue, type WriteData, type WriteDataValue, arrayRemove, arrayUnion, isFieldValue } from '../shared/field-value';
+import { fieldNameProblem, parseFieldPath } from '../shared/paths';
 import { Timestamp } from '../shared/timestamp';
-import type { DocData, DocValue } from '../shared/values';
+import type { DocValue } from '../shared/values';
 import { MAX_NESTING } from '../shared/wire';
 
 /** Where a value stands decides which markers it may be. */
@@ -18,11 +18,6 @@ interface Context {
   readonly underArray: boolean;
   /** An element of an array: no array. */
   readonly inArray: boolean;
-}
-
-/** A map of values that may hold markers (the parsed form of set/merge data). */
-export interface WriteFields {
-  [field: string]: DocValue | FieldValue | WriteFields;
 }
 
 interface Where {
@@ -75,7 +70,7 @@ function parseMarker(marker: FieldValue, context: Context, where: Where): FieldV
   return marker;
 }
 
-function parseValue(value: unknown, context: Context, where: Where, depth: number): DocValue | FieldValue | WriteFields {
+function parseValue(value: unknown, context: Context, where: Where, depth: number): WriteDataValue {
   if (depth > MAX_NESTING) refuse(where, `values are nested more than ${MAX_NESTING} levels deep`);
   if (value === null || typeof value === 'boolean' || typeof value === 'string') return value;
   if (typeof value === 'number') {
@@ -99,11 +94,13 @@ function parseValue(value: unknown, context: Context, where: Where, depth: numbe
   return parseMap(value as Record<string, unknown>, { ...context, markers, inArray: false }, where, depth + 1);
 }
 
-function parseMap(map: Record<string, unknown>, context: Context, where: Where, depth: number): WriteFields {
-  const out: WriteFields = {};
+function parseMap(map: Record<string, unknown>, context: Context, where: Where, depth: number): WriteData {
+  const out: { [field: string]: WriteDataValue } = {};
   for (const [key, v] of Object.entries(map)) {
     const at: Where = { ...where, field: [...where.field, key] };
-    if (key.length === 0) refuse(at, 'empty field name');
+    const problem = fieldNameProblem(key);
+    if (problem === 'empty') refuse(at, 'empty field name');
+    if (problem === 'reserved') refuse(at, 'field names of the form __x__ are reserved');
     out[key] = parseValue(v, context, at, depth);
   }
   return out;
@@ -119,13 +116,13 @@ function requirePlainObject(call: string, docPath: string | null, data: unknown)
 }
 
 /** The data of a set (`merge` false) or a merge: literal field names, maps at any depth. */
-export function parseSetData(call: string, docPath: string, data: unknown, merge: boolean): WriteFields {
+export function parseSetData(call: string, docPath: string, data: unknown, merge: boolean): WriteData {
   return parseMap(requirePlainObject(call, docPath, data), { ...TOP, markers: merge ? 'merge' : 'set' }, { call, docPath, field: [] }, 0);
 }
 
 export interface UpdateField {
   readonly field: string;
-  readonly value: DocValue | FieldValue | WriteFields;
+  readonly value: WriteDataValue;
 }
 
 /** The fields of an update: keys are dotted field paths; no field may lie inside another of the same update. */

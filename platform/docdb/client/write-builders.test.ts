@@ -76,8 +76,10 @@ describe('building a set', () => {
     ['a marker inside an array', { a: [{ at: serverTimestamp() }] }, /serverTimestamp\(\) cannot be used inside an array.*"a\.at"/],
     ['an array directly in an array', { a: [[1]] }, /arrays cannot hold arrays directly.*"a"/],
     ['an array in arrayUnion', { a: arrayUnion([1]) }, /arrays cannot hold arrays directly.*"a"/],
-    ['undefined in arrayRemove', { a: arrayRemove(undefined as never) }, /undefined.*"a"/],
+    // @ts-expect-error: undefined is no value; only a caller without type checks can pass it
+    ['undefined in arrayRemove', { a: arrayRemove(undefined) }, /undefined.*"a"/],
     ['an empty field name', { a: { '': 1 } }, /empty field name.*"a\."/],
+    ['a reserved field name', { a: { __x__: 1 } }, /field names of the form __x__ are reserved.*"a\.__x__"/],
   ])('refuses %s, naming the call and the field', (_, data, message) => {
     expect(refusal(() => buildSet('setDoc', ref, data as object)).message).toMatch(message);
   });
@@ -121,7 +123,7 @@ describe('building an update', () => {
     ['an empty path segment', () => buildUpdate('updateDoc', ref, { 'a..b': 1 }, []), /^updateDoc\(\) called with an invalid field path "a\.\.b"/],
     ['a field without value', () => buildUpdate('updateDoc', ref, 'a', []), /needs a value for every field/],
     ['undefined', () => buildUpdate('WriteBatch.update', ref, { a: undefined }, []), /^WriteBatch\.update\(\).*undefined.*"a"/],
-    ['an array as data', () => buildUpdate('updateDoc', ref, [1] as never, []), /expected a plain object, got an array/],
+    ['an array as data', () => buildUpdate('updateDoc', ref, [1], []), /expected a plain object, got an array/],
   ])('refuses %s', (_, run, message) => {
     expect(refusal(run).message).toMatch(message);
   });

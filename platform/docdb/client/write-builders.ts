@@ -26,7 +26,7 @@ export function buildSet(call: string, ref: DocumentReference, data: DocumentInp
   const merge = options?.merge === true;
   const parsed = parseSetData(call, ref.path, data, merge);
   const wire: WireWriteData = {};
-  for (const [k, v] of Object.entries(parsed)) wire[k] = encodeWriteValue(v as never);
+  for (const [k, v] of Object.entries(parsed)) wire[k] = encodeWriteValue(v);
   return merge ? { kind: 'set', path: ref.path, data: wire, merge: true } : { kind: 'set', path: ref.path, data: wire };
 }
 
@@ -41,7 +41,7 @@ export function buildUpdate(call: string, ref: DocumentReference, fieldOrData: s
     if (rest.length > 0) throw invalidArgument(`${call}() takes either a data object or field/value pairs (document "${ref.path}")`);
     pairs = updateDataPairs(call, ref.path, fieldOrData);
   }
-  const fields = parseUpdateFields(call, ref.path, pairs).map((f) => ({ field: f.field, value: encodeWriteValue(f.value as never) }));
+  const fields = parseUpdateFields(call, ref.path, pairs).map((f) => ({ field: f.field, value: encodeWriteValue(f.value) }));
   return { kind: 'update', path: ref.path, fields };
 }
 

@@ -120,6 +120,8 @@ export function withCache(inner: DocStore, options: CacheOptions = {}): DocStore
       return () => listeners.delete(listener);
     },
     lastCommitTime: () => inner.lastCommitTime(),
+    lastSequence: () => inner.lastSequence(),
+    changesSince: (n) => inner.changesSince(n),
     close() {
       collections.clear();
       docs.clear();

@@ -8,7 +8,7 @@ import { DocDbError } from '../shared/errors';
 import { MAX_FRAME_BYTES, type ServerMessage } from '../shared/protocol';
 import type { Sink } from './listener-registry';
 import { findOperation } from './operations';
-import type { RawRequest, ServiceCore, Session } from './operations/operation';
+import type { RawRequest, ServiceCore, Session, SignedInSession } from './operations/operation';
 import type { AuthContext } from './rules-api';
 
 /** Past this much unsent data the client is not keeping up; it is disconnected and will resubscribe. */
@@ -29,9 +29,8 @@ function isRid(value: unknown): value is number {
 }
 
 export class Connection implements Session, Sink {
-  auth: AuthContext | null = null;
-  token: string | null = null;
   readonly sink: Sink = this;
+  private session: SignedInSession | null = null;
   private waiting: Promise<void> | null = null;
   private isClosed = false;
 
@@ -55,6 +54,14 @@ export class Connection implements Session, Sink {
 
   replyText(text: string): void {
     this.send(text);
+  }
+
+  get signedIn(): SignedInSession | null {
+    return this.session;
+  }
+
+  signIn(auth: AuthContext, token: string): void {
+    this.session = { auth, token, sink: this, reply: (m) => this.reply(m), replyText: (t) => this.replyText(t) };
   }
 
   receive(data: RawData, isBinary: boolean): void {
@@ -115,10 +122,6 @@ export class Connection implements Session, Sink {
       if (op.failsAs === 'listen-error') this.reply({ type: 'listen-error', rid, code: err.code, message: err.message });
       else this.reply(errorMessage(rid, err));
     };
-    if (op.requiresAuth && !this.auth) {
-      fail(new DocDbError('unauthenticated', `${String(msg.type)}: sign in first (send "auth")`));
-      return;
-    }
     try {
       const result = op.handle(this, this.core, msg as RawRequest);
       return result ? result.catch(fail) : undefined;

@@ -2,11 +2,19 @@
  * The storage behind the service: documents by path, the documents of a collection, atomic commits and a
  * feed of what each commit changed. SQLite implements it today (sqlite-store.ts); a store on another
  * database can replace it without touching the service, as long as it keeps these promises:
- *   - `commit` is atomic: all writes of the plan, and the commit id, or nothing;
- *   - the commit feed is told after the commit is durable, in commit order;
- *   - a commit id already recorded for the user is not applied again (`duplicate`).
+ *   - `commit` is atomic: all writes of the plan, the commit id and the commit's sequence number, or nothing;
+ *   - every applied commit gets the next sequence number: 1, 2, 3, ... without gaps, never reused, also
+ *     across restarts (a duplicate is not applied and gets none); sequence order is commit order and the order
+ *     of commit times;
+ *   - the commit feed is told after the commit is durable, in sequence order, each event with its number;
+ *   - a commit id already recorded for the user is not applied again (`duplicate`);
+ *   - `changesSince(n)` answers with every document that commits after `n` wrote or deleted, in its state as of
+ *     `upTo` (the sequence of the last commit it includes). A reader that holds the state as of `n` and applies
+ *     them holds the state as of `upTo`, and resumes with `changesSince(upTo)` (or from the feed, whose events
+ *     continue at `upTo + 1`). `changesSince(0)` gives every document. Deletions are remembered for as long as
+ *     commit ids are; a reader further behind, or at a position the store never had, is told to `reload`.
  * Calls are synchronous because the access rules read documents synchronously; a networked store would serve
- * reads from memory kept current by its own change feed.
+ * reads from memory kept current by its own change feed, and catch up through `changesSince`.
  */
 import type { DocReader, StoredDoc } from './rules-api';
 import type { Timestamp } from '../shared/timestamp';
@@ -33,9 +41,27 @@ export interface DocChange {
 }
 
 export interface CommitChange {
+  /** The commit's position in the store's history (see above). */
+  readonly sequence: number;
   readonly commitTime: Timestamp;
   readonly changes: readonly DocChange[];
 }
+
+/** A document as the latest commit that touched it left it. */
+export interface DocVersion {
+  readonly path: string;
+  readonly collection: string;
+  /** The sequence number of that commit. */
+  readonly sequence: number;
+  /** null: deleted. */
+  readonly doc: StoredDocument | null;
+}
+
+export type ChangesSince =
+  /** In sequence order; a document changed by several commits appears once, as the last one left it. */
+  | { readonly status: 'changes'; readonly upTo: number; readonly changes: readonly DocVersion[] }
+  /** What changed since the asked-for position is no longer known: read everything, then resume from `upTo`. */
+  | { readonly status: 'reload'; readonly upTo: number };
 
 export interface StoreReader extends DocReader {
   get(path: string): StoredDocument | null;
@@ -53,7 +79,7 @@ export interface CommitRequest {
 }
 
 export type CommitOutcome =
-  | { readonly status: 'applied'; readonly commitTime: Timestamp; readonly changes: readonly DocChange[] }
+  | { readonly status: 'applied'; readonly sequence: number; readonly commitTime: Timestamp; readonly changes: readonly DocChange[] }
   | { readonly status: 'duplicate'; readonly commitTime: Timestamp };
 
 export interface DocStore extends StoreReader {
@@ -64,5 +90,9 @@ export interface DocStore extends StoreReader {
   onCommit(listener: (change: CommitChange) => void): () => void;
   /** The latest commit time stored, so that commit times stay increasing across restarts. */
   lastCommitTime(): Timestamp | null;
+  /** The sequence number of the latest applied commit; 0 before the first. */
+  lastSequence(): number;
+  /** What commits after sequence `n` changed (see above); `n` is a whole number from 0. */
+  changesSince(n: number): ChangesSince;
   close(): void;
 }

@@ -76,11 +76,11 @@ async function received(on: RawDocDbSocket, rid: number): Promise<ServerMessage[
 describe('reads', () => {
   it.each<[string, Record<string, unknown>, Partial<ServerMessage>]>([
     ['get in a group of the user', { type: 'get', path: 'groups/g1/items/a' }, { type: 'doc' }],
-    ['get of a hidden document', { type: 'get', path: 'groups/g1/items/b' }, { type: 'error', code: 'permission-denied' } as never],
-    ['get in another group', { type: 'get', path: 'groups/g2/items/x' }, { type: 'error', code: 'permission-denied' } as never],
-    ['query in another group', { type: 'query', query: { collection: 'groups/g2/items' } }, { type: 'error', code: 'permission-denied' } as never],
-    ['listen to another group', { type: 'listen', target: { query: { collection: 'groups/g2/items' } } }, { type: 'listen-error', code: 'permission-denied' } as never],
-    ['listen to a document of another group', { type: 'listen', target: { doc: 'groups/g2' } }, { type: 'listen-error', code: 'permission-denied' } as never],
+    ['get of a hidden document', { type: 'get', path: 'groups/g1/items/b' }, { type: 'error', code: 'permission-denied' }],
+    ['get in another group', { type: 'get', path: 'groups/g2/items/x' }, { type: 'error', code: 'permission-denied' }],
+    ['query in another group', { type: 'query', query: { collection: 'groups/g2/items' } }, { type: 'error', code: 'permission-denied' }],
+    ['listen to another group', { type: 'listen', target: { query: { collection: 'groups/g2/items' } } }, { type: 'listen-error', code: 'permission-denied' }],
+    ['listen to a document of another group', { type: 'listen', target: { doc: 'groups/g2' } }, { type: 'listen-error', code: 'permission-denied' }],
   ])('%s', async (_name, message, expected) => {
     expect(await bob.request(message)).toMatchObject(expected);
   });

@@ -60,7 +60,7 @@ describe('query listeners', () => {
     const [snap, ...rest] = await received(bob, rid);
     expect(rest).toEqual([]);
     expect(idsOf(snap!)).toEqual(['b', 'a']);
-    expect((snap as { docs: Array<{ data: unknown }> }).docs.map((d) => dataOf(d as never))).toEqual([{ v: 1 }, { v: 2 }]);
+    expect(snap?.type === 'snapshot' ? snap.docs?.map(dataOf) : snap).toEqual([{ v: 1 }, { v: 2 }]);
   });
 
   it('are told only when their result changes', async () => {

@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { WireQuery } from '../shared/protocol';
+import type { WhereOp } from '../shared/query-model';
 import { Timestamp } from '../shared/timestamp';
-import type { DocData } from '../shared/values';
+import type { DocData, DocValue } from '../shared/values';
 import { encodeValue } from '../shared/wire';
 import { RawDocDbSocket } from '../testing/raw-socket';
 import { type TestDocDb, startTestDocDb } from '../testing/start-test-docdb';
@@ -36,7 +37,7 @@ afterAll(async () => {
   await db.close();
 });
 
-const where = (field: string, op: string, value: unknown): Omit<WireQuery, 'collection'> => ({ where: [{ field, op, value: encodeValue(value as never) }] }) as never;
+const where = (field: string, op: WhereOp, value: DocValue): Omit<WireQuery, 'collection'> => ({ where: [{ field, op, value: encodeValue(value) }] });
 
 describe('queries over the socket, one-off and as the first snapshot of a listener', () => {
   it.each<[string, Omit<WireQuery, 'collection'>, string[]]>([

@@ -115,15 +115,16 @@ export function createDocDbService(options: DocDbServiceOptions): DocDbService {
 
   async function revalidateSessions(): Promise<number> {
     const checks = [...connections].map(async ([socket, conn]) => {
-      const { auth, token } = conn;
-      if (!auth || token === null) return 0;
+      const session = conn.signedIn;
+      if (!session) return 0;
+      const { auth, token } = session;
       let who: { uid: string } | null;
       try {
         who = await options.authenticate(token);
       } catch {
         return 0; // the sign-in check is unavailable: keep the connection, the next round decides
       }
-      if (who?.uid === auth.uid || !connections.has(socket) || conn.token !== token) return 0;
+      if (who?.uid === auth.uid || !connections.has(socket) || conn.signedIn?.token !== token) return 0;
       end(socket, conn);
       return 1;
     });
@@ -156,7 +157,7 @@ export function createDocDbService(options: DocDbServiceOptions): DocDbService {
     disconnectUser(uid) {
       let ended = 0;
       for (const [socket, conn] of connections) {
-        if (conn.auth?.uid !== uid) continue;
+        if (conn.signedIn?.auth.uid !== uid) continue;
         end(socket, conn);
         ended++;
       }

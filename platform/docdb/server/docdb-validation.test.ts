@@ -33,6 +33,7 @@ describe('before auth', () => {
     ['commit', { type: 'commit', commitId: 'x1', writes: [wireSet('c/d', { v: 1 })] }],
     ['unlisten', { type: 'unlisten', listenRid: 1 }],
     ['ping', { type: 'ping' }],
+    ['a malformed get (refused before it is read)', { type: 'get', path: 42, extra: true }],
   ])('%s is answered with unauthenticated', async (_name, message) => {
     expect(await s.request(message)).toMatchObject({ type: 'error', code: 'unauthenticated' });
   });

@@ -10,7 +10,8 @@
  * result.
  */
 import { DocDbError } from '../shared/errors';
-import { type CompiledQuery, compileQuery, orderedMatches, queryKey, sortedIndex } from '../shared/query-eval';
+import { type CompiledQuery, compileQuery, orderedMatches, sortedIndex } from '../shared/query-eval';
+import { queryKey } from '../shared/query-wire';
 import type { QuerySpec } from '../shared/query-model';
 import { valuesEqual } from '../shared/values';
 import type { Access } from './access';

@@ -1,7 +1,9 @@
 /**
  * The SQLite store: one row per document (path, parent collection, wire JSON of its data, create and update
- * times), one transaction per commit, and the commit ids of each user in the same transaction so that a
- * resent commit is recognised.
+ * times, the sequence number of the commit that last wrote it), one transaction per commit, and the commit ids
+ * of each user in the same transaction so that a resent commit is recognised. A deleted document leaves a row
+ * in `deleted_docs` with the sequence of its deletion, so that `changesSince` can report it; those rows are
+ * pruned with the commit ids, and the store remembers up to which sequence it has forgotten deletions.
  *
  * Durability: WAL with synchronous=FULL by default. Both settings keep every acknowledged commit through a
  * crash of the process (SIGKILL): the WAL frames are in the OS before the transaction returns. Only FULL also
@@ -11,16 +13,19 @@
  * FULL is the default; `synchronous: 'normal'` is there for throw-away stores.
  */
 import Database from 'better-sqlite3';
-import { DocDbError } from '../shared/errors';
+import { DocDbError, invalidArgument } from '../shared/errors';
 import { parentOf } from '../shared/paths';
 import { Timestamp } from '../shared/timestamp';
 import { decodeData } from '../shared/wire';
-import type { CommitChange, CommitOutcome, CommitRequest, DocChange, DocStore, StoredDocument } from './doc-store';
+import type { ChangesSince, CommitChange, CommitOutcome, CommitRequest, DocChange, DocStore, DocVersion, StoredDocument } from './doc-store';
 
 export interface SqliteStoreOptions {
   readonly file: string;
   readonly synchronous?: 'full' | 'normal';
-  /** How long commit ids are remembered (a client offline for longer may see a resent commit applied again). */
+  /**
+   * How long commit ids are remembered (a client offline for longer may see a resent commit applied again), and
+   * deletions for `changesSince` (a reader further behind is told to reload).
+   */
   readonly commitIdRetentionDays?: number;
 }
 
@@ -33,6 +38,9 @@ interface DocRow {
   update_ns: number;
 }
 
+/** A row of `changesSince`: a stored document, or (data null) a deleted one. */
+type ChangedRow = { path: string; parent: string; seq: number } & ({ data: string; create_s: number; create_ns: number; update_s: number; update_ns: number } | { data: null });
+
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS docs (
   path TEXT PRIMARY KEY,
@@ -41,9 +49,22 @@ CREATE TABLE IF NOT EXISTS docs (
   create_s INTEGER NOT NULL,
   create_ns INTEGER NOT NULL,
   update_s INTEGER NOT NULL,
-  update_ns INTEGER NOT NULL
+  update_ns INTEGER NOT NULL,
+  seq INTEGER NOT NULL DEFAULT 0
 );
 CREATE INDEX IF NOT EXISTS docs_by_parent ON docs (parent);
+CREATE TABLE IF NOT EXISTS deleted_docs (
+  path TEXT PRIMARY KEY,
+  parent TEXT NOT NULL,
+  seq INTEGER NOT NULL,
+  commit_s INTEGER NOT NULL
+) WITHOUT ROWID;
+CREATE INDEX IF NOT EXISTS deleted_docs_by_seq ON deleted_docs (seq);
+CREATE INDEX IF NOT EXISTS deleted_docs_by_time ON deleted_docs (commit_s);
+CREATE TABLE IF NOT EXISTS store_meta (
+  key TEXT PRIMARY KEY,
+  value INTEGER NOT NULL
+) WITHOUT ROWID;
 CREATE TABLE IF NOT EXISTS commit_ids (
   uid TEXT NOT NULL,
   commit_id TEXT NOT NULL,
@@ -55,6 +76,28 @@ CREATE INDEX IF NOT EXISTS commit_ids_by_time ON commit_ids (commit_s);
 `;
 
 const PRUNE_EVERY = 1000;
+
+/** Keys of `store_meta`. */
+const SEQUENCE = 'sequence';
+const DELETIONS_FORGOTTEN_THROUGH = 'deletions_forgotten_through';
+
+/**
+ * Files made before documents carried a sequence number get the column; their documents count as written by
+ * commit 1, so that a reader starting from 0 still gets them all.
+ */
+function migrate(db: Database.Database): void {
+  const columns = db.pragma('table_info(docs)') as Array<{ name: string }>;
+  if (!columns.some((c) => c.name === 'seq')) {
+    db.transaction(() => {
+      db.exec('ALTER TABLE docs ADD COLUMN seq INTEGER NOT NULL DEFAULT 0');
+      if (db.prepare('SELECT 1 FROM docs LIMIT 1').get() !== undefined) {
+        db.exec('UPDATE docs SET seq = 1');
+        db.prepare('INSERT OR REPLACE INTO store_meta (key, value) VALUES (?, 1)').run(SEQUENCE);
+      }
+    })();
+  }
+  db.exec('CREATE INDEX IF NOT EXISTS docs_by_seq ON docs (seq)');
+}
 
 function rowToDoc(row: DocRow): StoredDocument {
   return {
@@ -72,15 +115,30 @@ export function openSqliteStore(options: SqliteStoreOptions): DocStore {
   db.pragma(`synchronous = ${options.synchronous === 'normal' ? 'NORMAL' : 'FULL'}`);
   db.pragma('busy_timeout = 5000');
   db.exec(SCHEMA);
+  migrate(db);
 
   const retentionSeconds = (options.commitIdRetentionDays ?? 30) * 86_400;
   const getStmt = db.prepare<[string], DocRow>('SELECT path, data, create_s, create_ns, update_s, update_ns FROM docs WHERE path = ?');
   const listStmt = db.prepare<[string], DocRow>('SELECT path, data, create_s, create_ns, update_s, update_ns FROM docs WHERE parent = ?');
   const upsertStmt = db.prepare(
-    `INSERT INTO docs (path, parent, data, create_s, create_ns, update_s, update_ns) VALUES (?, ?, ?, ?, ?, ?, ?)
-     ON CONFLICT(path) DO UPDATE SET data = excluded.data, update_s = excluded.update_s, update_ns = excluded.update_ns`,
+    `INSERT INTO docs (path, parent, data, create_s, create_ns, update_s, update_ns, seq) VALUES (?, ?, ?, ?, ?, ?, ?, ?)
+     ON CONFLICT(path) DO UPDATE SET data = excluded.data, update_s = excluded.update_s, update_ns = excluded.update_ns, seq = excluded.seq`,
   );
   const deleteStmt = db.prepare('DELETE FROM docs WHERE path = ?');
+  const recordDeletionStmt = db.prepare(
+    `INSERT INTO deleted_docs (path, parent, seq, commit_s) VALUES (?, ?, ?, ?)
+     ON CONFLICT(path) DO UPDATE SET seq = excluded.seq, commit_s = excluded.commit_s`,
+  );
+  const forgetDeletionStmt = db.prepare('DELETE FROM deleted_docs WHERE path = ?');
+  const lastPrunedDeletionStmt = db.prepare<[number], { seq: number | null }>('SELECT MAX(seq) AS seq FROM deleted_docs WHERE commit_s < ?');
+  const pruneDeletionsStmt = db.prepare('DELETE FROM deleted_docs WHERE commit_s < ?');
+  const changedStmt = db.prepare<[number, number], ChangedRow>(
+    `SELECT path, parent, seq, data, create_s, create_ns, update_s, update_ns FROM docs WHERE seq > ?
+     UNION ALL SELECT path, parent, seq, NULL, NULL, NULL, NULL, NULL FROM deleted_docs WHERE seq > ?
+     ORDER BY seq, path`,
+  );
+  const getMetaStmt = db.prepare<[string], { value: number }>('SELECT value FROM store_meta WHERE key = ?');
+  const setMetaStmt = db.prepare('INSERT INTO store_meta (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value');
   const findCommitStmt = db.prepare<[string, string], { commit_s: number; commit_ns: number }>(
     'SELECT commit_s, commit_ns FROM commit_ids WHERE uid = ? AND commit_id = ?',
   );
@@ -104,30 +162,61 @@ export function openSqliteStore(options: SqliteStoreOptions): DocStore {
     },
   };
 
+  const meta = (key: string): number => getMetaStmt.get(key)?.value ?? 0;
+
+  function pruneDeletions(beforeSeconds: number): void {
+    const last = lastPrunedDeletionStmt.get(beforeSeconds)?.seq ?? null;
+    if (last === null) return;
+    pruneDeletionsStmt.run(beforeSeconds);
+    setMetaStmt.run(DELETIONS_FORGOTTEN_THROUGH, Math.max(last, meta(DELETIONS_FORGOTTEN_THROUGH)));
+  }
+
   const runCommit = db.transaction((req: CommitRequest): CommitOutcome => {
     const seen = findCommitStmt.get(req.uid, req.commitId);
     if (seen) return { status: 'duplicate', commitTime: new Timestamp(seen.commit_s, seen.commit_ns) };
     const writes = req.plan(reader);
     const t = req.commitTime;
+    const sequence = meta(SEQUENCE) + 1;
     const changes: DocChange[] = [];
     for (const w of writes) {
       const before = reader.get(w.path);
       const collection = parentOf(w.path);
       if (w.data === null || w.dataJson === null) {
-        if (before) deleteStmt.run(w.path);
+        if (before) {
+          deleteStmt.run(w.path);
+          recordDeletionStmt.run(w.path, collection, sequence, t.seconds);
+        }
         changes.push({ path: w.path, collection, before, after: null });
       } else {
         const createTime = before?.createTime ?? t;
-        upsertStmt.run(w.path, collection, w.dataJson, createTime.seconds, createTime.nanoseconds, t.seconds, t.nanoseconds);
+        upsertStmt.run(w.path, collection, w.dataJson, createTime.seconds, createTime.nanoseconds, t.seconds, t.nanoseconds, sequence);
+        if (!before) forgetDeletionStmt.run(w.path);
         changes.push({ path: w.path, collection, before, after: { path: w.path, data: w.data, dataJson: w.dataJson, createTime, updateTime: t } });
       }
     }
     recordCommitStmt.run(req.uid, req.commitId, t.seconds, t.nanoseconds);
+    setMetaStmt.run(SEQUENCE, sequence);
     if (++commitsSincePrune >= PRUNE_EVERY) {
       commitsSincePrune = 0;
       pruneStmt.run(t.seconds - retentionSeconds);
+      pruneDeletions(t.seconds - retentionSeconds);
     }
-    return { status: 'applied', commitTime: t, changes };
+    return { status: 'applied', sequence, commitTime: t, changes };
+  });
+
+  // One read transaction: the rows and `upTo` come from the same state, even with another writer on the file.
+  const readChanges = db.transaction((n: number): ChangesSince => {
+    const upTo = meta(SEQUENCE);
+    if (n > upTo || n < meta(DELETIONS_FORGOTTEN_THROUGH)) return { status: 'reload', upTo };
+    const changes = changedStmt.all(n, n).map(
+      (row): DocVersion => ({
+        path: row.path,
+        collection: row.parent,
+        sequence: row.seq,
+        doc: row.data === null ? null : rowToDoc(row),
+      }),
+    );
+    return { status: 'changes', upTo, changes };
   });
 
   return {
@@ -139,7 +228,7 @@ export function openSqliteStore(options: SqliteStoreOptions): DocStore {
       if (closed) throw new DocDbError('unavailable', 'commit: the store is closed');
       const outcome = runCommit.immediate(req);
       if (outcome.status === 'applied') {
-        const change: CommitChange = { commitTime: outcome.commitTime, changes: outcome.changes };
+        const change: CommitChange = { sequence: outcome.sequence, commitTime: outcome.commitTime, changes: outcome.changes };
         for (const l of listeners) {
           try {
             l(change);
@@ -160,6 +249,11 @@ export function openSqliteStore(options: SqliteStoreOptions): DocStore {
       // the documents are scanned only for a store that has no commit ids.
       const row = lastCommitStmt.get() ?? lastTimeStmt.get();
       return row && row.s !== null && row.ns !== null ? new Timestamp(row.s, row.ns) : null;
+    },
+    lastSequence: () => meta(SEQUENCE),
+    changesSince(n) {
+      if (!Number.isSafeInteger(n) || n < 0) throw invalidArgument(`changesSince: ${String(n)} is no sequence number`);
+      return readChanges(n);
     },
     close() {
       if (closed) return;

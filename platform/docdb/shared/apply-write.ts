@@ -7,6 +7,7 @@
  *   arrayUnion: appends the elements not yet present · arrayRemove: removes every equal element ·
  *   deleteField: removes the field, only in an update (top level) or a merge.
  */
+import { checkKeys, isRecord } from './check-keys';
 import { DocDbError, invalidArgument } from './errors';
 import { type FieldValue, isFieldValue } from './field-value';
 import { checkFieldName, parseDocPath, parseFieldPath } from './paths';
@@ -15,16 +16,19 @@ import { Timestamp } from './timestamp';
 import { type DocData, type DocValue, cloneValue, isDocData, valuesEqual } from './values';
 import { type WriteMap, type WriteValue, decodeWriteData, decodeWriteValue, isWriteMap } from './wire';
 
-/** A value of write data: decoded from the wire (maps as WriteMap), or the client's plain objects with markers. */
-export type WriteInput = WriteValue | { readonly [field: string]: WriteInput };
-export type WriteFields = { readonly [field: string]: WriteInput };
+/**
+ * What `applyWrite` takes as data: decoded from the wire (maps as WriteMap), or the client's own write data
+ * (plain maps with markers, see WriteData).
+ */
+export type ApplyWriteValue = WriteValue | { readonly [field: string]: ApplyWriteValue };
+export type ApplyWriteData = { readonly [field: string]: ApplyWriteValue };
 
 export type DecodedWrite =
-  | { readonly kind: 'set'; readonly path: string; readonly data: WriteFields; readonly merge: boolean }
-  | { readonly kind: 'update'; readonly path: string; readonly fields: ReadonlyArray<{ readonly field: readonly string[]; readonly value: WriteInput }> }
+  | { readonly kind: 'set'; readonly path: string; readonly data: ApplyWriteData; readonly merge: boolean }
+  | { readonly kind: 'update'; readonly path: string; readonly fields: ReadonlyArray<{ readonly field: readonly string[]; readonly value: ApplyWriteValue }> }
   | { readonly kind: 'delete'; readonly path: string };
 
-export interface WriteContext {
+export interface ApplyWriteContext {
   /** The one server time of the whole batch (what every serverTimestamp() becomes). */
   readonly serverTime: Timestamp;
 }
@@ -35,11 +39,11 @@ function callName(mode: Mode): string {
   return mode === 'set' ? 'set()' : mode === 'merge' ? 'set() with merge' : 'update()';
 }
 
-function fieldsOf(value: WriteMap | DocData): WriteFields {
-  return isWriteMap(value) ? value.fields : (value as WriteFields);
+function fieldsOf(value: WriteMap | DocData): ApplyWriteData {
+  return isWriteMap(value) ? value.fields : (value as ApplyWriteData);
 }
 
-function isMapValue(value: WriteInput): value is WriteMap | DocData {
+function isMapValue(value: ApplyWriteValue): value is WriteMap | DocData {
   return isWriteMap(value) || (isDocData(value) && !isFieldValue(value));
 }
 
@@ -48,7 +52,7 @@ function join(path: readonly string[]): string {
 }
 
 /** The value a marker produces, given the field's current value (undefined: missing). */
-function resolveMarker(fv: FieldValue, current: DocValue | undefined, mode: Mode, path: readonly string[], ctx: WriteContext): DocValue | undefined {
+function resolveMarker(fv: FieldValue, current: DocValue | undefined, mode: Mode, path: readonly string[], ctx: ApplyWriteContext): DocValue | undefined {
   switch (fv.kind) {
     case 'serverTimestamp':
       return ctx.serverTime;
@@ -68,7 +72,7 @@ function resolveMarker(fv: FieldValue, current: DocValue | undefined, mode: Mode
 }
 
 /** A plain value inside an array (or below one), which cannot hold markers. */
-function plainValue(value: WriteInput, mode: Mode, path: readonly string[]): DocValue {
+function plainValue(value: ApplyWriteValue, mode: Mode, path: readonly string[]): DocValue {
   if (isFieldValue(value) || isWriteMap(value)) {
     throw invalidArgument(`${callName(mode)}: field values such as serverTimestamp() cannot be used inside arrays (field "${join(path)}")`);
   }
@@ -88,7 +92,7 @@ function plainValue(value: WriteInput, mode: Mode, path: readonly string[]): Doc
  * Writes `value` into `target[key]`. For a merge, maps are merged into what is there; otherwise they replace
  * it. Markers see the field's current value.
  */
-function put(target: DocData, key: string, value: WriteInput, mode: Mode, path: readonly string[], ctx: WriteContext, nested: boolean): void {
+function put(target: DocData, key: string, value: ApplyWriteValue, mode: Mode, path: readonly string[], ctx: ApplyWriteContext, nested: boolean): void {
   checkFieldName(key, join(path));
   const current = Object.prototype.hasOwnProperty.call(target, key) ? target[key] : undefined;
   if (isFieldValue(value)) {
@@ -113,7 +117,7 @@ function put(target: DocData, key: string, value: WriteInput, mode: Mode, path: 
 }
 
 /** Sets a value at a dotted path, making maps along the way (a non-map in the way is replaced). */
-function putAt(data: DocData, field: readonly string[], value: WriteInput, ctx: WriteContext): void {
+function putAt(data: DocData, field: readonly string[], value: ApplyWriteValue, ctx: ApplyWriteContext): void {
   let target = data;
   for (let i = 0; i < field.length - 1; i++) {
     const seg = field[i]!;
@@ -146,7 +150,7 @@ function checkNoPrefixes(fields: ReadonlyArray<{ field: readonly string[] }>): v
  * The document's data after the write; null when it is deleted. `before` is the current data (null: missing).
  * Throws not-found for an update of a missing document and invalid-argument for misuse of a marker.
  */
-export function applyWrite(before: DocData | null, write: DecodedWrite, ctx: WriteContext): DocData | null {
+export function applyWrite(before: DocData | null, write: DecodedWrite, ctx: ApplyWriteContext): DocData | null {
   switch (write.kind) {
     case 'delete':
       return null;
@@ -168,18 +172,11 @@ export function applyWrite(before: DocData | null, write: DecodedWrite, ctx: Wri
 
 // ---- decoding a write from the wire (untrusted) ----
 
-function checkKeys(raw: Record<string, unknown>, allowed: readonly string[], where: string): void {
-  for (const k of Object.keys(raw)) {
-    if (!allowed.includes(k)) throw invalidArgument(`${where}: unexpected property "${k}"`);
-  }
-}
-
 /** Validates one write of a commit message. `index` names it in errors. */
 export function decodeWrite(raw: unknown, index: number): DecodedWrite {
   const where = `write ${index}`;
-  if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) throw invalidArgument(`${where}: expected an object`);
+  if (!isRecord(raw)) throw invalidArgument(`${where}: expected an object`);
   const w = raw as Partial<Record<keyof WireWrite | 'data' | 'fields' | 'merge', unknown>>;
-  const rec = raw as Record<string, unknown>;
   let path: string;
   try {
     path = parseDocPath(w.path).join('/');
@@ -196,13 +193,13 @@ export function decodeWrite(raw: unknown, index: number): DecodedWrite {
   };
   switch (w.kind) {
     case 'set': {
-      checkKeys(rec, ['kind', 'path', 'data', 'merge'], where);
+      checkKeys(raw, ['kind', 'path', 'data', 'merge'], where);
       if (w.merge !== undefined && typeof w.merge !== 'boolean') throw invalidArgument(`${where}: "merge" must be a boolean`);
       const data = prefixed(() => decodeWriteData(w.data));
       return { kind: 'set', path, data, merge: w.merge === true };
     }
     case 'update': {
-      checkKeys(rec, ['kind', 'path', 'fields'], where);
+      checkKeys(raw, ['kind', 'path', 'fields'], where);
       if (!Array.isArray(w.fields)) throw invalidArgument(`${where}: "fields" must be an array`);
       const fields = w.fields.map((f: unknown, i) =>
         prefixed(() => {
@@ -216,7 +213,7 @@ export function decodeWrite(raw: unknown, index: number): DecodedWrite {
       return { kind: 'update', path, fields };
     }
     case 'delete':
-      checkKeys(rec, ['kind', 'path'], where);
+      checkKeys(raw, ['kind', 'path'], where);
       return { kind: 'delete', path };
     default:
       throw invalidArgument(`${where}: unknown write kind "${String(w.kind)}"`);

@@ -33,6 +33,15 @@ export class DocDbError extends Error {
   static isCode(value: unknown): value is DocDbErrorCode {
     return typeof value === 'string' && (ERROR_CODES as readonly string[]).includes(value);
   }
+
+  /**
+   * The error an `error` or `listen-error` frame reports. A code this side does not know (a newer server)
+   * counts as `internal`, which is not retried.
+   */
+  static fromWire(frame: { readonly code?: unknown; readonly message?: unknown }): DocDbError {
+    const message = typeof frame.message === 'string' ? frame.message : 'The server reported an error';
+    return new DocDbError(DocDbError.isCode(frame.code) ? frame.code : 'internal', message);
+  }
 }
 
 export function invalidArgument(message: string): DocDbError {

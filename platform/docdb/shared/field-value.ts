@@ -20,6 +20,15 @@ function tag<T extends FieldValue>(value: T): T {
   return Object.freeze({ ...value, [FIELD_VALUE]: true as const }) as unknown as T;
 }
 
+/**
+ * Write data as a caller builds it: values, with markers at any depth of maps. Arrays hold plain values only;
+ * the write that carries the data checks that.
+ */
+export type WriteDataValue = DocValue | FieldValue | WriteData;
+export interface WriteData {
+  readonly [field: string]: WriteDataValue;
+}
+
 export function isFieldValue(value: unknown): value is FieldValue {
   return typeof value === 'object' && value !== null && (value as Partial<Tagged>)[FIELD_VALUE] === true;
 }

@@ -54,12 +54,23 @@ export function lastSegment(path: string): string {
 }
 
 /**
- * Field names must be non-empty; names of the form __x__ are reserved (they also keep "__proto__" from ever
- * becoming a key of a plain object we build).
+ * The one rule for field names, applied by the client to a caller's data and by the server to every message:
+ * non-empty, and names of the form __x__ are reserved (which also keeps "__proto__" from ever becoming a key
+ * of a plain object we build). Null when the name is fine.
  */
+export function fieldNameProblem(name: string): 'empty' | 'reserved' | null {
+  if (name.length === 0) return 'empty';
+  if (/^__.*__$/.test(name)) return 'reserved';
+  return null;
+}
+
 export function checkFieldName(name: string, where: string): void {
-  if (name.length === 0) throw invalidArgument(`Invalid field name at ${where || 'top level'}: empty`);
-  if (/^__.*__$/.test(name)) throw invalidArgument(`Invalid field name "${name}" at ${where || 'top level'}: names of the form __x__ are reserved`);
+  switch (fieldNameProblem(name)) {
+    case 'empty':
+      throw invalidArgument(`Invalid field name at ${where || 'top level'}: empty`);
+    case 'reserved':
+      throw invalidArgument(`Invalid field name "${name}" at ${where || 'top level'}: names of the form __x__ are reserved`);
+  }
 }
 
 /** A dotted field path ("a.b.c") as its segments. */

@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { DocDbError } from './errors';
-import { type QueryDoc, compileQuery, matchesQuery, parseQuery, queryKey, runQuery, toWireQuery } from './query-eval';
+import { type QueryDoc, compileQuery, matchesQuery, runQuery } from './query-eval';
+import { parseQuery } from './query-wire';
 import type { WireQuery } from './protocol';
+import type { WhereOp } from './query-model';
 import { Timestamp } from './timestamp';
-import type { DocData } from './values';
+import type { DocData, DocValue } from './values';
 import { encodeValue } from './wire';
 
 const docs: QueryDoc[] = (
@@ -22,7 +23,7 @@ const docs: QueryDoc[] = (
 function ids(q: Omit<WireQuery, 'collection'>): string[] {
   return runQuery(parseQuery({ collection: 'items', ...q }), docs).map((d) => d.path.slice('items/'.length));
 }
-const w = (field: string, op: string, value: unknown) => ({ where: [{ field, op, value: encodeValue(value as never) }] }) as Omit<WireQuery, 'collection'>;
+const w = (field: string, op: WhereOp, value: DocValue): Omit<WireQuery, 'collection'> => ({ where: [{ field, op, value: encodeValue(value) }] });
 
 describe('filters', () => {
   it.each<[string, Omit<WireQuery, 'collection'>, string[]]>([
@@ -92,37 +93,7 @@ describe('ordering and limit', () => {
   });
 });
 
-describe('parseQuery', () => {
-  it.each<[string, unknown, string]>([
-    ['not an object', 'items', 'expected an object'],
-    ['document path as collection', { collection: 'items/x' }, 'odd number'],
-    ['unknown operator', { collection: 'c', where: [{ field: 'a', op: 'like', value: 1 }] }, 'unknown operator'],
-    ['in without an array', { collection: 'c', where: [{ field: 'a', op: 'in', value: 1 }] }, 'non-empty array'],
-    ['range with null', { collection: 'c', where: [{ field: 'a', op: '<', value: null }] }, 'null supports only'],
-    ['limit 0', { collection: 'c', limit: 0 }, 'limit'],
-    ['fractional limit', { collection: 'c', limit: 1.5 }, 'limit'],
-    ['bad direction', { collection: 'c', orderBy: { field: 'a', direction: 'up' } }, 'direction'],
-    ['unknown property', { collection: 'c', startAt: 1 }, 'unexpected property "startAt"'],
-    ['bad value encoding', { collection: 'c', where: [{ field: 'a', op: '==', value: { q: 1 } }] }, 'unknown tag'],
-  ])('refuses %s', (_name, raw, mention) => {
-    try {
-      parseQuery(raw);
-      expect.unreachable();
-    } catch (e) {
-      expect(e).toBeInstanceOf(DocDbError);
-      expect((e as DocDbError).code).toBe('invalid-argument');
-      expect((e as DocDbError).message).toContain(mention);
-    }
-  });
-
-  it('round-trips through the wire form, and equal queries share a key', () => {
-    const raw: WireQuery = { collection: 'g/1/items', where: [{ field: 'm.k', op: '>=', value: { t: [1, 2] } }], orderBy: { field: 'm.k', direction: 'desc' }, limit: 3 };
-    const spec = parseQuery(raw);
-    expect(toWireQuery(spec)).toEqual(raw);
-    expect(queryKey(parseQuery(JSON.parse(JSON.stringify(raw))))).toBe(queryKey(spec));
-    expect(queryKey(parseQuery({ ...raw, limit: 4 }))).not.toBe(queryKey(spec));
-  });
-
+describe('ordering', () => {
   it('compiles a comparator consistent with the result order', () => {
     const q = compileQuery(parseQuery({ collection: 'items', orderBy: { field: 'n', direction: 'asc' } }));
     const out = runQuery(q, docs);

@@ -1,18 +1,15 @@
 /**
- * Parsing and evaluating queries. Shared by the server (one-off queries and live listeners) and the client
- * (local results from its cache and pending writes), so both order and filter alike. Pure functions.
+ * Evaluating queries. Shared by the server (one-off queries and live listeners) and the client (local results
+ * from its cache and pending writes), so both order and filter alike. Pure functions. The wire form of a query
+ * is in query-wire.ts.
  *
  * Semantics: range operators compare only within the filter value's type (`x < 5` matches numbers only);
  * `!=` and `not-in` leave out documents missing the field; documents missing the ordered field are left out;
  * without an orderBy, a query with an inequality filter is ordered by that field first; ties fall back to the
  * document path in the direction of the ordering; the limit applies after ordering.
  */
-import { invalidArgument } from './errors';
-import type { WireQuery } from './protocol';
-import { parseCollectionPath, parseFieldPath } from './paths';
-import { type FieldFilter, type OrderSpec, type QuerySpec, type WhereOp, MAX_FILTERS, MAX_QUERY_LIMIT, WHERE_OPS } from './query-model';
+import type { FieldFilter, OrderSpec, QuerySpec, WhereOp } from './query-model';
 import { type DocData, type DocValue, compareStrings, compareValues, getField, typeRank, valuesEqual } from './values';
-import { decodeValue, encodeValue } from './wire';
 
 /** What a query looks at: a document's path and data. */
 export interface QueryDoc {
@@ -20,83 +17,7 @@ export interface QueryDoc {
   readonly data: DocData;
 }
 
-const MAX_IN_VALUES = 30;
-const RANGE_OPS: ReadonlySet<WhereOp> = new Set(['<', '<=', '>', '>=']);
 const INEQUALITY_OPS: ReadonlySet<WhereOp> = new Set(['<', '<=', '>', '>=', '!=', 'not-in']);
-const LIST_OPS: ReadonlySet<WhereOp> = new Set(['in', 'not-in', 'array-contains-any']);
-
-function checkKeys(raw: object, allowed: readonly string[], where: string): void {
-  for (const k of Object.keys(raw)) {
-    if (!allowed.includes(k)) throw invalidArgument(`${where}: unexpected property "${k}"`);
-  }
-}
-
-function isObject(raw: unknown): raw is Record<string, unknown> {
-  return typeof raw === 'object' && raw !== null && !Array.isArray(raw);
-}
-
-function parseFilter(raw: unknown, i: number): FieldFilter {
-  const where = `query: filter ${i}`;
-  if (!isObject(raw)) throw invalidArgument(`${where}: expected {field, op, value}`);
-  checkKeys(raw, ['field', 'op', 'value'], where);
-  const field = parseFieldPath(raw.field);
-  const op = raw.op as WhereOp;
-  if (!(WHERE_OPS as readonly unknown[]).includes(op)) throw invalidArgument(`${where}: unknown operator "${String(raw.op)}"`);
-  if (!('value' in raw)) throw invalidArgument(`${where}: missing value`);
-  const value = decodeValue(raw.value, field.join('.'));
-  if (LIST_OPS.has(op)) {
-    if (!Array.isArray(value) || value.length === 0 || value.length > MAX_IN_VALUES) {
-      throw invalidArgument(`${where}: "${op}" needs a non-empty array of at most ${MAX_IN_VALUES} values`);
-    }
-  }
-  if (RANGE_OPS.has(op) && value === null) throw invalidArgument(`${where}: null supports only "==" and "!=" comparisons`);
-  return { field, op, value };
-}
-
-/** Validates a query from the wire into its spec. Throws invalid-argument naming what is wrong. */
-export function parseQuery(raw: unknown): QuerySpec {
-  if (!isObject(raw)) throw invalidArgument('query: expected an object');
-  checkKeys(raw, ['collection', 'where', 'orderBy', 'limit'], 'query');
-  const collection = parseCollectionPath(raw.collection).join('/');
-  let filters: FieldFilter[] = [];
-  if (raw.where !== undefined) {
-    if (!Array.isArray(raw.where)) throw invalidArgument('query: "where" must be an array');
-    if (raw.where.length > MAX_FILTERS) throw invalidArgument(`query: at most ${MAX_FILTERS} filters`);
-    filters = raw.where.map(parseFilter);
-  }
-  let orderBy: OrderSpec | null = null;
-  if (raw.orderBy !== undefined) {
-    const o = raw.orderBy;
-    if (!isObject(o)) throw invalidArgument('query: "orderBy" must be {field, direction}');
-    checkKeys(o, ['field', 'direction'], 'query: orderBy');
-    const direction = o.direction ?? 'asc';
-    if (direction !== 'asc' && direction !== 'desc') throw invalidArgument('query: orderBy direction must be "asc" or "desc"');
-    orderBy = { field: parseFieldPath(o.field), direction };
-  }
-  let limit: number | null = null;
-  if (raw.limit !== undefined) {
-    const l = raw.limit;
-    if (typeof l !== 'number' || !Number.isInteger(l) || l < 1 || l > MAX_QUERY_LIMIT) {
-      throw invalidArgument(`query: limit must be an integer from 1 to ${MAX_QUERY_LIMIT}`);
-    }
-    limit = l;
-  }
-  return { collection, filters, orderBy, limit };
-}
-
-/** The query back in its wire form (the client sends this). */
-export function toWireQuery(spec: QuerySpec): WireQuery {
-  const q: WireQuery = { collection: spec.collection };
-  if (spec.filters.length > 0) q.where = spec.filters.map((f) => ({ field: f.field.join('.'), op: f.op, value: encodeValue(f.value) }));
-  if (spec.orderBy) q.orderBy = { field: spec.orderBy.field.join('.'), direction: spec.orderBy.direction };
-  if (spec.limit !== null) q.limit = spec.limit;
-  return q;
-}
-
-/** A canonical text for a query: equal queries give equal keys. */
-export function queryKey(spec: QuerySpec): string {
-  return JSON.stringify(toWireQuery(spec));
-}
 
 function sameType(a: DocValue, b: DocValue): boolean {
   return typeRank(a) === typeRank(b);

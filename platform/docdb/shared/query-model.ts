@@ -24,3 +24,7 @@ export interface QuerySpec {
 
 export const MAX_QUERY_LIMIT = 10_000;
 export const MAX_FILTERS = 30;
+
+/** Operators whose value is a list of values to compare with, and the longest such list. */
+export const LIST_OPS: ReadonlySet<WhereOp> = new Set(['in', 'not-in', 'array-contains-any']);
+export const MAX_LIST_VALUES = 30;

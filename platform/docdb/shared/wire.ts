@@ -7,7 +7,17 @@
  */
 import { invalidArgument } from './errors';
 import { checkFieldName } from './paths';
-import { type FieldValue, isFieldValue, arrayRemove, arrayUnion, deleteField, increment, serverTimestamp } from './field-value';
+import {
+  type FieldValue,
+  type WriteData,
+  type WriteDataValue,
+  isFieldValue,
+  arrayRemove,
+  arrayUnion,
+  deleteField,
+  increment,
+  serverTimestamp,
+} from './field-value';
 import { Timestamp } from './timestamp';
 import type { DocData, DocValue } from './values';
 
@@ -68,11 +78,11 @@ export function encodeFieldValue(fv: FieldValue): WireFieldValue {
 }
 
 /** Encodes write data that may hold markers at any depth of maps (a set, a merge or an update's values). */
-export function encodeWriteValue(value: DocValue | FieldValue): WireWriteValue {
+export function encodeWriteValue(value: WriteDataValue): WireWriteValue {
   if (isFieldValue(value)) return encodeFieldValue(value);
   if (value !== null && typeof value === 'object' && !(value instanceof Timestamp) && !Array.isArray(value)) {
     const out: { [field: string]: WireWriteValue } = {};
-    for (const [k, v] of Object.entries(value as Record<string, DocValue | FieldValue>)) out[k] = encodeWriteValue(v);
+    for (const [k, v] of Object.entries(value as WriteData)) out[k] = encodeWriteValue(v);
     return { m: out };
   }
   return encodeValue(value as DocValue);

@@ -1,23 +1,21 @@
 /**
  * Building protocol writes and reading answers in tests, from ordinary values (markers included).
  */
-import type { FieldValue } from '../shared/field-value';
+import type { WriteData, WriteDataValue } from '../shared/field-value';
 import type { ServerMessage, WireDoc, WireWrite } from '../shared/protocol';
-import type { DocData, DocValue } from '../shared/values';
+import type { DocData } from '../shared/values';
 import { type WireWriteData, decodeData, encodeWriteValue } from '../shared/wire';
 
-type WriteInput = { [field: string]: DocValue | FieldValue | WriteInput };
-
-function writeData(data: WriteInput): WireWriteData {
-  return (encodeWriteValue(data as DocData) as { m: WireWriteData }).m;
+function writeData(data: WriteData): WireWriteData {
+  return (encodeWriteValue(data) as { m: WireWriteData }).m;
 }
 
-export function wireSet(path: string, data: WriteInput, options: { merge?: boolean } = {}): WireWrite {
+export function wireSet(path: string, data: WriteData, options: { merge?: boolean } = {}): WireWrite {
   return { kind: 'set', path, data: writeData(data), ...(options.merge ? { merge: true } : {}) };
 }
 
-export function wireUpdate(path: string, fields: { [dotted: string]: DocValue | FieldValue | WriteInput }): WireWrite {
-  return { kind: 'update', path, fields: Object.entries(fields).map(([field, v]) => ({ field, value: encodeWriteValue(v as DocData) })) };
+export function wireUpdate(path: string, fields: { [dotted: string]: WriteDataValue }): WireWrite {
+  return { kind: 'update', path, fields: Object.entries(fields).map(([field, v]) => ({ field, value: encodeWriteValue(v) })) };
 }
 
 export function wireDelete(path: string): WireWrite {

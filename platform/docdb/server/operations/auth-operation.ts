@@ -1,12 +1,11 @@
 import { DocDbError, invalidArgument } from '../../shared/errors';
 import { PROTOCOL_VERSION } from '../../shared/protocol';
-import { checkProps, operation } from './operation';
+import { checkProps, openOperation } from './operation';
 
 const MAX_TOKEN_LENGTH = 8192;
 
 /** First message of a connection. Signing in again is allowed for the same user (a renewed token). */
-export const authOperation = operation({
-  requiresAuth: false,
+export const authOperation = openOperation({
   decode(raw) {
     checkProps(raw, ['token', 'protocol']);
     if (typeof raw.token !== 'string' || raw.token.length === 0 || raw.token.length > MAX_TOKEN_LENGTH) {
@@ -26,11 +25,10 @@ export const authOperation = operation({
       throw new DocDbError('unavailable', 'auth: the sign-in check failed, try again');
     }
     if (!who || typeof who.uid !== 'string' || who.uid.length === 0) throw new DocDbError('unauthenticated', 'auth: the session is not valid');
-    if (session.auth && session.auth.uid !== who.uid) {
+    if (session.signedIn && session.signedIn.auth.uid !== who.uid) {
       throw new DocDbError('failed-precondition', 'auth: this connection is signed in as another user');
     }
-    session.auth = { uid: who.uid };
-    session.token = req.token;
+    session.signIn({ uid: who.uid }, req.token);
     session.reply({ type: 'authed', rid: req.rid, uid: who.uid });
   },
 });

@@ -1,7 +1,7 @@
 import { decodeWrite } from '../../shared/apply-write';
 import { DocDbError, invalidArgument } from '../../shared/errors';
 import { MAX_BATCH_WRITES } from '../../shared/protocol';
-import { checkProps, operation } from './operation';
+import { checkProps, signedInOperation } from './operation';
 
 const COMMIT_ID = /^[A-Za-z0-9_-]{1,64}$/;
 
@@ -9,7 +9,7 @@ const COMMIT_ID = /^[A-Za-z0-9_-]{1,64}$/;
  * A batch, all or nothing. Snapshots that show it are sent before its `committed` answer; a commit id the
  * user already committed is answered again with its first commit time and not applied.
  */
-export const commitOperation = operation({
+export const commitOperation = signedInOperation({
   decode(raw) {
     checkProps(raw, ['commitId', 'writes']);
     if (typeof raw.commitId !== 'string' || !COMMIT_ID.test(raw.commitId)) {
@@ -22,7 +22,7 @@ export const commitOperation = operation({
     return { rid: raw.rid, commitId: raw.commitId, writes: raw.writes.map(decodeWrite) };
   },
   run(session, core, req) {
-    const outcome = core.commit(session.auth!, req.commitId, req.writes);
+    const outcome = core.commit(session.auth, req.commitId, req.writes);
     const t = outcome.commitTime;
     session.reply({ type: 'committed', rid: req.rid, commitId: req.commitId, commitTime: [t.seconds, t.nanoseconds] });
   },

@@ -1,25 +1,24 @@
+import { isRecord } from '../../shared/check-keys';
 import { DocDbError, invalidArgument } from '../../shared/errors';
 import { parseDocPath } from '../../shared/paths';
-import { parseQuery } from '../../shared/query-eval';
+import { parseQuery } from '../../shared/query-wire';
 import type { QuerySpec } from '../../shared/query-model';
-import { checkProps, operation } from './operation';
+import { checkProps, signedInOperation } from './operation';
 
 export const MAX_LISTENERS_PER_CONNECTION = 1000;
 
 type Target = { readonly doc: string } | { readonly query: QuerySpec };
 
 function decodeTarget(raw: unknown): Target {
-  if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) throw invalidArgument('listen: "target" must be {doc} or {query}');
-  const t = raw as Record<string, unknown>;
-  const keys = Object.keys(t);
-  if (keys.length !== 1) throw invalidArgument('listen: "target" must be {doc} or {query}');
+  if (!isRecord(raw) || Object.keys(raw).length !== 1) throw invalidArgument('listen: "target" must be {doc} or {query}');
+  const t = raw;
   if ('doc' in t) return { doc: parseDocPath(t.doc).join('/') };
   if ('query' in t) return { query: parseQuery(t.query) };
   throw invalidArgument('listen: "target" must be {doc} or {query}');
 }
 
 /** Starts a listener; its rid is the listener id. Every failure is answered with a listen-error. */
-export const listenOperation = operation({
+export const listenOperation = signedInOperation({
   failsAs: 'listen-error',
   decode(raw) {
     checkProps(raw, ['target']);
@@ -31,7 +30,7 @@ export const listenOperation = operation({
     if (registry.countFor(session.sink) >= MAX_LISTENERS_PER_CONNECTION) {
       throw new DocDbError('resource-exhausted', `listen: at most ${MAX_LISTENERS_PER_CONNECTION} listeners per connection`);
     }
-    if ('doc' in req.target) registry.listenDoc(session.sink, req.rid, session.auth!, req.target.doc);
-    else registry.listenQuery(session.sink, req.rid, session.auth!, req.target.query);
+    if ('doc' in req.target) registry.listenDoc(session.sink, req.rid, session.auth, req.target.doc);
+    else registry.listenQuery(session.sink, req.rid, session.auth, req.target.query);
   },
 });

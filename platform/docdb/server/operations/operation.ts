@@ -1,9 +1,14 @@
 /**
  * One socket operation: decode and validate its message, check access, call the store, answer. The table in
  * index.ts holds one per message type.
+ *
+ * Every operation but `auth` needs a signed-in connection. It is made with `signedInOperation`, whose handler
+ * runs only once the connection has signed in and receives the signed-in session by type; a message that
+ * comes before is refused with `unauthenticated`, before it is even decoded.
  */
 import type { DecodedWrite } from '../../shared/apply-write';
-import { invalidArgument } from '../../shared/errors';
+import { checkKeys } from '../../shared/check-keys';
+import { DocDbError } from '../../shared/errors';
 import type { ServerMessage } from '../../shared/protocol';
 import type { Access } from '../access';
 import type { CommitOutcome, DocStore } from '../doc-store';
@@ -19,43 +24,69 @@ export interface ServiceCore {
   commit(auth: AuthContext, commitId: string, writes: readonly DecodedWrite[]): CommitOutcome;
 }
 
-/** One connection as the operations see it. */
-export interface Session {
-  auth: AuthContext | null;
-  /** The token `auth` was checked with, kept so the session can be checked again later. */
-  token: string | null;
+/** Where an operation sends its answers. */
+export interface Replies {
   readonly sink: Sink;
   reply(message: ServerMessage): void;
   /** An answer already serialised (large results are built as text). */
   replyText(text: string): void;
 }
 
+/** A connection signed in as one user. */
+export interface SignedInSession extends Replies {
+  readonly auth: AuthContext;
+  /** The token `auth` was checked with, kept so the session can be checked again later. */
+  readonly token: string;
+}
+
+/** One connection as the operations see it, signed in or not yet. */
+export interface Session extends Replies {
+  /** Null until an `auth` has succeeded. */
+  readonly signedIn: SignedInSession | null;
+  /** Records a successful `auth` (a renewed token of the same user replaces the one before). */
+  signIn(auth: AuthContext, token: string): void;
+}
+
 /** A parsed frame: an object with a valid rid and a known type; the rest is still unchecked. */
 export type RawRequest = { readonly rid: number; readonly type: string } & Readonly<Record<string, unknown>>;
 
+export type Handler<S> = (session: S, core: ServiceCore, raw: RawRequest) => void | Promise<void>;
+
 export interface Operation {
-  readonly requiresAuth: boolean;
   /** How failures are answered: `listen-error` for listens (the listener's one failure answer), else `error`. */
   readonly failsAs: 'error' | 'listen-error';
-  handle(session: Session, core: ServiceCore, raw: RawRequest): void | Promise<void>;
+  readonly handle: Handler<Session>;
 }
 
-export function operation<Req>(spec: {
-  requiresAuth?: boolean;
-  failsAs?: 'error' | 'listen-error';
+interface OperationSpec<S, Req> {
+  readonly failsAs?: 'error' | 'listen-error';
   decode(raw: RawRequest): Req;
-  run(session: Session, core: ServiceCore, req: Req): void | Promise<void>;
-}): Operation {
-  return {
-    requiresAuth: spec.requiresAuth ?? true,
-    failsAs: spec.failsAs ?? 'error',
-    handle: (session, core, raw) => spec.run(session, core, spec.decode(raw)),
+  run(session: S, core: ServiceCore, req: Req): void | Promise<void>;
+}
+
+function decoded<S, Req>(spec: OperationSpec<S, Req>): Handler<S> {
+  return (session, core, raw) => spec.run(session, core, spec.decode(raw));
+}
+
+/** Wraps a handler that needs a signed-in user: it gets the signed-in session, or the message is refused. */
+export function signedIn(handler: Handler<SignedInSession>): Handler<Session> {
+  return (session, core, raw) => {
+    if (session.signedIn === null) throw new DocDbError('unauthenticated', `${raw.type}: sign in first (send "auth")`);
+    return handler(session.signedIn, core, raw);
   };
 }
 
-/** Refuses properties a message type does not have. */
+/** An operation open to a connection that has not signed in (only `auth` itself). */
+export function openOperation<Req>(spec: OperationSpec<Session, Req>): Operation {
+  return { failsAs: spec.failsAs ?? 'error', handle: decoded(spec) };
+}
+
+/** An operation for a signed-in connection. */
+export function signedInOperation<Req>(spec: OperationSpec<SignedInSession, Req>): Operation {
+  return { failsAs: spec.failsAs ?? 'error', handle: signedIn(decoded(spec)) };
+}
+
+/** Refuses properties a message type does not have (besides `type` and `rid`, which every message has). */
 export function checkProps(raw: RawRequest, allowed: readonly string[]): void {
-  for (const k of Object.keys(raw)) {
-    if (k !== 'type' && k !== 'rid' && !allowed.includes(k)) throw invalidArgument(`${raw.type}: unexpected property "${k}"`);
-  }
+  checkKeys(raw, ['type', 'rid', ...allowed], raw.type);
 }

@@ -1,6 +1,6 @@
-import { checkProps, operation } from './operation';
+import { checkProps, signedInOperation } from './operation';
 
-export const pingOperation = operation({
+export const pingOperation = signedInOperation({
   decode(raw) {
     checkProps(raw, []);
     return { rid: raw.rid };

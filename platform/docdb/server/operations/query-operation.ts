@@ -1,17 +1,18 @@
 import { DocDbError } from '../../shared/errors';
-import { compileQuery, orderedMatches, parseQuery } from '../../shared/query-eval';
+import { compileQuery, orderedMatches } from '../../shared/query-eval';
+import { parseQuery } from '../../shared/query-wire';
 import type { StoredDocument } from '../doc-store';
 import { wireDocJson } from '../wire-doc';
-import { checkProps, operation } from './operation';
+import { checkProps, signedInOperation } from './operation';
 
 /** A one-off query: the documents of its result that the user may see. */
-export const queryOperation = operation({
+export const queryOperation = signedInOperation({
   decode(raw) {
     checkProps(raw, ['query']);
     return { rid: raw.rid, spec: parseQuery(raw.query) };
   },
   run(session, core, req) {
-    const auth = session.auth!;
+    const auth = session.auth;
     core.access.checkList(auth, req.spec, 'query');
     const query = compileQuery(req.spec);
     const all = core.store.list(req.spec.collection);

@@ -1,8 +1,8 @@
 import { invalidArgument } from '../../shared/errors';
-import { checkProps, operation } from './operation';
+import { checkProps, signedInOperation } from './operation';
 
 /** Ends a listener. Answered with ok also when it had already ended (e.g. by a listen-error). */
-export const unlistenOperation = operation({
+export const unlistenOperation = signedInOperation({
   decode(raw) {
     checkProps(raw, ['listenRid']);
     if (typeof raw.listenRid !== 'number' || !Number.isSafeInteger(raw.listenRid)) throw invalidArgument('unlisten: "listenRid" must be an integer');
