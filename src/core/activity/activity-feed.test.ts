@@ -13,6 +13,9 @@ import {
   writeBatch,
 } from '../../../platform/docdb';
 import type { CommitChange } from '../../../platform/docdb/server/doc-store';
+import { autoId } from '../../../platform/docdb/shared/paths';
+import type { DocData } from '../../../platform/docdb/shared/values';
+import { encodeData } from '../../../platform/docdb/shared/wire';
 import { type TestDocDb, startTestDocDb } from '../../../platform/docdb/testing/start-test-docdb';
 import { createAccessRules } from '../../../server/rules';
 import { firestoreProvider } from '../firebase';
@@ -112,16 +115,21 @@ describe('activityProvider', () => {
 
   const at = (s: number) => new Timestamp(1_766_000_000 + s, 0);
 
+  /**
+   * Stores entries as they are. The rules take only entries stamped with the commit's time and of the
+   * feed's shape; older and odder ones, which the feed must read all the same, are stored directly.
+   */
+  function store(entries: readonly (readonly [id: string, data: DocData])[]): void {
+    const writes = entries.map(([id, data]) => ({ path: `groups/${G}/activity/${id}`, data, dataJson: JSON.stringify(encodeData(data)) }));
+    server.service.store.commit({ uid: 'seed', commitId: autoId(), commitTime: Timestamp.now(), plan: () => writes });
+  }
+
   it('gives the newest 60 entries newest first, unknown kinds left out but taking their places', async () => {
-    const batch = writeBatch(alice);
-    for (let i = 0; i <= 60; i++) {
-      batch.set(doc(collection(alice, 'groups', G, 'activity')), { uid: 'alice', kind: 'taskDone', title: `t${i}`, context: '', count: 1, at: at(i) });
-    }
-    for (const s of [100, 101]) {
-      batch.set(doc(collection(alice, 'groups', G, 'activity')), { uid: 'alice', kind: 'memberJoined', title: 'new', at: at(s) });
-    }
-    batch.set(doc(collection(alice, 'groups', G, 'activity')), { uid: 'alice', kind: 'taskDone', title: 'no time yet' });
-    await batch.commit();
+    const seeded: [string, DocData][] = [];
+    for (let i = 0; i <= 60; i++) seeded.push([autoId(), { uid: 'alice', kind: 'taskDone', title: `t${i}`, context: '', count: 1, at: at(i) }]);
+    for (const s of [100, 101]) seeded.push([autoId(), { uid: 'alice', kind: 'memberJoined', title: 'new', at: at(s) }]);
+    seeded.push([autoId(), { uid: 'alice', kind: 'taskDone', title: 'no time yet' }]);
+    store(seeded);
     expect((await getDocs(collection(alice, 'groups', G, 'activity'))).size).toBe(64);
 
     const list = await feed();
@@ -142,7 +150,7 @@ describe('activityProvider', () => {
   });
 
   it('fails when a kept entry has a field of the wrong type', async () => {
-    await setDoc(doc(alice, 'groups', G, 'activity', 'bad'), { uid: 'alice', kind: 'taskDone', title: 5, at: at(1) });
+    store([['bad', { uid: 'alice', kind: 'taskDone', title: 5, at: at(1) }]]);
     await expect(feed()).rejects.toMatchObject({ name: 'DocumentFormatError' });
   });
 });

@@ -1,7 +1,10 @@
 // @vitest-environment jsdom
 import { cleanup, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Timestamp, collection, doc, getDoc, writeBatch, type DocDb } from '../../../platform/docdb';
+import { Timestamp, doc, getDoc, type DocDb } from '../../../platform/docdb';
+import { autoId } from '../../../platform/docdb/shared/paths';
+import type { DocData } from '../../../platform/docdb/shared/values';
+import { encodeData } from '../../../platform/docdb/shared/wire';
 import { logActivity } from '../../core/activity';
 import type { AppLanguage } from '../../l10n';
 import { Group, GroupsRepository } from '../groups/data';
@@ -26,28 +29,28 @@ afterEach(async () => {
   await live.close();
 });
 
-/** Entries as the writers store them, each `minutesAgo` old; bob joins first so that he may write. */
+/**
+ * Entries as the writers store them, each `minutesAgo` old; bob joins first. The rules take only entries
+ * stamped with the commit's time, so older ones are stored directly, as the server once stamped them.
+ */
 async function seed(entries: { by: 'alice' | 'bob'; kind: string; title: string; context?: string; count?: number; minutesAgo: number }[]) {
   const repo = new GroupsRepository(aliceDb);
   const invite = await repo.createInvite({ createdBy: 'alice', group: await theGroup(), role: 'adult' });
   const bobDb = live.client('bob');
   await new GroupsRepository(bobDb).joinWithCode({ code: invite.inviteCode, myGroupIds: [], user: bob });
   const now = Date.now();
-  for (const by of ['alice', 'bob'] as const) {
-    const db = by === 'alice' ? aliceDb : bobDb;
-    const batch = writeBatch(db);
-    for (const e of entries.filter((x) => x.by === by)) {
-      batch.set(doc(collection(db, 'groups', groupId, 'activity')), {
-        uid: by,
-        kind: e.kind,
-        title: e.title,
-        context: e.context ?? '',
-        count: e.count ?? 1,
-        at: Timestamp.fromDate(new Date(now - e.minutesAgo * 60_000)),
-      });
-    }
-    await batch.commit();
-  }
+  const writes = entries.map((e) => {
+    const data: DocData = {
+      uid: e.by,
+      kind: e.kind,
+      title: e.title,
+      context: e.context ?? '',
+      count: e.count ?? 1,
+      at: Timestamp.fromDate(new Date(now - e.minutesAgo * 60_000)),
+    };
+    return { path: `groups/${groupId}/activity/${autoId()}`, data, dataJson: JSON.stringify(encodeData(data)) };
+  });
+  live.server.service.store.commit({ uid: 'seed', commitId: autoId(), commitTime: Timestamp.now(), plan: () => writes });
 }
 
 async function theGroup(): Promise<Group> {
