@@ -116,10 +116,8 @@ class Phone {
     ]);
   }
 
-  logActivity(groupId: string, uid = this.uid): Promise<ServerMessage> {
-    return this.commit([
-      { kind: 'set', path: `groups/${groupId}/activity/${autoId()}`, data: { uid, kind: 'itemsAdded', title: '', context: 'Groceries', count: 2, at: SERVER_TIME } },
-    ]);
+  logActivity(groupId: string, uid = this.uid, at: WireWriteData[string] = SERVER_TIME): Promise<ServerMessage> {
+    return this.commit([{ kind: 'set', path: `groups/${groupId}/activity/${autoId()}`, data: { uid, kind: 'itemsAdded', title: '', context: 'Groceries', count: 2, at } }]);
   }
 
   deleteInvite(code: string): Promise<ServerMessage> {
@@ -146,7 +144,8 @@ let phones: Record<'owner' | 'admin' | 'adult' | 'guest' | 'stranger' | 'newbie'
 
 beforeEach(async () => {
   clock = T0;
-  db = await startTestDocDb({ rules: createAccessRules({ now: () => clock }) });
+  // One clock for commit times and rules, as the server has: a server timestamp reads as the rules' now.
+  db = await startTestDocDb({ rules: createAccessRules({ now: () => clock }), now: () => clock });
   const [owner, admin, adult, guest, stranger, newbie] = await Promise.all(
     ['owner', 'admin', 'adult', 'guest', 'stranger', 'newbie'].map((uid) => Phone.signIn(db, uid)),
   );
@@ -237,6 +236,8 @@ describe('what a malicious member tries is refused and leaves nothing behind', (
     ['an owner leaving', () => phones.owner.removeMember('g1', 'owner')],
     ['promoting oneself', () => phones.guest.commit([{ kind: 'update', path: 'groups/g1/members/guest', fields: [{ field: 'role', value: 'admin' }] }])],
     ['an activity entry with another uid', () => phones.adult.logActivity('g1', 'owner')],
+    ['an activity entry dated an hour back', () => phones.adult.logActivity('g1', 'adult', ts(new Timestamp(T0.seconds - 3600, 0)))],
+    ['an activity entry dated next year, to stay on top', () => phones.adult.logActivity('g1', 'adult', ts(new Timestamp(T0.seconds + 365 * 86400, 0)))],
     ['a guest reading the vault', () => phones.guest.query({ collection: 'groups/g1/vault' })],
     ['an unknown collection', () => phones.owner.commit([{ kind: 'set', path: 'groups/g1/secrets/s1', data: { a: 1 } }])],
   ];
@@ -319,6 +320,17 @@ describe('the look-up budget for invitation codes', () => {
 
     for (let i = 0; i < INVITE_LOOKUP_BURST; i++) expectDenied(await phones.newbie.join('g1', guess(i), 'adult'));
     expect(await phones.newbie.join('g1', 'ADULT234', 'adult')).toMatchObject({ type: 'error', message: expect.stringMatching(/Too many invitation codes/) });
+  });
+});
+
+describe('activity entries', () => {
+  it('carry the commit\'s time, however the phone\'s clock goes', async () => {
+    clock = new Timestamp(T0.seconds + 3600, 0);
+    const answer = await phones.adult.logActivity('g1');
+    expect(answer).toMatchObject({ type: 'committed' });
+    const feed = await phones.owner.query({ collection: 'groups/g1/activity' });
+    const commitTime = answer.type === 'committed' ? answer.commitTime : null;
+    expect(feed.type === 'docs' && feed.docs.map((d) => d.data?.at)).toEqual([{ t: commitTime }]);
   });
 });
 
