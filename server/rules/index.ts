@@ -12,6 +12,7 @@ import { memberCollectionRules } from './group-tree-rules';
 import { InviteLookups } from './invite-lookups';
 import { inviteRules } from './invites-rules';
 import { memberRules } from './members-rules';
+import { pollRules } from './polls-rules';
 import type { RuleEntry } from './rule-table';
 import { userRules } from './users-rules';
 import { vaultRules } from './vault-rules';
@@ -42,6 +43,7 @@ export function ruleTable(state: RuleState): RuleEntry[] {
     ...activityRules(),
     ...vaultRules(),
     ...giftRules(),
+    ...pollRules(),
     ...memberCollectionRules(),
   ];
 }
