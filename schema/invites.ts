@@ -1,6 +1,7 @@
 /**
- * `invites/{code}`: an invitation to a group, fetched by its code (the document id, normalised). Never
- * changed or deleted; usable by any number of people until it expires.
+ * `invites/{code}`: an invitation to a group, fetched by its code (the document id, normalised). Usable by
+ * any number of people until it expires, while its creator is an owner or admin of the group; the group's
+ * owners and admins may delete it.
  */
 import type { Timestamp } from '../platform/docdb/shared/timestamp';
 import { collectionAt } from './collection';
@@ -10,6 +11,9 @@ import type { MemberRole } from './members';
 export const INVITES = collectionAt('invites', 'code');
 
 export const invitePath = (code: string): string => INVITES.docPath({ code });
+
+/** How long the app makes an invitation valid; the rules hold invitations to it. */
+export const INVITE_VALIDITY_SECONDS = 7 * 24 * 60 * 60;
 
 export interface InviteData {
   groupId: string;

@@ -3,6 +3,7 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { createDocDbService } from '../platform/docdb/server/docdb-service';
+import { Timestamp } from '../platform/docdb/shared/timestamp';
 import { createAuthService } from '../platform/auth/server';
 import type { BackendConfig } from '../platform/auth/shared/backend-config';
 import type { ServerConfig } from './config';
@@ -24,8 +25,17 @@ export interface RunningServer {
 
 const DRAIN_MS = 3000;
 
+export interface StartOptions {
+  /**
+   * The clock of commit times and of the access rules; the real time unless a test sets it. The two must
+   * be one clock: the rules take a server timestamp for one by comparing it with their own time.
+   */
+  readonly now?: () => Timestamp;
+}
+
 /** Starts the whole backend on one port: the app, the sign-in service and the document database. */
-export async function startServer(config: ServerConfig): Promise<RunningServer> {
+export async function startServer(config: ServerConfig, options: StartOptions = {}): Promise<RunningServer> {
+  const now = options.now ?? (() => Timestamp.now());
   mkdirSync(config.dataDir, { recursive: true, mode: 0o700 });
   // Bound once the database exists: a sign-out ends the database connections of the revoked session.
   let sessionEnded = (): void => {};
@@ -38,7 +48,7 @@ export async function startServer(config: ServerConfig): Promise<RunningServer> 
   });
   let docdb;
   try {
-    docdb = createDocDbService({ file: join(config.dataDir, DOCDB_FILE), rules: createAccessRules(), authenticate: auth.authenticate });
+    docdb = createDocDbService({ file: join(config.dataDir, DOCDB_FILE), rules: createAccessRules({ now }), authenticate: auth.authenticate, now });
   } catch (e) {
     auth.close();
     throw e;

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { Timestamp } from '../../platform/docdb/shared/timestamp';
 import { rulesFromTable } from './access-engine';
 import { ruleFor } from './rule-table';
-import { MemoryDocs, rules } from './test-world';
+import { MemoryDocs, worldRules } from './test-world';
 
 describe('dependencies of decisions', () => {
   const auth = { uid: 'u1' };
@@ -22,7 +22,7 @@ describe('dependencies of decisions', () => {
     ['invites/ABCD2345', []],
     ['nowhere/x', []],
   ])('%s depends on %j', (path, expected) => {
-    expect(rules.dependsOn(auth, path)).toEqual(expected);
+    expect(worldRules().dependsOn(auth, path)).toEqual(expected);
   });
 });
 

@@ -10,6 +10,7 @@ import type { WireWriteData } from '../../platform/docdb/shared/wire';
 import { RawDocDbSocket } from '../../platform/docdb/testing/raw-socket';
 import { type TestDocDb, startTestDocDb } from '../../platform/docdb/testing/start-test-docdb';
 import { createAccessRules } from './index';
+import { INVITE_LOOKUP_BURST, INVITE_LOOKUP_REFILL_MS } from './invite-lookups';
 
 const T0 = Timestamp.fromDate(new Date('2027-03-01T12:00:00Z'));
 const ts = (t: Timestamp) => ({ t: [t.seconds, t.nanoseconds] as [number, number] });
@@ -115,10 +116,12 @@ class Phone {
     ]);
   }
 
-  logActivity(groupId: string, uid = this.uid): Promise<ServerMessage> {
-    return this.commit([
-      { kind: 'set', path: `groups/${groupId}/activity/${autoId()}`, data: { uid, kind: 'itemsAdded', title: '', context: 'Groceries', count: 2, at: SERVER_TIME } },
-    ]);
+  logActivity(groupId: string, uid = this.uid, at: WireWriteData[string] = SERVER_TIME): Promise<ServerMessage> {
+    return this.commit([{ kind: 'set', path: `groups/${groupId}/activity/${autoId()}`, data: { uid, kind: 'itemsAdded', title: '', context: 'Groceries', count: 2, at } }]);
+  }
+
+  deleteInvite(code: string): Promise<ServerMessage> {
+    return this.commit([{ kind: 'delete', path: `invites/${code}` }]);
   }
 
   private accountMember(role: string): WireWriteData {
@@ -141,7 +144,8 @@ let phones: Record<'owner' | 'admin' | 'adult' | 'guest' | 'stranger' | 'newbie'
 
 beforeEach(async () => {
   clock = T0;
-  db = await startTestDocDb({ rules: createAccessRules({ now: () => clock }) });
+  // One clock for commit times and rules, as the server has: a server timestamp reads as the rules' now.
+  db = await startTestDocDb({ rules: createAccessRules({ now: () => clock }), now: () => clock });
   const [owner, admin, adult, guest, stranger, newbie] = await Promise.all(
     ['owner', 'admin', 'adult', 'guest', 'stranger', 'newbie'].map((uid) => Phone.signIn(db, uid)),
   );
@@ -219,7 +223,8 @@ describe('what a malicious member tries is refused and leaves nothing behind', (
     ['listing users', () => phones.adult.query({ collection: 'users' })],
     ['listing invitations', () => phones.stranger.query({ collection: 'invites', where: [{ field: 'groupId', op: '==', value: 'g1' }] })],
     ['creating an invitation as a non-admin', () => phones.adult.createInvite('MINE2345', 'g1', 'admin')],
-    ['deleting an invitation', () => phones.owner.commit([{ kind: 'delete', path: 'invites/EXPRD234' }])],
+    ['deleting an invitation as a non-admin', () => phones.adult.deleteInvite('EXPRD234')],
+    ['an invitation valid until 9999', () => phones.admin.createInvite('LONG2345', 'g1', 'adult', Timestamp.fromDate(new Date('9999-12-31T00:00:00Z')))],
     ['joining without a valid invitation', () => phones.newbie.join('g1', 'NOPE2345', 'adult')],
     ['joining with another role than the invitation\'s', () => phones.newbie.join('g1', 'GUEST234', 'admin')],
     ['joining with an expired invitation', () => phones.newbie.join('g1', 'EXPRD234', 'adult')],
@@ -231,6 +236,8 @@ describe('what a malicious member tries is refused and leaves nothing behind', (
     ['an owner leaving', () => phones.owner.removeMember('g1', 'owner')],
     ['promoting oneself', () => phones.guest.commit([{ kind: 'update', path: 'groups/g1/members/guest', fields: [{ field: 'role', value: 'admin' }] }])],
     ['an activity entry with another uid', () => phones.adult.logActivity('g1', 'owner')],
+    ['an activity entry dated an hour back', () => phones.adult.logActivity('g1', 'adult', ts(new Timestamp(T0.seconds - 3600, 0)))],
+    ['an activity entry dated next year, to stay on top', () => phones.adult.logActivity('g1', 'adult', ts(new Timestamp(T0.seconds + 365 * 86400, 0)))],
     ['a guest reading the vault', () => phones.guest.query({ collection: 'groups/g1/vault' })],
     ['an unknown collection', () => phones.owner.commit([{ kind: 'set', path: 'groups/g1/secrets/s1', data: { a: 1 } }])],
   ];
@@ -244,6 +251,86 @@ describe('what a malicious member tries is refused and leaves nothing behind', (
     expectDenied(await phones.newbie.join('g1', 'EXPRD234', 'adult'));
     clock = new Timestamp(T0.seconds - 2, 0);
     expect(await phones.newbie.join('g1', 'EXPRD234', 'adult')).toMatchObject({ type: 'committed' });
+  });
+});
+
+describe('invitations', () => {
+  const DAY = 86_400;
+  const inDays = (days: number, from = T0) => new Timestamp(from.seconds + days * DAY, 0);
+
+  it('expire at most 7 days and a day of clock slack after the commit\'s server time', async () => {
+    expect(await phones.owner.createInvite('SKEW2345', 'g1', 'adult', inDays(8))).toMatchObject({ type: 'committed' });
+    expectDenied(await phones.owner.createInvite('LONG2345', 'g1', 'adult', new Timestamp(inDays(8).seconds + 1, 0)));
+    // A phone offline since last week, or with its clock behind, made an invitation that is over already.
+    expect(await phones.owner.createInvite('OLDD2345', 'g1', 'adult', inDays(-3))).toMatchObject({ type: 'committed' });
+    clock = inDays(30);
+    expect(await phones.owner.createInvite('LATE2345', 'g1', 'adult', inDays(37))).toMatchObject({ type: 'committed' });
+    expect(await phones.newbie.join('g1', 'LATE2345', 'adult')).toMatchObject({ type: 'committed' });
+  });
+
+  it('end with their creator\'s rights: a removed admin neither lets others in nor comes back with one', async () => {
+    expect(await phones.admin.createInvite('BACK2345', 'g1', 'admin')).toMatchObject({ type: 'committed' });
+    expect(await phones.owner.removeMember('g1', 'admin')).toMatchObject({ type: 'committed' });
+    expectDenied(await phones.admin.join('g1', 'BACK2345', 'admin'));
+    expectDenied(await phones.newbie.join('g1', 'BACK2345', 'admin'));
+    expectDenied(await phones.newbie.join('g1', 'ADULT234', 'adult'));
+    expect(memberUids(await phones.owner.doc('groups/g1'))).toEqual(['owner', 'adult', 'guest']);
+    // Invited again by the owner, they are back; and so are their invitations.
+    expect(await phones.owner.createInvite('AGIN2345', 'g1', 'admin')).toMatchObject({ type: 'committed' });
+    expect(await phones.admin.join('g1', 'AGIN2345', 'admin')).toMatchObject({ type: 'committed' });
+    expect(await phones.newbie.join('g1', 'ADULT234', 'adult')).toMatchObject({ type: 'committed' });
+  });
+
+  it('are deleted by the group\'s owners and admins, and then nobody joins with them', async () => {
+    expect(await phones.admin.deleteInvite('GUEST234')).toMatchObject({ type: 'committed' });
+    expect(await phones.owner.deleteInvite('ADULT234')).toMatchObject({ type: 'committed' });
+    expectDenied(await phones.stranger.deleteInvite('EXPRD234'));
+    expect((await phones.newbie.doc('invites/GUEST234')).exists).toBe(false);
+    expect((await phones.newbie.doc('invites/EXPRD234')).exists).toBe(true);
+    expectDenied(await phones.newbie.join('g1', 'GUEST234', 'guest'));
+  });
+});
+
+describe('the look-up budget for invitation codes', () => {
+  /** The i-th of distinct well-formed codes that name no invitation. */
+  const guess = (i: number) => `GS${String(i).padStart(6, 'A').replace(/0/g, 'W').replace(/1/g, 'X')}`;
+
+  it(`answers a guesser's first ${INVITE_LOOKUP_BURST} look-ups, then one every ${INVITE_LOOKUP_REFILL_MS / 1000} s`, async () => {
+    const answers = await Promise.all(Array.from({ length: 200 }, (_, i) => phones.stranger.get(`invites/${guess(i)}`)));
+    expect(answers.filter((a) => a.type === 'doc')).toHaveLength(INVITE_LOOKUP_BURST);
+    expect(answers.slice(INVITE_LOOKUP_BURST).every((a) => a.type === 'error' && a.code === 'permission-denied')).toBe(true);
+    // Spent: a real code is refused as well, while other accounts look theirs up as usual.
+    expectDenied(await phones.stranger.get('invites/ADULT234'));
+    expect((await phones.newbie.doc('invites/ADULT234')).data).toMatchObject({ groupId: 'g1' });
+    clock = new Timestamp(T0.seconds + INVITE_LOOKUP_REFILL_MS / 1000, 0);
+    expect((await phones.stranger.doc('invites/ADULT234')).data).toMatchObject({ groupId: 'g1' });
+    expectDenied(await phones.stranger.get('invites/ADULT234'));
+  });
+
+  it('is not got round by guessing with writes: a batch of invitations, or joins', async () => {
+    const many = Array.from({ length: INVITE_LOOKUP_BURST + 1 }, (_, i): WireWrite => ({
+      kind: 'set',
+      path: `invites/${guess(i)}`,
+      data: { groupId: 'g2', groupName: 'Away', role: 'adult', createdBy: 'stranger', createdAt: SERVER_TIME, expiresAt: ts(T0) },
+    }));
+    const answer = await phones.stranger.commit(many);
+    expectDenied(answer);
+    expect(answer).toMatchObject({ message: expect.stringMatching(/Too many invitation codes/) });
+    expect((await phones.owner.doc(`invites/${guess(0)}`)).exists).toBe(false);
+
+    for (let i = 0; i < INVITE_LOOKUP_BURST; i++) expectDenied(await phones.newbie.join('g1', guess(i), 'adult'));
+    expect(await phones.newbie.join('g1', 'ADULT234', 'adult')).toMatchObject({ type: 'error', message: expect.stringMatching(/Too many invitation codes/) });
+  });
+});
+
+describe('activity entries', () => {
+  it('carry the commit\'s time, however the phone\'s clock goes', async () => {
+    clock = new Timestamp(T0.seconds + 3600, 0);
+    const answer = await phones.adult.logActivity('g1');
+    expect(answer).toMatchObject({ type: 'committed' });
+    const feed = await phones.owner.query({ collection: 'groups/g1/activity' });
+    const commitTime = answer.type === 'committed' ? answer.commitTime : null;
+    expect(feed.type === 'docs' && feed.docs.map((d) => d.data?.at)).toEqual([{ t: commitTime }]);
   });
 });
 

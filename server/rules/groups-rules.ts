@@ -5,6 +5,7 @@
 import type { QuerySpec } from '../../platform/docdb/shared/query-model';
 import { GROUPS, GroupField, groupPath } from '../../schema';
 import { changedFields, uidListField } from './doc-fields';
+import type { InviteLookups } from './invite-lookups';
 import { memberUidsOf } from './group-facts';
 import { createGroupProblem, joinProblem, leaveProblem, removalProblem } from './membership-flows';
 import { type RuleEntry, ruleFor } from './rule-table';
@@ -14,7 +15,7 @@ function asksForOwnGroups(query: QuerySpec, uid: string): boolean {
   return query.filters.some((f) => f.op === 'array-contains' && f.field.length === 1 && f.field[0] === GroupField.memberUids && f.value === uid);
 }
 
-export function groupRules(): RuleEntry[] {
+export function groupRules(lookups: InviteLookups): RuleEntry[] {
   return [
     ruleFor(GROUPS.pattern, {
       read: ({ doc, auth }) => (memberUidsOf(doc?.data).includes(auth.uid) ? 'allow' : 'deny'),
@@ -33,7 +34,7 @@ export function groupRules(): RuleEntry[] {
         if (added.length === 0 && removed.length === 0) return before.includes(auth.uid) || 'Only members of the group have access';
         if (added.length > 0) {
           if (removed.length > 0 || added[0] !== auth.uid || added.length !== 1) return 'Members join only themselves, one at a time';
-          return joinProblem(ctx, params.groupId) ?? true;
+          return joinProblem(ctx, params.groupId, lookups) ?? true;
         }
         if (removed.length !== 1) return 'Members leave or are removed one at a time';
         const [gone] = removed as [string];

@@ -9,30 +9,46 @@ import { rulesFromTable } from './access-engine';
 import { giftRules } from './gifts-rules';
 import { groupRules } from './groups-rules';
 import { memberCollectionRules } from './group-tree-rules';
+import { InviteLookups } from './invite-lookups';
 import { inviteRules } from './invites-rules';
 import { memberRules } from './members-rules';
+import { pollRules } from './polls-rules';
 import type { RuleEntry } from './rule-table';
 import { userRules } from './users-rules';
 import { vaultRules } from './vault-rules';
 
 export interface AccessRulesOptions {
-  /** The clock invitations expire by; the server's own time unless a test sets it. */
+  /**
+   * The server's clock, the one its commit times come from: invitation expiry, server timestamps and look-up
+   * budgets go by it. The real time unless a test sets it.
+   */
   readonly now?: () => Timestamp;
 }
 
-export function ruleTable(): RuleEntry[] {
+/** What the rules keep between decisions; one per rules instance, so each server (and test) has its own. */
+export interface RuleState {
+  readonly inviteLookups: InviteLookups;
+}
+
+export function newRuleState(now: () => Timestamp): RuleState {
+  return { inviteLookups: new InviteLookups(() => now().toMillis()) };
+}
+
+export function ruleTable(state: RuleState): RuleEntry[] {
   return [
     ...userRules(),
-    ...inviteRules(),
-    ...groupRules(),
-    ...memberRules(),
+    ...inviteRules(state.inviteLookups),
+    ...groupRules(state.inviteLookups),
+    ...memberRules(state.inviteLookups),
     ...activityRules(),
     ...vaultRules(),
     ...giftRules(),
+    ...pollRules(),
     ...memberCollectionRules(),
   ];
 }
 
 export function createAccessRules(options: AccessRulesOptions = {}): AccessRules {
-  return rulesFromTable(ruleTable(), { now: options.now ?? (() => Timestamp.now()) });
+  const now = options.now ?? (() => Timestamp.now());
+  return rulesFromTable(ruleTable(newRuleState(now)), { now });
 }

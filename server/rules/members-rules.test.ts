@@ -1,11 +1,14 @@
 import { describe, expect, it } from 'vitest';
+import { Timestamp } from '../../platform/docdb/shared/timestamp';
 import {
-  type Docs,
-  type Write,
   NOW,
+  type Docs,
+  type Outcome,
+  type Write,
   accountMember,
-  invite,
   commit,
+  expectOutcome,
+  invite,
   joinBatch,
   leaveBatch,
   list,
@@ -50,6 +53,27 @@ describe('joining with an invitation', () => {
   it.each(refused)('refuses %s', (_name, batch, reason) => {
     const docs = world();
     expect(commit('newbie', docs, batch(docs))).toMatch(reason);
+  });
+
+  const withoutAdmin = (docs: Docs) => {
+    delete docs['groups/g1/members/admin'];
+    docs['groups/g1'] = { ...docs['groups/g1']!, memberUids: ['owner', 'adult', 'child', 'guest'] };
+  };
+  const forever = Timestamp.fromDate(new Date('9999-12-31T00:00:00Z'));
+  it.each<[string, (docs: Docs) => void, string, string, Outcome]>([
+    ['an admin\'s invitation while they are admin', () => {}, 'newbie', 'GUEST234', true],
+    ['an invitation of an admin who was removed', withoutAdmin, 'newbie', 'GUEST234', /creator is no longer an owner or admin/],
+    ['an invitation of an admin who is an adult now', (d) => void (d['groups/g1/members/admin'] = accountMember('admin', 'adult')), 'newbie', 'GUEST234', /creator/],
+    ['an invitation naming no creator', (d) => void delete d['invites/GUEST234']!.createdBy, 'newbie', 'GUEST234', /creator/],
+    ['the removed admin coming back with their own invitation', (d) => (withoutAdmin(d), (d['invites/BACK2345'] = invite('g1', 'admin', 'admin'))), 'admin', 'BACK2345', /creator/],
+    ['an invitation valid until 9999, stored before such expiries were refused', (d) => void (d['invites/LONG2345'] = invite('g1', 'adult', 'owner', forever)), 'newbie', 'LONG2345', /longer than an invitation can be/],
+    ['such an invitation of a removed admin', (d) => (withoutAdmin(d), (d['invites/BACK2345'] = invite('g1', 'admin', 'admin', forever))), 'admin', 'BACK2345', /longer|creator/],
+  ])('a join with %s', (_name, change, uid, code, outcome) => {
+    const docs = world();
+    change(docs);
+    const role = docs[`invites/${code}`]!.role as string;
+    const result = commit(uid, docs, joinBatch(docs, uid, code, role));
+    expectOutcome(result, outcome);
   });
 
   it('refuses a join over an existing member document, even a stale one', () => {

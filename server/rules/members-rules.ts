@@ -9,6 +9,7 @@ import { MANAGED_MEMBER_ROLES, MEMBERS, MemberField, MemberKind, groupPath } fro
 import { changedFields, hasField, stringField } from './doc-fields';
 import { MANAGERS, hasRole, isAccountMemberDoc, isMember } from './group-facts';
 import { groupDependencies } from './group-tree-rules';
+import type { InviteLookups } from './invite-lookups';
 import { createGroupProblem, joinProblem, leaveProblem, removalProblem } from './membership-flows';
 import type { PathParams } from './path-pattern';
 import { type RuleEntry, type WriteContext, ruleFor } from './rule-table';
@@ -26,12 +27,12 @@ function managedProblem(after: DocData): string | null {
 
 type MemberParams = PathParams<typeof MEMBERS.pattern>;
 
-function writeMember(ctx: WriteContext<MemberParams>): string | true {
+function writeMember(ctx: WriteContext<MemberParams>, lookups: InviteLookups): string | true {
   const { entry, auth, reader, params } = ctx;
   const { groupId, memberId } = params;
   const own = memberId === auth.uid;
   if (own && entry.after !== null && reader.get(groupPath(groupId)) === null) return createGroupProblem(ctx, groupId) ?? true;
-  if (own && entry.after !== null && !isMember(reader, groupId, auth.uid)) return joinProblem(ctx, groupId) ?? true;
+  if (own && entry.after !== null && !isMember(reader, groupId, auth.uid)) return joinProblem(ctx, groupId, lookups) ?? true;
   if (!isMember(reader, groupId, auth.uid)) return 'Only members of the group have access';
 
   if (entry.after === null) {
@@ -51,12 +52,12 @@ function writeMember(ctx: WriteContext<MemberParams>): string | true {
   return managedProblem(entry.after) ?? true;
 }
 
-export function memberRules(): RuleEntry[] {
+export function memberRules(lookups: InviteLookups): RuleEntry[] {
   return [
     ruleFor(MEMBERS.pattern, {
       read: ({ reader, params, auth }) => (params.memberId === auth.uid || isMember(reader, params.groupId, auth.uid) ? 'allow' : 'deny'),
       list: ({ reader, params, auth }) => isMember(reader, params.groupId, auth.uid),
-      write: writeMember,
+      write: (ctx) => writeMember(ctx, lookups),
       dependsOn: groupDependencies,
     }),
   ];

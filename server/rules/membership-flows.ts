@@ -10,6 +10,8 @@ import type { DocData } from '../../platform/docdb/shared/values';
 import { GroupField, InviteField, MemberField, MemberKind, MemberRole, groupPath, invitePath, memberPath } from '../../schema';
 import { isPlainId, stringField, timestampField, uidListField } from './doc-fields';
 import { MANAGERS, hasRole, isGroupOwner, isMember, memberUidsOf } from './group-facts';
+import { type InviteLookups, TOO_MANY_INVITE_LOOKUPS } from './invite-lookups';
+import { latestInviteExpiry } from './invite-validity';
 
 export interface FlowContext {
   readonly auth: AuthContext;
@@ -49,8 +51,12 @@ export function createGroupProblem(ctx: FlowContext, groupId: string): string | 
   return null;
 }
 
-/** Joining: the caller's member document as the invitation says, with the memberUids union of the caller. */
-export function joinProblem(ctx: FlowContext, groupId: string): string | null {
+/**
+ * Joining: the caller's member document as the invitation says, with the memberUids union of the caller.
+ * The invitation counts only while its creator is still an owner or admin of the group, and only with an
+ * expiry an invitation made now could have: a removed admin's invitations end with their rights.
+ */
+export function joinProblem(ctx: FlowContext, groupId: string, lookups: InviteLookups): string | null {
   const uid = ctx.auth.uid;
   const groupBefore = ctx.reader.get(groupPath(groupId));
   if (!groupBefore) return 'No such group';
@@ -64,12 +70,16 @@ export function joinProblem(ctx: FlowContext, groupId: string): string | null {
   if (!isAccountMemberOf(member, uid)) return 'A joining member is an account member of themself';
   const code = stringField(member, MemberField.inviteCode);
   if (!isPlainId(code)) return 'Joining needs an invitation';
+  if (!lookups.takeForBatch(uid, ctx.batch)) return TOO_MANY_INVITE_LOOKUPS;
   const invite = ctx.reader.get(invitePath(code))?.data;
   if (!invite || stringField(invite, InviteField.groupId) !== groupId) return 'No invitation to this group';
   const role = stringField(member, MemberField.role);
   if (!MemberRole.is(role) || role === MemberRole.owner || stringField(invite, InviteField.role) !== role) return 'The role must be the invitation\'s';
   const expiresAt = timestampField(invite, InviteField.expiresAt);
   if (!expiresAt || expiresAt.compareTo(ctx.now()) < 0) return 'The invitation has expired';
+  if (expiresAt.compareTo(latestInviteExpiry(ctx.now())) > 0) return 'The invitation is valid for longer than an invitation can be';
+  const creator = stringField(invite, InviteField.createdBy);
+  if (!isPlainId(creator) || !hasRole(ctx.reader, groupId, creator, MANAGERS)) return 'The invitation\'s creator is no longer an owner or admin of the group';
   return null;
 }
 

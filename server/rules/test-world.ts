@@ -2,6 +2,7 @@
  * In-memory documents for the rules' unit tests: a small world of two groups, and the batches the app's
  * repositories write, so each test states only what it changes.
  */
+import { expect } from 'vitest';
 import type { AccessRules, BatchEntry, DocReader, ReadDecision, StoredDoc } from '../../platform/docdb/server/rules-api';
 import type { FieldFilter } from '../../platform/docdb/shared/query-model';
 import { Timestamp } from '../../platform/docdb/shared/timestamp';
@@ -39,13 +40,19 @@ export class MemoryDocs implements DocReader {
   }
 }
 
-export const rules: AccessRules = createAccessRules({ now: () => NOW });
+/**
+ * The rules as the server makes them, on the world's clock unless told. Each call makes a new instance, so
+ * the look-up budgets of one test never run into another's; a test of the budgets keeps its instance.
+ */
+export function worldRules(now: () => Timestamp = () => NOW): AccessRules {
+  return createAccessRules({ now });
+}
 
 /** One write of a batch: the document's data after the batch, null for a delete. */
 export type Write = readonly [path: string, after: DocData | null];
 
 /** The batch's outcome under the rules: true, or the first refusal. */
-export function commit(uid: string, docs: Docs, writes: readonly Write[]): true | string {
+export function commit(uid: string, docs: Docs, writes: readonly Write[], rules: AccessRules = worldRules()): true | string {
   const reader = new MemoryDocs(docs);
   const entries: BatchEntry[] = writes.map(([path, after]) => ({ path, before: docs[path] ?? null, after }));
   const batch = {
@@ -62,13 +69,21 @@ export function commit(uid: string, docs: Docs, writes: readonly Write[]): true 
   return true;
 }
 
-export function read(uid: string, docs: Docs, path: string): ReadDecision {
+/** A write's outcome, as a case of a table gives it: accepted, or refused for a reason that matches. */
+export type Outcome = true | RegExp;
+
+export function expectOutcome(result: true | string, outcome: Outcome): void {
+  if (outcome === true) expect(result).toBe(true);
+  else expect(result).toMatch(outcome);
+}
+
+export function read(uid: string, docs: Docs, path: string, rules: AccessRules = worldRules()): ReadDecision {
   const reader = new MemoryDocs(docs);
   return rules.read({ auth: { uid }, path, doc: reader.get(path), reader });
 }
 
 export function list(uid: string, docs: Docs, collection: string, filters: FieldFilter[] = []): boolean {
-  return rules.list({ auth: { uid }, reader: new MemoryDocs(docs), query: { collection, filters, orderBy: null, limit: null } });
+  return worldRules().list({ auth: { uid }, reader: new MemoryDocs(docs), query: { collection, filters, orderBy: null, limit: null } });
 }
 
 // ---- the world ----

@@ -1,9 +1,11 @@
 /**
  * The vault collections: only owners, admins and adults of the group. A decision rests on the member
- * document as well, so a role change or removal ends that member's vault listeners.
+ * document as well, so a role change or removal ends that member's vault listeners. The access log is
+ * append-only.
  */
 import type { AuthContext } from '../../platform/docdb/server/rules-api';
-import { MemberRole, VAULT, VAULT_DEVICES, VAULT_KEYS, VAULT_LOG, VAULT_META, groupPath, memberPath } from '../../schema';
+import { MemberRole, VAULT, VAULT_DEVICES, VAULT_KEYS, VAULT_LOG, VAULT_META, VaultLogField, groupPath, memberPath } from '../../schema';
+import { stringField } from './doc-fields';
 import { hasRole } from './group-facts';
 import { type GroupParams, type PathRule, type RuleEntry, ruleFor } from './rule-table';
 
@@ -23,6 +25,18 @@ const vaultUsers: PathRule<GroupParams> = {
   dependsOn: vaultDependencies,
 };
 
+/** The access log is only added to, each record in its writer's name: nobody rewrites what they did. */
+const accessLog: PathRule<GroupParams> = {
+  ...vaultUsers,
+  write: (ctx) => {
+    const allowed = vaultUsers.write(ctx);
+    if (allowed !== true) return allowed;
+    const { entry, auth } = ctx;
+    if (entry.before !== null || entry.after === null) return 'Access log records are never changed or deleted';
+    return stringField(entry.after, VaultLogField.uid) === auth.uid || 'An access log record names the signed-in user as uid';
+  },
+};
+
 export function vaultRules(): RuleEntry[] {
-  return VAULT_COLLECTIONS.map((c) => ruleFor(c.pattern, vaultUsers));
+  return VAULT_COLLECTIONS.map((c) => ruleFor(c.pattern, c === VAULT_LOG ? accessLog : vaultUsers));
 }

@@ -1,7 +1,10 @@
 import WebSocket from 'ws';
 import type { AuthUser } from '../../platform/auth/client';
-import { type DocDb, type Timestamp, type WebSocketConstructor, connectDocDb, settableTokenSource } from '../../platform/docdb';
+import { type DocDb, Timestamp, type WebSocketConstructor, connectDocDb, settableTokenSource } from '../../platform/docdb';
 import type { CommitChange, StoredDocument } from '../../platform/docdb/server';
+import { autoId } from '../../platform/docdb/shared/paths';
+import type { DocData } from '../../platform/docdb/shared/values';
+import { encodeData } from '../../platform/docdb/shared/wire';
 import { type TestDocDb, startTestDocDb } from '../../platform/docdb/testing/start-test-docdb';
 import { createAccessRules } from '../../server/rules';
 
@@ -12,6 +15,11 @@ export interface LiveServer {
   readonly commits: CommitChange[];
   /** A new client signed in as `uid` (with the service's test token); closed with the service. */
   connectAs(uid: string): DocDb;
+  /**
+   * Stores documents as they are, past the access rules, in one commit: data the rules would refuse today
+   * but that readers must still handle (old entries, odd shapes).
+   */
+  seed(docs: readonly (readonly [path: string, data: DocData])[]): void;
   /** A stored document as the service holds it, or null. */
   stored(path: string): StoredDocument | null;
   /** The paths a commit touched, sorted. */
@@ -35,6 +43,10 @@ export async function startLiveServer(options: { now?: () => Timestamp } = {}): 
       });
       clients.push(db);
       return db;
+    },
+    seed(docs) {
+      const writes = docs.map(([path, data]) => ({ path, data, dataJson: JSON.stringify(encodeData(data)) }));
+      server.service.store.commit({ uid: 'seed', commitId: autoId(), commitTime: Timestamp.now(), plan: () => writes });
     },
     stored: (path) => server.service.store.get(path),
     pathsOf: (commit) => commit.changes.map((c) => c.path).sort(),

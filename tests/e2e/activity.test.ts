@@ -1,22 +1,26 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { Timestamp, addDoc, collection, serverTimestamp, type DocDb } from '../../platform/docdb';
+import { addDoc, collection, serverTimestamp, type DocDb } from '../../platform/docdb';
 import { Group, GroupsRepository } from '../../src/features/groups';
-import { browserSuite, topPage } from './support';
+import { ServerClock, browserSuite, topPage } from './support';
 
-const { newPerson, asUser } = browserSuite();
+// The server stamps every entry with its time: to make older entries, its clock starts behind.
+const clock = new ServerClock(3 * 60 * 60_000);
+const { newPerson, asUser } = browserSuite({ now: clock.now });
 
-/** An entry as the features write it, `minutesAgo` old (or stamped by the server). */
+/** An entry as the features write it, stamped by the server `minutesAgo` (entries in order, oldest first). */
 function entry(groupId: string, kind: string, title: string, minutesAgo: number | null, extra: { context?: string; count?: number } = {}) {
-  return (db: DocDb, uid: string) =>
-    addDoc(collection(db, 'groups', groupId, 'activity'), {
+  return (db: DocDb, uid: string) => {
+    clock.setBehind((minutesAgo ?? 0) * 60_000);
+    return addDoc(collection(db, 'groups', groupId, 'activity'), {
       uid,
       kind,
       title,
       context: extra.context ?? '',
       count: extra.count ?? 1,
-      at: minutesAgo === null ? serverTimestamp() : Timestamp.fromDate(new Date(Date.now() - minutesAgo * 60_000)),
+      at: serverTimestamp(),
     });
+  };
 }
 
 const activityPage = topPage;

@@ -9,6 +9,8 @@ import {
   setDoc,
   writeBatch,
 } from '../../../platform/docdb';
+import { autoId } from '../../../platform/docdb/shared/paths';
+import type { DocData } from '../../../platform/docdb/shared/values';
 import { type LiveServer, startLiveServer } from '../../testing';
 import { firestoreProvider } from '../firebase';
 import { type ProviderContainer, createContainer, valueOrNull } from '../state';
@@ -96,15 +98,13 @@ describe('activityProvider', () => {
   const at = (s: number) => new Timestamp(1_766_000_000 + s, 0);
 
   it('gives the newest 60 entries newest first, unknown kinds left out but taking their places', async () => {
-    const batch = writeBatch(alice);
-    for (let i = 0; i <= 60; i++) {
-      batch.set(doc(collection(alice, 'groups', G, 'activity')), { uid: 'alice', kind: 'taskDone', title: `t${i}`, context: '', count: 1, at: at(i) });
-    }
-    for (const s of [100, 101]) {
-      batch.set(doc(collection(alice, 'groups', G, 'activity')), { uid: 'alice', kind: 'memberJoined', title: 'new', at: at(s) });
-    }
-    batch.set(doc(collection(alice, 'groups', G, 'activity')), { uid: 'alice', kind: 'taskDone', title: 'no time yet' });
-    await batch.commit();
+    // Entries of every age and shape the feed must read; the rules take only fresh, well-formed ones.
+    const path = () => `groups/${G}/activity/${autoId()}`;
+    const seeded: [string, DocData][] = [];
+    for (let i = 0; i <= 60; i++) seeded.push([path(), { uid: 'alice', kind: 'taskDone', title: `t${i}`, context: '', count: 1, at: at(i) }]);
+    for (const s of [100, 101]) seeded.push([path(), { uid: 'alice', kind: 'memberJoined', title: 'new', at: at(s) }]);
+    seeded.push([path(), { uid: 'alice', kind: 'taskDone', title: 'no time yet' }]);
+    live.seed(seeded);
     expect((await getDocs(collection(alice, 'groups', G, 'activity'))).size).toBe(64);
 
     const list = await feed();
@@ -125,7 +125,7 @@ describe('activityProvider', () => {
   });
 
   it('fails when a kept entry has a field of the wrong type', async () => {
-    await setDoc(doc(alice, 'groups', G, 'activity', 'bad'), { uid: 'alice', kind: 'taskDone', title: 5, at: at(1) });
+    live.seed([[`groups/${G}/activity/bad`, { uid: 'alice', kind: 'taskDone', title: 5, at: at(1) }]]);
     await expect(feed()).rejects.toMatchObject({ name: 'DocumentFormatError' });
   });
 });

@@ -2,7 +2,8 @@
 import { cleanup, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type LiveServer, renderForUser, startLiveServer, testUser } from '../../testing';
-import { Timestamp, collection, doc, getDoc, writeBatch, type DocDb } from '../../../platform/docdb';
+import { Timestamp, doc, getDoc, type DocDb } from '../../../platform/docdb';
+import { autoId } from '../../../platform/docdb/shared/paths';
 import { logActivity } from '../../core/activity';
 import type { AppLanguage } from '../../l10n';
 import { Group, GroupsRepository } from '../groups';
@@ -25,28 +26,29 @@ afterEach(async () => {
   await live.close();
 });
 
-/** Entries as the writers store them, each `minutesAgo` old; bob joins first so that he may write. */
+/**
+ * Entries as the writers stored them, each `minutesAgo` old; bob joins first. The rules take only entries
+ * stamped with the commit's time, so older ones are stored as the server once stamped them.
+ */
 async function seed(entries: { by: 'alice' | 'bob'; kind: string; title: string; context?: string; count?: number; minutesAgo: number }[]) {
   const repo = new GroupsRepository(aliceDb);
   const invite = await repo.createInvite({ createdBy: 'alice', group: await theGroup(), role: 'adult' });
   const bobDb = live.connectAs('bob');
   await new GroupsRepository(bobDb).joinWithCode({ code: invite.inviteCode, myGroupIds: [], user: bob });
   const now = Date.now();
-  for (const by of ['alice', 'bob'] as const) {
-    const db = by === 'alice' ? aliceDb : bobDb;
-    const batch = writeBatch(db);
-    for (const e of entries.filter((x) => x.by === by)) {
-      batch.set(doc(collection(db, 'groups', groupId, 'activity')), {
-        uid: by,
+  live.seed(
+    entries.map((e) => [
+      `groups/${groupId}/activity/${autoId()}`,
+      {
+        uid: e.by,
         kind: e.kind,
         title: e.title,
         context: e.context ?? '',
         count: e.count ?? 1,
         at: Timestamp.fromDate(new Date(now - e.minutesAgo * 60_000)),
-      });
-    }
-    await batch.commit();
-  }
+      },
+    ]),
+  );
 }
 
 async function theGroup(): Promise<Group> {

@@ -1,7 +1,7 @@
 import { rm } from 'node:fs/promises';
 import type { Browser, BrowserContext, BrowserContextOptions, Page, ViewportSize } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, expect } from 'vitest';
-import type { DocDb } from '../../../platform/docdb';
+import type { DocDb, Timestamp } from '../../../platform/docdb';
 import { asUser } from './as-user';
 import { buildFixture } from './build-fixture';
 import { launchChromium } from './chromium';
@@ -25,6 +25,8 @@ export interface BrowserSuiteOptions {
   readonly viewport?: ViewportSize;
   /** Browser permissions (e.g. the clipboard's) granted to every context for the server's origin. */
   readonly permissions?: readonly string[];
+  /** The server's clock (a ServerClock's `now`); the real time by default. */
+  readonly now?: () => Timestamp;
 }
 
 export interface OpenOptions extends BrowserContextOptions {
@@ -65,7 +67,7 @@ export function browserSuite(options: BrowserSuiteOptions = {}): BrowserSuite {
     afterServer = (await options.beforeServer?.()) ?? undefined;
     if (options.fixture) fixtureDir = await buildFixture(options.fixture);
     const env = typeof options.env === 'function' ? await options.env() : options.env;
-    server = await startTestServer({ ...(fixtureDir ? { distDir: fixtureDir } : {}), ...(env ? { env } : {}) });
+    server = await startTestServer({ ...(fixtureDir ? { distDir: fixtureDir } : {}), ...(env ? { env } : {}), now: options.now });
     browser = await launchChromium();
   });
   afterAll(async () => {

@@ -8,6 +8,7 @@ export {
   type OpenOptions,
 } from './browser-suite';
 export { buildFixture } from './build-fixture';
+export { ServerClock } from './server-clock';
 export { CHROMIUM_ARGS, findChromium, launchChromium } from './chromium';
 export { chooseLocalAccount, signInButton, signInWithLocalAccount, type LocalAccount } from './local-sign-in';
 export { groupTitle, sheet, snackBar, titleHeading, topPage } from './shell';

@@ -3,6 +3,7 @@ import { rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { Timestamp } from '../../../platform/docdb';
 import { loadConfig, type ServerConfig } from '../../../server/config';
 import { startServer } from '../../../server/start-server';
 
@@ -19,6 +20,8 @@ export interface TestServerOptions {
   readonly distDir?: string;
   /** Further settings, as the environment would give them (e.g. GOOGLE_CLIENT_ID). */
   readonly env?: Record<string, string>;
+  /** The server's clock (see ServerClock); the real time by default. */
+  readonly now?: () => Timestamp;
 }
 
 export const REPO_ROOT = fileURLToPath(new URL('../../..', import.meta.url));
@@ -31,7 +34,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     distDir: options.distDir ?? join(REPO_ROOT, 'dist'),
   };
   try {
-    const server = await startServer(config);
+    const server = await startServer(config, { now: options.now });
     return {
       url: server.url,
       port: server.port,

@@ -22,6 +22,7 @@ import {
   type GroupData,
   GroupField,
   GroupType,
+  INVITE_VALIDITY_SECONDS,
   type InviteData,
   MEMBERS,
   type ManagedType,
@@ -53,7 +54,7 @@ export interface GroupsRepositoryOptions {
   readonly random?: RandomBytes;
 }
 
-export const INVITE_VALIDITY_MS = 7 * 24 * 60 * 60 * 1000;
+export const INVITE_VALIDITY_MS = INVITE_VALIDITY_SECONDS * 1000;
 
 /** A name to show for an account: its display name, else its e-mail address, else "?". */
 function accountName(user: GroupsUser): string {
