@@ -288,7 +288,7 @@ class Container implements ProviderContainer {
         inst = new StreamInstance(this, (o ? o.build : def.read) as StreamInstance['read'], arg, this.retrier.bind(this));
         break;
       case 'notifier':
-        inst = new NotifierInstance(this, o ? () => o.build(undefined as never, arg) as NotifierCore : def.create);
+        inst = new NotifierInstance(this, o ? () => o.build(undefined, arg) as NotifierCore : def.create);
         break;
     }
     this.instances.set(inst.atom, inst);

@@ -105,7 +105,8 @@ export interface Override {
   readonly def: ProviderDef;
   /** Only this family member when set; the whole family or provider otherwise. */
   readonly key: string | undefined;
-  readonly build: (ref: Ref, key: unknown) => unknown;
+  /** A notifier's override only creates the notifier, so it gets no ref. */
+  readonly build: (ref: Ref | undefined, key: unknown) => unknown;
 }
 
 /**
@@ -123,7 +124,7 @@ export function overrideWith(
   p: AnyWatchable | { readonly [FAMILY_DEF]: ProviderDef },
   read: (ref: Ref, key: never) => unknown,
 ): Override {
-  const build = read as (ref: Ref, key: unknown) => unknown;
+  const build = read as (ref: Ref | undefined, key: unknown) => unknown;
   if (FAMILY_DEF in p) return { def: p[FAMILY_DEF], key: undefined, build };
   const t = p[TARGET];
   return { def: t.def, key: t.key === '' ? undefined : t.key, build };
