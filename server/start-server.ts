@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { createDocDbService } from '../platform/docdb/server/docdb-service';
 import { createAuthService } from '../platform/auth/server';
-import type { BackendConfig } from '../platform/auth/shared/backend-config';
+import type { BackendConfig } from '../platform/backend';
 import type { ServerConfig } from './config';
 import { createRequestHandler } from './http/request-handler';
 import { createAccessRules } from './rules';

@@ -1,6 +1,6 @@
 import type { IncomingMessage, RequestListener, ServerResponse } from 'node:http';
 import type { AuthService } from '../../platform/auth/server';
-import { BACKEND_CONFIG_PATH, type BackendConfig } from '../../platform/auth/shared/backend-config';
+import { BACKEND_CONFIG_PATH, type BackendConfig } from '../../platform/backend';
 import { appContentSecurityPolicy, setSecurityHeaders } from './security-headers';
 import { createStaticFiles } from './static-files';
 
