@@ -4,7 +4,7 @@ import { type TestAuthService, startTestAuthService } from '../server/testing/te
 import type { AuthUser } from '../shared/auth-user';
 import type { AuthService } from '../server/auth-service';
 import { createAuthClient, type AuthClient } from './auth-client';
-import { AuthClientError } from './auth-client-error';
+import { AuthError } from '../shared/auth-error';
 import type { KeyValueStorage } from './session-storage';
 
 let auth: TestAuthService;
@@ -111,11 +111,23 @@ describe('auth client', () => {
     const states = record(c);
     await c.ready;
     const error = await c.signInWithIdToken('not-a-token').catch((e: unknown) => e);
-    expect(error).toBeInstanceOf(AuthClientError);
+    expect(error).toBeInstanceOf(AuthError);
     expect(error).toMatchObject({ code: 'invalid-id-token', status: 401 });
     expect(c.currentUser).toBeNull();
     await Promise.resolve();
     expect(states.seen).toEqual([null]);
+  });
+
+  it.each([
+    ['a code outside the closed set', 400, '{"error":{"code":"teapot","message":"No"}}', 'invalid-request', 'No'],
+    ['a proxy\'s error page', 502, '<html>Bad gateway</html>', 'unavailable', 'HTTP 502'],
+    ['a body without a message', 401, '{"error":{"code":"unauthenticated"}}', 'unauthenticated', 'HTTP 401'],
+  ])('turns %s into an AuthError of the closed set', async (_name, status, body, code, message) => {
+    const answer: typeof fetch = async () => new Response(body, { status, headers: { 'content-type': 'application/json' } });
+    const c = createAuthClient({ baseUrl, storage: new MemoryStorage(), fetch: answer, eventTarget: null });
+    clients.push(c);
+    await c.ready;
+    await expect(c.signInWithIdToken('x')).rejects.toMatchObject({ name: 'AuthError', code, status, message });
   });
 
   it('offline at start: keeps the stored user, and signs out once the server says the session is gone', async () => {

@@ -1,6 +1,6 @@
+import { AuthError, isAuthErrorCode } from '../shared/auth-error';
 import type { AuthErrorBody, AuthUser, SessionResponse, SignInResponse } from '../shared/auth-user';
 import { isAuthUser } from '../shared/auth-user';
-import { AuthClientError } from './auth-client-error';
 import {
   readPendingRevocations,
   readStoredSession,
@@ -28,7 +28,7 @@ export interface AuthClient {
    * checked, and again at every sign-in and sign-out.
    */
   onAuthStateChanged(cb: (user: AuthUser | null) => void): () => void;
-  /** Exchanges an ID token for a session; fails with `AuthClientError`. */
+  /** Exchanges an ID token for a session; fails with `AuthError`. */
   signInWithIdToken(idToken: string): Promise<AuthUser>;
   /** Signs out here at once and revokes the session on the server (later, if it cannot be reached now). */
   signOut(): Promise<void>;
@@ -78,13 +78,16 @@ export function createAuthClient(options: AuthClientOptions): AuthClient {
     try {
       response = await doFetch(`${base}${path}`, { ...init, headers, credentials: 'omit', cache: 'no-store' });
     } catch (e) {
-      throw new AuthClientError('network', 'The sign-in service cannot be reached', null, { cause: e });
+      throw new AuthError('network', 'The sign-in service cannot be reached', { cause: e });
     }
     if (response.status === 204) return null;
     const body = (await response.json().catch(() => null)) as unknown;
     if (!response.ok) {
       const error = (body as Partial<AuthErrorBody> | null)?.error;
-      throw new AuthClientError(error?.code ?? (response.status >= 500 ? 'unavailable' : 'invalid-request'), error?.message ?? `HTTP ${response.status}`, response.status);
+      // A code outside the closed set (an older or foreign server, a proxy's page) counts by its status.
+      const code = isAuthErrorCode(error?.code) ? error.code : response.status >= 500 ? 'unavailable' : 'invalid-request';
+      const message = typeof error?.message === 'string' && error.message ? error.message : `HTTP ${response.status}`;
+      throw new AuthError(code, message, { status: response.status });
     }
     return body as T;
   }
@@ -122,7 +125,7 @@ export function createAuthClient(options: AuthClientOptions): AuthClient {
       if (answer && isAuthUser(answer.user)) setSession({ token, expiresAt: answer.expiresAt, user: answer.user });
     } catch (e) {
       if (session?.token !== token) return;
-      if (e instanceof AuthClientError && e.code === 'unauthenticated') {
+      if (e instanceof AuthError && e.code === 'unauthenticated') {
         setSession(null);
       } else if (!disposed) {
         // Offline start: keep the last known user so the app can work from its cache, and check again later.
@@ -140,7 +143,7 @@ export function createAuthClient(options: AuthClientOptions): AuthClient {
       try {
         await call('/sign-out', { method: 'POST' }, token);
       } catch (e) {
-        if (e instanceof AuthClientError && e.code === 'network') left.push(token);
+        if (e instanceof AuthError && e.code === 'network') left.push(token);
       }
     }
     writePendingRevocations(storage, revokeKey, left);
@@ -197,7 +200,7 @@ export function createAuthClient(options: AuthClientOptions): AuthClient {
         body: JSON.stringify({ idToken }),
       });
       if (!answer || typeof answer.token !== 'string' || !isAuthUser(answer.user)) {
-        throw new AuthClientError('internal', 'The sign-in service gave an unreadable answer');
+        throw new AuthError('internal', 'The sign-in service gave an unreadable answer');
       }
       await ready;
       if (retryTimer) clearTimeout(retryTimer);
@@ -242,7 +245,7 @@ export function createAuthClient(options: AuthClientOptions): AuthClient {
     try {
       await call('/sign-out', { method: 'POST' }, token);
     } catch (e) {
-      if (e instanceof AuthClientError && e.code === 'network') {
+      if (e instanceof AuthError && e.code === 'network') {
         writePendingRevocations(storage, revokeKey, [...readPendingRevocations(storage, revokeKey), token]);
       }
     }

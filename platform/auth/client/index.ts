@@ -1,4 +1,4 @@
 export { createAuthClient, type AuthClient, type AuthClientOptions, type TokenSource } from './auth-client';
-export { AuthClientError } from './auth-client-error';
+export { AUTH_ERROR_CODES, AuthError, isAuthErrorCode, type AuthErrorCode } from '../shared/auth-error';
 export type { KeyValueStorage } from './session-storage';
 export type { AuthUser } from '../shared/auth-user';

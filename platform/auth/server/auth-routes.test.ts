@@ -154,6 +154,16 @@ describe('local account endpoints', () => {
     expect(await errorOf(response)).toEqual([404, 'not-found']);
   });
 
+  it('answer 503 unavailable, not a refused token, while the issuer\'s keys cannot be fetched', async () => {
+    const cut = await serve(CLIENT_ID, 'http://127.0.0.1:1/certs');
+    try {
+      const idToken = await google.signIdToken({ audience: CLIENT_ID });
+      expect(await errorOf(await fetch(`${cut.base}/auth/sign-in`, json({ idToken })))).toEqual([503, 'unavailable']);
+    } finally {
+      await cut.close();
+    }
+  });
+
   it('with a Google client id, Google tokens sign in', async () => {
     const idToken = await google.signIdToken({ audience: CLIENT_ID });
     const response = await fetch(`${withGoogle.base}/auth/sign-in`, json({ idToken }));

@@ -1,16 +1,16 @@
 import { mkdirSync } from 'node:fs';
-import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join } from 'node:path';
-import type { JSONWebKeySet } from 'jose';
-import type { SessionResponse, SignInResponse } from '../shared/auth-user';
 import { uidFor } from './account-id';
 import { createAuthRoutes } from './auth-routes';
+import type { AuthService, AuthServiceCore } from './auth-service-api';
 import { AuthStore } from './auth-store';
 import { createIdTokenVerifier, googleIssuer, localIssuer, type TrustedIssuer } from './id-token-verifier';
-import { createLocalIdTokenIssuer, type LocalIdTokenIssuer, type LocalProfile } from './local-issuer';
+import { createLocalIdTokenIssuer, type LocalIdTokenIssuer } from './local-issuer';
 import { loadOrCreateLocalSigningKey } from './local-signing-key';
 import { DEFAULT_SESSION_POLICY, type SessionPolicy } from './session-policy';
 import { hashSessionToken, isWellFormedSessionToken, newSessionToken } from './session-token';
+
+export type { AuthService, AuthServiceCore } from './auth-service-api';
 
 export const AUTH_DB_FILE = 'auth.sqlite';
 
@@ -27,24 +27,6 @@ export interface AuthServiceOptions {
   readonly now?: () => number;
   /** Told after a session was revoked, so connections riding on it can be ended. */
   readonly onSessionEnded?: () => void;
-}
-
-export interface AuthService {
-  readonly basePath: string;
-  readonly localAccounts: boolean;
-  /** Verifies a Google (or local) ID token, finds or creates the account and opens a session. */
-  signInWithIdToken(idToken: string): Promise<SignInResponse>;
-  /** The session of a token with its user, or null when it is unknown, expired or revoked. */
-  getSession(token: string): SessionResponse | null;
-  /** Revokes the session; unknown tokens are ignored. */
-  signOut(token: string): void;
-  /** For the database's WebSocket: the user of a valid session token, else null. */
-  authenticate(token: string): Promise<{ uid: string } | null>;
-  /** Local accounts only (null otherwise): the key set and the issuer of the account chooser's ID tokens. */
-  readonly local: { readonly jwks: JSONWebKeySet; issueIdToken(profile: LocalProfile): Promise<string> } | null;
-  /** Answers requests below `basePath`; gives false for any other path. */
-  handle(req: IncomingMessage, res: ServerResponse): Promise<boolean>;
-  close(): void;
 }
 
 export async function createAuthService(options: AuthServiceOptions): Promise<AuthService> {
@@ -84,7 +66,7 @@ export async function createAuthService(options: AuthServiceOptions): Promise<Au
     return { uid: session.uid, expiresAt };
   }
 
-  const service: Omit<AuthService, 'handle'> = {
+  const service: AuthServiceCore = {
     basePath,
     localAccounts: localTokens !== null,
     local: localTokens && { jwks: localTokens.jwks, issueIdToken: (profile) => localTokens.issue(profile) },

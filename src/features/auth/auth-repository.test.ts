@@ -108,7 +108,7 @@ describe('AuthRepository.signInWithGoogle', () => {
   it('fails with the sign-in service error when the credential is refused', async () => {
     const { client, google, repo } = await setUp();
     google.steps = [async () => ({ idToken: 'not.a.token', email: null })];
-    await expect(repo.signInWithGoogle()).rejects.toThrow(/token/i);
+    await expect(repo.signInWithGoogle()).rejects.toMatchObject({ name: 'AuthError', code: 'invalid-id-token', status: 401 });
     expect(client.currentUser).toBeNull();
   });
 
