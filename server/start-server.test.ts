@@ -38,9 +38,42 @@ async function authOverSocket(server: RunningServer, token: string): Promise<Rec
 async function localSession(server: RunningServer, email: string): Promise<{ token: string; uid: string }> {
   const post = (path: string, body: unknown) =>
     fetch(`${server.url}${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
-  const { idToken } = (await (await post('/auth/local/id-token', { name: 'Tester', email })).json()) as { idToken: string };
+  const { idToken } = (await (await post('/auth/local/id-token', { name: 'Tester', email, password: `${email} secret` })).json()) as { idToken: string };
   const { token, user } = (await (await post('/auth/sign-in', { idToken })).json()) as { token: string; user: { uid: string } };
   return { token, uid: user.uid };
+}
+
+/** A plain GET with the Host header as given: what a page on a rebound name would send. */
+function getWithHost(server: RunningServer, path: string, host: string): Promise<{ status: number; body: string }> {
+  return new Promise((resolve, reject) => {
+    const req = request({ host: '127.0.0.1', port: server.port, path, headers: { host } }, (res) => {
+      let body = '';
+      res.on('data', (chunk) => (body += String(chunk)));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+/** Opens the database socket with the given headers; gives "open" or the refusal's status. */
+function upgrade(server: RunningServer, headers: { host?: string; origin?: string }): Promise<string> {
+  const socket = new WebSocket(`ws://127.0.0.1:${server.port}/docdb`, {
+    ...(headers.origin ? { origin: headers.origin } : {}),
+    ...(headers.host ? { headers: { host: headers.host } } : {}),
+  });
+  return new Promise((resolve, reject) => {
+    socket.once('open', () => {
+      socket.close();
+      resolve('open');
+    });
+    socket.once('unexpected-response', (_req, res) => {
+      resolve(String(res.statusCode));
+      res.resume();
+      socket.terminate();
+    });
+    socket.once('error', reject);
+  });
 }
 
 describe('startServer', () => {

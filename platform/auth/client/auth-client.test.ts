@@ -38,7 +38,7 @@ function record(c: AuthClient): { seen: Array<string | null>; next(): Promise<st
   return { seen, stop, next: () => new Promise((resolve) => waiters.push(resolve)) };
 }
 
-const localIdToken = (email: string) => service.local!.issueIdToken({ name: email.split('@')[0]!, email });
+const localIdToken = (email: string) => service.local!.issueIdToken({ name: email.split('@')[0]!, email, password: 'secret-for-tests' });
 
 describe('auth client', () => {
   it('starts signed out without a stored session and delivers null once', async () => {
@@ -168,6 +168,36 @@ describe('auth client', () => {
     const later = client(storage);
     await later.ready;
     await expect.poll(() => service.authenticate(token)).toBeNull();
+  });
+
+  it('changes the password of the signed-in account and reports refusals by code', async () => {
+    const c = client(new MemoryStorage());
+    await c.ready;
+    const nobody = await c.changePassword({ currentPassword: 'x', newPassword: 'y' }).catch((e: unknown) => e);
+    expect(nobody).toMatchObject({ name: 'AuthError', code: 'unauthenticated' });
+
+    await c.signInWithIdToken(await localIdToken('pia@example.com'));
+    await expect(c.changePassword({ currentPassword: 'secret-for-tests', newPassword: 'short' })).rejects.toMatchObject({
+      code: 'weak-password',
+      status: 400,
+    });
+    await expect(c.changePassword({ currentPassword: 'wrong-secret', newPassword: 'pia-new-secret' })).rejects.toMatchObject({
+      code: 'wrong-password',
+      status: 401,
+    });
+    await c.changePassword({ currentPassword: 'secret-for-tests', newPassword: 'pia-new-secret' });
+    await expect(localIdToken('pia@example.com')).rejects.toMatchObject({ code: 'wrong-password' });
+    const signIn = { name: 'pia', email: 'pia@example.com', password: 'pia-new-secret' };
+    await expect(service.local!.issueIdToken(signIn)).resolves.toEqual(expect.any(String));
+    expect(c.currentUser?.email).toBe('pia@example.com'); // this device stays signed in
+  });
+
+  it('reads how long to wait from a slowed answer', async () => {
+    const slowed: typeof fetch = async () =>
+      new Response('{"error":{"code":"too-many-attempts","message":"Wait"}}', { status: 429, headers: { 'retry-after': '7' } });
+    const c = createAuthClient({ baseUrl, storage: new MemoryStorage(), fetch: slowed, eventTarget: null });
+    clients.push(c);
+    await expect(c.signInWithIdToken('x')).rejects.toMatchObject({ code: 'too-many-attempts', retryAfterSeconds: 7 });
   });
 
   it('late subscribers get the current state once; unsubscribed listeners get nothing more', async () => {

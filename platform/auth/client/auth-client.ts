@@ -1,6 +1,7 @@
 import { AuthError, isAuthErrorCode } from '../shared/auth-error';
 import type { AuthErrorBody, AuthUser, SessionResponse, SignInResponse } from '../shared/auth-user';
 import { isAuthUser } from '../shared/auth-user';
+import { LOCAL_PASSWORD_PATH, type LocalPasswordChange } from '../shared/local-accounts';
 import {
   readPendingRevocations,
   readStoredSession,
@@ -32,6 +33,11 @@ export interface AuthClient {
   signInWithIdToken(idToken: string): Promise<AuthUser>;
   /** Signs out here at once and revokes the session on the server (later, if it cannot be reached now). */
   signOut(): Promise<void>;
+  /**
+   * Changes the password of the signed-in local account; the account's other sessions end. Fails with
+   * `AuthError`: `wrong-password`, `weak-password`, `too-many-attempts`, `unauthenticated`, `network`, ...
+   */
+  changePassword(change: LocalPasswordChange): Promise<void>;
   readonly tokenSource: TokenSource;
   /** Asks the server whether the session is still valid, e.g. after the database refused the token. */
   revalidate(): Promise<void>;
@@ -87,7 +93,9 @@ export function createAuthClient(options: AuthClientOptions): AuthClient {
       // A code outside the closed set (an older or foreign server, a proxy's page) counts by its status.
       const code = isAuthErrorCode(error?.code) ? error.code : response.status >= 500 ? 'unavailable' : 'invalid-request';
       const message = typeof error?.message === 'string' && error.message ? error.message : `HTTP ${response.status}`;
-      throw new AuthError(code, message, { status: response.status });
+      const retryAfter = Number(response.headers.get('retry-after') ?? NaN);
+      const retryAfterSeconds = Number.isFinite(retryAfter) && retryAfter >= 0 ? retryAfter : null;
+      throw new AuthError(code, message, { status: response.status, retryAfterSeconds });
     }
     return body as T;
   }
@@ -215,6 +223,17 @@ export function createAuthClient(options: AuthClientOptions): AuthClient {
       if (retryTimer) clearTimeout(retryTimer);
       setSession(null);
       if (token) await revoke(token);
+    },
+
+    async changePassword(change) {
+      await ready;
+      const token = session?.token;
+      if (!token) throw new AuthError('unauthenticated', 'Nobody is signed in');
+      await call(LOCAL_PASSWORD_PATH, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ currentPassword: change.currentPassword, newPassword: change.newPassword }),
+      }, token);
     },
 
     tokenSource: {

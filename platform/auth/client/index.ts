@@ -2,3 +2,4 @@ export { createAuthClient, type AuthClient, type AuthClientOptions, type TokenSo
 export { AUTH_ERROR_CODES, AuthError, isAuthErrorCode, type AuthErrorCode } from '../shared/auth-error';
 export type { KeyValueStorage } from './session-storage';
 export type { AuthUser } from '../shared/auth-user';
+export { MIN_PASSWORD_LENGTH, type LocalPasswordChange } from '../shared/local-accounts';

@@ -63,7 +63,7 @@ async function errorOf(response: Response): Promise<[number, string]> {
 
 describe('sign-in endpoints', () => {
   it('sign in, read the session, sign out: the token is revoked', async () => {
-    const issued = await fetch(`${local.base}/auth/local/id-token`, json({ name: 'Lena', email: 'lena@example.com' }));
+    const issued = await fetch(`${local.base}/auth/local/id-token`, json({ name: 'Lena', email: 'lena@example.com', password: 'lena-secret' }));
     expect(issued.status).toBe(200);
     const { idToken } = (await issued.json()) as { idToken: string };
 

@@ -1,11 +1,19 @@
 import { randomBytes } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { LOCAL_CHOOSER_PATH, LOCAL_ID_TOKEN_PATH, LOCAL_JWKS_PATH } from '../shared/local-accounts';
 import { AuthError } from '../shared/auth-error';
+import {
+  LOCAL_CHOOSER_PATH,
+  LOCAL_FONTS_PATH,
+  LOCAL_ID_TOKEN_PATH,
+  LOCAL_JWKS_PATH,
+  LOCAL_PASSWORD_PATH,
+  type LocalPasswordChange,
+  type LocalSignInRequest,
+} from '../shared/local-accounts';
 import type { AuthServiceCore } from './auth-service-api';
 import { bearerToken, HttpError, readJsonBody, sendError, sendJson } from './http-io';
+import { CHOOSER_FONT_FILES, readChooserFont } from './local-chooser-fonts';
 import { localChooserCsp, renderLocalChooserPage } from './local-chooser-page';
-import type { LocalProfile } from './local-issuer';
 
 type Handler = (req: IncomingMessage, res: ServerResponse) => Promise<void> | void;
 type Route = Partial<Record<'GET' | 'POST', Handler>>;
@@ -26,10 +34,19 @@ export function createAuthRoutes(service: AuthServiceCore): (req: IncomingMessag
     routes.set(LOCAL_JWKS_PATH, { GET: (_req, res) => sendJson(res, 200, local.jwks, { 'cache-control': 'public, max-age=300' }) });
     routes.set(LOCAL_ID_TOKEN_PATH, {
       POST: async (req, res) => {
-        const body = (await readJsonBody(req)) as LocalProfile;
-        sendJson(res, 200, { idToken: await local.issueIdToken(body) });
+        const body = (await readJsonBody(req)) as LocalSignInRequest;
+        sendJson(res, 200, { idToken: await local.issueIdToken(body, req.socket.remoteAddress) });
       },
     });
+    routes.set(LOCAL_PASSWORD_PATH, {
+      POST: async (req, res) => {
+        const token = requireToken(req);
+        const body = (await readJsonBody(req)) as LocalPasswordChange;
+        await local.changePassword(token, body, req.socket.remoteAddress);
+        res.writeHead(204, { 'cache-control': 'no-store' }).end();
+      },
+    });
+    for (const file of CHOOSER_FONT_FILES) routes.set(`${LOCAL_FONTS_PATH}/${file}`, { GET: (req, res) => font(req, res, file) });
   }
 
   async function signIn(req: IncomingMessage, res: ServerResponse) {
@@ -69,6 +86,13 @@ export function createAuthRoutes(service: AuthServiceCore): (req: IncomingMessag
       'content-security-policy': localChooserCsp(nonce),
     });
     res.end(html);
+  }
+
+  async function font(req: IncomingMessage, res: ServerResponse, file: string) {
+    const bytes = await readChooserFont(file);
+    if (!bytes) throw new HttpError('not-found', `The font ${file} is not installed`);
+    res.writeHead(200, { 'content-type': 'font/woff2', 'content-length': bytes.length, 'cache-control': 'public, max-age=86400' });
+    res.end(req.method === 'HEAD' ? undefined : bytes);
   }
 
   return async (req, res) => {

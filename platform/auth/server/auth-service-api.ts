@@ -1,7 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { JSONWebKeySet } from 'jose';
 import type { SessionResponse, SignInResponse } from '../shared/auth-user';
-import type { LocalProfile } from './local-issuer';
+import type { LocalPasswordChange, LocalSignInRequest } from '../shared/local-accounts';
 
 /** What the sign-in service does, apart from its HTTP face; the routes are built on it. */
 export interface AuthServiceCore {
@@ -15,12 +15,28 @@ export interface AuthServiceCore {
   signOut(token: string): void;
   /** For the database's WebSocket: the user of a valid session token, else null. */
   authenticate(token: string): Promise<{ uid: string } | null>;
-  /** Local accounts only (null otherwise): the key set and the issuer of the account chooser's ID tokens. */
-  readonly local: { readonly jwks: JSONWebKeySet; issueIdToken(profile: LocalProfile): Promise<string> } | null;
+  /** Local accounts only (null otherwise). */
+  readonly local: LocalAccounts | null;
   close(): void;
 }
 
 export interface AuthService extends AuthServiceCore {
   /** Answers requests below `basePath`; gives false for any other path. */
   handle(req: IncomingMessage, res: ServerResponse): Promise<boolean>;
+}
+
+/** The service's own accounts, for when no Google client id is configured. `address` is the client's IP address. */
+export interface LocalAccounts {
+  /** The public keys of the ID tokens below. */
+  readonly jwks: JSONWebKeySet;
+  /**
+   * Checks the password (at the account's first sign-in: sets it) and signs a short-lived ID token for the
+   * account chooser. Fails with `invalid-request`, `wrong-password`, `weak-password` or `too-many-attempts`.
+   */
+  issueIdToken(request: LocalSignInRequest, address?: string): Promise<string>;
+  /**
+   * Changes the password of the session's account and ends the account's other sessions. Fails with
+   * `unauthenticated`, `wrong-password`, `weak-password`, `too-many-attempts` or `invalid-request`.
+   */
+  changePassword(token: string, change: LocalPasswordChange, address?: string): Promise<void>;
 }

@@ -2,15 +2,17 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { uidFor } from './account-id';
 import { createAuthRoutes } from './auth-routes';
-import type { AuthService, AuthServiceCore } from './auth-service-api';
+import { AuthError } from '../shared/auth-error';
+import type { AuthService, AuthServiceCore, LocalAccounts } from './auth-service-api';
 import { AuthStore } from './auth-store';
-import { createIdTokenVerifier, googleIssuer, localIssuer, type TrustedIssuer } from './id-token-verifier';
-import { createLocalIdTokenIssuer, type LocalIdTokenIssuer } from './local-issuer';
+import { createIdTokenVerifier, googleIssuer, LOCAL_NAMESPACE, localIssuer, type TrustedIssuer } from './id-token-verifier';
+import { createLocalIdTokenIssuer, parseLocalProfile, type LocalIdTokenIssuer } from './local-issuer';
+import { LocalPasswords, type LocalPasswordsOptions } from './local-passwords';
 import { loadOrCreateLocalSigningKey } from './local-signing-key';
 import { DEFAULT_SESSION_POLICY, type SessionPolicy } from './session-policy';
 import { hashSessionToken, isWellFormedSessionToken, newSessionToken } from './session-token';
 
-export type { AuthService, AuthServiceCore } from './auth-service-api';
+export type { AuthService, AuthServiceCore, LocalAccounts } from './auth-service-api';
 
 export const AUTH_DB_FILE = 'auth.sqlite';
 
@@ -24,6 +26,8 @@ export interface AuthServiceOptions {
   /** Where the routes are mounted (default "/auth"). */
   readonly basePath?: string;
   readonly sessionPolicy?: Partial<SessionPolicy>;
+  /** Hashing cost and slowing of failed attempts for local accounts' passwords (tests lower or tighten them). */
+  readonly localPasswords?: Omit<LocalPasswordsOptions, 'now'>;
   readonly now?: () => number;
   /** Told after a session was revoked, so connections riding on it can be ended. */
   readonly onSessionEnded?: () => void;
@@ -66,10 +70,33 @@ export async function createAuthService(options: AuthServiceOptions): Promise<Au
     return { uid: session.uid, expiresAt };
   }
 
+  function localAccounts(tokens: LocalIdTokenIssuer): LocalAccounts {
+    const passwords = new LocalPasswords(store, { ...options.localPasswords, now });
+    return {
+      jwks: tokens.jwks,
+      async issueIdToken(request, address) {
+        const profile = parseLocalProfile(request);
+        await passwords.checkOrSet(uidFor(LOCAL_NAMESPACE, profile.email), (request as Partial<typeof request>).password, address);
+        return tokens.issue(profile);
+      },
+      async changePassword(token, change, address) {
+        const session = liveSession(token);
+        if (!session) throw new AuthError('unauthenticated', 'The session is unknown, expired or revoked');
+        if (store.accountNamespace(session.uid) !== LOCAL_NAMESPACE) {
+          throw new AuthError('invalid-request', 'This account has no password here: it signs in with Google');
+        }
+        const { currentPassword, newPassword } = (change ?? {}) as Partial<typeof change>;
+        await passwords.change(session.uid, currentPassword, newPassword, address);
+        // Whoever else knew the old password is signed out everywhere; this device stays signed in.
+        if (store.deleteSessionsOfAccount(session.uid, hashSessionToken(token)) > 0) options.onSessionEnded?.();
+      },
+    };
+  }
+
   const service: AuthServiceCore = {
     basePath,
     localAccounts: localTokens !== null,
-    local: localTokens && { jwks: localTokens.jwks, issueIdToken: (profile) => localTokens.issue(profile) },
+    local: localTokens && localAccounts(localTokens),
 
     async signInWithIdToken(idToken) {
       const identity = await verifier.verify(idToken);

@@ -15,6 +15,9 @@ const STATUS: Record<Exclude<AuthErrorCode, 'network'>, number> = {
   'method-not-allowed': 405,
   unavailable: 503,
   internal: 500,
+  'wrong-password': 401,
+  'weak-password': 400,
+  'too-many-attempts': 429,
 };
 
 /** An `AuthError` that becomes an HTTP answer: its code's status, a JSON error body and extra headers. */
@@ -32,7 +35,8 @@ export class HttpError extends AuthError {
   static from(error: AuthError): HttpError {
     if (error instanceof HttpError) return error;
     const code = error.code === 'network' ? 'internal' : error.code;
-    return new HttpError(code, error.message, {}, { cause: error });
+    const headers: Record<string, string> = error.retryAfterSeconds === null ? {} : { 'retry-after': String(error.retryAfterSeconds) };
+    return new HttpError(code, error.message, headers, { cause: error });
   }
 }
 

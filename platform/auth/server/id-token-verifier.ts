@@ -57,9 +57,12 @@ export function googleIssuer(clientId: string, jwksUrl: string = GOOGLE_JWKS_URL
   };
 }
 
+/** The namespace of local accounts: their uid is `uidFor(LOCAL_NAMESPACE, e-mail)`. */
+export const LOCAL_NAMESPACE = 'local' satisfies TrustedIssuer['namespace'];
+
 export function localIssuer(jwks: JSONWebKeySet): TrustedIssuer {
   return {
-    namespace: 'local',
+    namespace: LOCAL_NAMESPACE,
     issuers: [LOCAL_ISSUER],
     audience: LOCAL_AUDIENCE,
     algorithms: ['ES256'],

@@ -30,7 +30,7 @@ async function localIdToken(name: string, email: string): Promise<string> {
   const response = await fetch(`${baseUrl}${LOCAL_ID_TOKEN_PATH}`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ name, email }),
+    body: JSON.stringify({ name, email, password: `${email}-password` }),
   });
   return ((await response.json()) as { idToken: string }).idToken;
 }
