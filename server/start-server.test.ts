@@ -1,4 +1,5 @@
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { request } from 'node:http';
 import { rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -153,6 +154,28 @@ describe('startServer', () => {
     const second = await startServer({ ...config, port: first.port });
     running.push(second);
     expect(await authOverSocket(second, token)).toEqual({ type: 'authed', rid: 1, uid });
+  });
+
+  it('answers only its own host names, and those in ALLOWED_HOSTS', async () => {
+    const server = await start({ ALLOWED_HOSTS: 'family.example' });
+    for (const host of [`localhost:${server.port}`, `127.0.0.1:${server.port}`, `[::1]:${server.port}`, 'family.example']) {
+      expect((await getWithHost(server, '/api/config', host)).status, host).toBe(200);
+    }
+    for (const path of ['/api/config', '/auth/local/chooser', '/', '/docdb']) {
+      const refused = await getWithHost(server, path, `rebound.evil.example:${server.port}`);
+      expect(refused, path).toEqual({ status: 421, body: expect.stringContaining('does not answer to this host name') });
+    }
+  });
+
+  it('takes database sockets only for its own names and from its own pages', async () => {
+    const server = await start();
+    const own = `http://localhost:${server.port}`;
+    expect(await upgrade(server, {})).toBe('open'); // not a browser: no Origin
+    expect(await upgrade(server, { origin: own })).toBe('open');
+    expect(await upgrade(server, { origin: `http://127.0.0.1:${server.port}` })).toBe('open');
+    expect(await upgrade(server, { origin: 'http://evil.example' })).toBe('403');
+    expect(await upgrade(server, { origin: 'null' })).toBe('403');
+    expect(await upgrade(server, { origin: own, host: 'evil.example' })).toBe('421');
   });
 
   it('says clearly when the port is taken', async () => {
