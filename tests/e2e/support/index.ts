@@ -9,6 +9,6 @@ export {
 } from './browser-suite';
 export { buildFixture } from './build-fixture';
 export { CHROMIUM_ARGS, findChromium, launchChromium } from './chromium';
-export { chooseLocalAccount, signInButton, signInWithLocalAccount, type LocalAccount } from './local-sign-in';
+export { chooseLocalAccount, fillLocalAccount, signInButton, signInWithLocalAccount, type LocalAccount } from './local-sign-in';
 export { groupTitle, sheet, snackBar, titleHeading, topPage } from './shell';
 export { REPO_ROOT, startTestServer, type TestServer, type TestServerOptions } from './test-server';
