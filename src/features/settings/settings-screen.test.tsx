@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testi
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { AuthUser } from '../../../platform/auth/client';
 import type { DocDb } from '../../../platform/docdb';
-import { authStateProvider, firestoreProvider } from '../../core/firebase';
+import { authStateProvider, backendConfigProvider, firestoreProvider } from '../../core/firebase';
 import { createNavigator, Navigator, type NavigatorController } from '../../core/navigation';
 import { createContainer, overrideWith, ProviderScope, useWatch, valueOrNull } from '../../core/state';
 import { streamOf } from '../../core/streams';
@@ -15,6 +15,14 @@ import { GroupsRepository, userProfileProvider } from '../groups/data';
 import { type LiveGroups, startLiveGroups, testUser } from '../groups/data/test-support/live-groups';
 import { resolveLocale } from '../../l10n';
 import { SettingsScreen } from './settings-screen';
+
+const GOOGLE_BACKEND = {
+  docdbPath: '/docdb',
+  authPath: '/auth',
+  googleClientId: '1-a.apps.googleusercontent.com',
+  localAccounts: false,
+  calendarApiBase: 'https://www.googleapis.com/calendar/v3',
+};
 
 let live: LiveGroups;
 const ada: AuthUser = { uid: 'ada', displayName: 'Ada Lind', email: 'ada@example.com', photoUrl: null };
@@ -55,6 +63,8 @@ async function open(options: { user?: AuthUser; db?: DocDb; device?: AppLanguage
       overrideWith(authStateProvider, () => streamOf<AuthUser | null>(options.user ?? ada)),
       overrideWith(firestoreProvider, () => options.db ?? live.client('ada')),
       overrideWith(authRepositoryProvider, () => auth.repository),
+      // Sign-in through Google: no password section (password-section.test.tsx has its own tests).
+      overrideWith(backendConfigProvider, () => GOOGLE_BACKEND),
     ],
   });
   render(

@@ -23,6 +23,7 @@ import { PageAppBar } from '../groups/presentation/page-app-bar';
 import { useStillShown } from '../../core/widgets/use-still-shown';
 import { GoogleCalendarSection } from './google-calendar-section';
 import { LANGUAGE_CHOICES, checkedLanguage } from './language-choices';
+import { PasswordSection } from './password-section';
 import { PRODUCT_WEB_ADDRESS } from './product-info';
 
 /** The account, the language, calendar sync, about the product, and signing out. */
@@ -83,6 +84,7 @@ export function SettingsScreen() {
             </Box>
           </Box>
         </Card>
+        <PasswordSection />
 
         <SectionHeader title={tr('Language', 'Sprache')} />
         <Box role="radiogroup" aria-label={tr('Language', 'Sprache')}>
