@@ -53,7 +53,7 @@ export async function startServer(config: ServerConfig): Promise<RunningServer> 
   };
   // A HOST naming one address or name of several is one of ours too; the wildcards name none.
   const bound = ['0.0.0.0', '::'].includes(config.host) ? [] : [config.host.includes(':') ? `[${config.host}]` : config.host];
-  const allowedHosts = createAllowedHosts({ extra: [...config.allowedHosts, ...bound.filter((h) => parseHost(h))] });
+  const allowedHosts = createAllowedHosts({ extra: [...config.allowedHosts, ...bound.filter((h) => parseHost(h) !== null)] });
   const server = createServer(createRequestHandler({ auth, distDir: config.distDir, backend, allowedHosts }));
   docdb.attach(server, DOCDB_PATH, { checkUpgrade: (req) => checkUpgrade(allowedHosts, req) });
   const service = docdb;
@@ -103,6 +103,8 @@ export async function startServer(config: ServerConfig): Promise<RunningServer> 
 /** A WebSocket must come for one of our names and, from a browser, from one of our pages. */
 function checkUpgrade(allowedHosts: AllowedHosts, req: IncomingMessage): UpgradeRefusal | null {
   if (!allowedHosts.allowsHost(req.headers.host)) return { status: 421, text: UNKNOWN_HOST_TEXT };
-  if (!allowedHosts.allowsOrigin(req.headers.origin)) return { status: 403, text: 'The database takes connections only from this server\'s pages.' };
+  if (!allowedHosts.allowsOrigin(req.headers.origin)) {
+    return { status: 403, text: 'The database takes connections only from this server\'s pages.' };
+  }
   return null;
 }

@@ -40,13 +40,14 @@ export function createAuthRoutes(service: AuthServiceCore): (req: IncomingMessag
     });
     routes.set(LOCAL_PASSWORD_PATH, {
       POST: async (req, res) => {
-        const token = requireToken(req);
         const body = (await readJsonBody(req)) as LocalPasswordChange;
-        await local.changePassword(token, body, req.socket.remoteAddress);
+        await local.changePassword(requireToken(req), body, req.socket.remoteAddress);
         res.writeHead(204, { 'cache-control': 'no-store' }).end();
       },
     });
-    for (const file of CHOOSER_FONT_FILES) routes.set(`${LOCAL_FONTS_PATH}/${file}`, { GET: (req, res) => font(req, res, file) });
+    for (const file of CHOOSER_FONT_FILES) {
+      routes.set(`${LOCAL_FONTS_PATH}/${file}`, { GET: (req, res) => font(req, res, file) });
+    }
   }
 
   async function signIn(req: IncomingMessage, res: ServerResponse) {

@@ -75,8 +75,10 @@ export async function createAuthService(options: AuthServiceOptions): Promise<Au
     return {
       jwks: tokens.jwks,
       async issueIdToken(request, address) {
+        // The body is untrusted: each part is checked where it is used.
         const profile = parseLocalProfile(request);
-        await passwords.checkOrSet(uidFor(LOCAL_NAMESPACE, profile.email), (request as Partial<typeof request>).password, address);
+        const password = (request as { password?: unknown }).password;
+        await passwords.checkOrSet(uidFor(LOCAL_NAMESPACE, profile.email), password, address);
         return tokens.issue(profile);
       },
       async changePassword(token, change, address) {
@@ -85,7 +87,7 @@ export async function createAuthService(options: AuthServiceOptions): Promise<Au
         if (store.accountNamespace(session.uid) !== LOCAL_NAMESPACE) {
           throw new AuthError('invalid-request', 'This account has no password here: it signs in with Google');
         }
-        const { currentPassword, newPassword } = (change ?? {}) as Partial<typeof change>;
+        const { currentPassword, newPassword } = (change ?? {}) as { currentPassword?: unknown; newPassword?: unknown };
         await passwords.change(session.uid, currentPassword, newPassword, address);
         // Whoever else knew the old password is signed out everywhere; this device stays signed in.
         if (store.deleteSessionsOfAccount(session.uid, hashSessionToken(token)) > 0) options.onSessionEnded?.();

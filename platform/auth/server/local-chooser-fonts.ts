@@ -2,7 +2,11 @@ import { readFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 
 /** The weights of Inter the chooser uses (text, labels, title), in the Latin subset that holds German too. */
-export const CHOOSER_FONT_FILES = ['inter-latin-400-normal.woff2', 'inter-latin-500-normal.woff2', 'inter-latin-600-normal.woff2'] as const;
+export const CHOOSER_FONT_FILES = [
+  'inter-latin-400-normal.woff2',
+  'inter-latin-500-normal.woff2',
+  'inter-latin-600-normal.woff2',
+] as const;
 
 const cache = new Map<string, Promise<Buffer | null>>();
 
