@@ -11,6 +11,7 @@ describe('loadConfig', () => {
       googleClientId: null,
       googleJwksUrl: null,
       calendarApiBase: DEFAULT_CALENDAR_API_BASE,
+      allowedHosts: [],
     });
   });
 
@@ -24,6 +25,7 @@ describe('loadConfig', () => {
         GOOGLE_JWKS_URL: 'http://127.0.0.1:9999/certs',
         CALENDAR_API_BASE: 'http://127.0.0.1:9998/calendar/v3/',
         DIST_DIR: '  ',
+        ALLOWED_HOSTS: ' family.example, box.lan:8443 [fd00::5]',
       },
       '/srv',
     );
@@ -35,6 +37,7 @@ describe('loadConfig', () => {
       googleClientId: '123-abc.apps.googleusercontent.com',
       googleJwksUrl: 'http://127.0.0.1:9999/certs',
       calendarApiBase: 'http://127.0.0.1:9998/calendar/v3',
+      allowedHosts: ['family.example', 'box.lan:8443', '[fd00::5]'],
     });
   });
 
@@ -47,6 +50,8 @@ describe('loadConfig', () => {
     [{ CALENDAR_API_BASE: 'ftp://example.com' }, 'CALENDAR_API_BASE'],
     [{ CALENDAR_API_BASE: 'not a url' }, 'CALENDAR_API_BASE'],
     [{ GOOGLE_JWKS_URL: 'http://127.0.0.1/certs' }, 'GOOGLE_JWKS_URL'],
+    [{ ALLOWED_HOSTS: 'https://family.example' }, 'ALLOWED_HOSTS'],
+    [{ ALLOWED_HOSTS: 'family.example:port' }, 'ALLOWED_HOSTS'],
   ])('refuses %o with a message naming %s', (env, name) => {
     try {
       loadConfig(env, '/srv');

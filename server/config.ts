@@ -1,4 +1,5 @@
 import { isAbsolute, resolve } from 'node:path';
+import { parseHost } from './http/allowed-hosts';
 
 /** The server's settings, from environment variables with safe defaults. */
 export interface ServerConfig {
@@ -14,6 +15,8 @@ export interface ServerConfig {
   readonly googleJwksUrl: string | null;
   /** Base address of the Google Calendar REST API the app talks to. */
   readonly calendarApiBase: string;
+  /** Host names the server answers besides its own names and addresses, e.g. "family.example" or "box:8443". */
+  readonly allowedHosts: readonly string[];
 }
 
 export const DEFAULT_CALENDAR_API_BASE = 'https://www.googleapis.com/calendar/v3';
@@ -73,6 +76,11 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     problems.push('GOOGLE_JWKS_URL is only used together with GOOGLE_CLIENT_ID');
   }
 
+  const allowedHosts = (value('ALLOWED_HOSTS') ?? '').split(/[\s,]+/).filter((h) => h.length > 0);
+  for (const entry of allowedHosts) {
+    if (!parseHost(entry)) problems.push(`ALLOWED_HOSTS must list host names, each with an optional port (got "${entry}")`);
+  }
+
   if (problems.length > 0) throw new ConfigError(problems);
   return {
     port,
@@ -82,5 +90,6 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     googleClientId,
     googleJwksUrl,
     calendarApiBase,
+    allowedHosts,
   };
 }

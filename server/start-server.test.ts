@@ -1,4 +1,5 @@
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { request } from 'node:http';
 import { rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -38,9 +39,42 @@ async function authOverSocket(server: RunningServer, token: string): Promise<Rec
 async function localSession(server: RunningServer, email: string): Promise<{ token: string; uid: string }> {
   const post = (path: string, body: unknown) =>
     fetch(`${server.url}${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
-  const { idToken } = (await (await post('/auth/local/id-token', { name: 'Tester', email })).json()) as { idToken: string };
+  const { idToken } = (await (await post('/auth/local/id-token', { name: 'Tester', email, password: `${email} secret` })).json()) as { idToken: string };
   const { token, user } = (await (await post('/auth/sign-in', { idToken })).json()) as { token: string; user: { uid: string } };
   return { token, uid: user.uid };
+}
+
+/** A plain GET with the Host header as given: what a page on a rebound name would send. */
+function getWithHost(server: RunningServer, path: string, host: string): Promise<{ status: number; body: string }> {
+  return new Promise((resolve, reject) => {
+    const req = request({ host: '127.0.0.1', port: server.port, path, headers: { host } }, (res) => {
+      let body = '';
+      res.on('data', (chunk) => (body += String(chunk)));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+/** Opens the database socket with the given headers; gives "open" or the refusal's status. */
+function upgrade(server: RunningServer, headers: { host?: string; origin?: string }): Promise<string> {
+  const socket = new WebSocket(`ws://127.0.0.1:${server.port}/docdb`, {
+    ...(headers.origin ? { origin: headers.origin } : {}),
+    ...(headers.host ? { headers: { host: headers.host } } : {}),
+  });
+  return new Promise((resolve, reject) => {
+    socket.once('open', () => {
+      socket.close();
+      resolve('open');
+    });
+    socket.once('unexpected-response', (_req, res) => {
+      resolve(String(res.statusCode));
+      res.resume();
+      socket.terminate();
+    });
+    socket.once('error', reject);
+  });
 }
 
 describe('startServer', () => {
@@ -120,6 +154,28 @@ describe('startServer', () => {
     const second = await startServer({ ...config, port: first.port });
     running.push(second);
     expect(await authOverSocket(second, token)).toEqual({ type: 'authed', rid: 1, uid });
+  });
+
+  it('answers only its own host names, and those in ALLOWED_HOSTS', async () => {
+    const server = await start({ ALLOWED_HOSTS: 'family.example' });
+    for (const host of [`localhost:${server.port}`, `127.0.0.1:${server.port}`, `[::1]:${server.port}`, 'family.example']) {
+      expect((await getWithHost(server, '/api/config', host)).status, host).toBe(200);
+    }
+    for (const path of ['/api/config', '/auth/local/chooser', '/', '/docdb']) {
+      const refused = await getWithHost(server, path, `rebound.evil.example:${server.port}`);
+      expect(refused, path).toEqual({ status: 421, body: expect.stringContaining('does not answer to this host name') });
+    }
+  });
+
+  it('takes database sockets only for its own names and from its own pages', async () => {
+    const server = await start();
+    const own = `http://localhost:${server.port}`;
+    expect(await upgrade(server, {})).toBe('open'); // not a browser: no Origin
+    expect(await upgrade(server, { origin: own })).toBe('open');
+    expect(await upgrade(server, { origin: `http://127.0.0.1:${server.port}` })).toBe('open');
+    expect(await upgrade(server, { origin: 'http://evil.example' })).toBe('403');
+    expect(await upgrade(server, { origin: 'null' })).toBe('403');
+    expect(await upgrade(server, { origin: own, host: 'evil.example' })).toBe('421');
   });
 
   it('says clearly when the port is taken', async () => {

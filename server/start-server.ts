@@ -1,13 +1,14 @@
 import { mkdirSync } from 'node:fs';
-import { createServer } from 'node:http';
+import { createServer, type IncomingMessage } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
-import { createDocDbService } from '../platform/docdb/server/docdb-service';
+import { createDocDbService, type UpgradeRefusal } from '../platform/docdb/server/docdb-service';
 import { Timestamp } from '../platform/docdb/shared/timestamp';
 import { createAuthService } from '../platform/auth/server';
-import type { BackendConfig } from '../platform/auth/shared/backend-config';
+import type { BackendConfig } from '../platform/backend';
 import type { ServerConfig } from './config';
-import { createRequestHandler } from './http/request-handler';
+import { createAllowedHosts, parseHost, type AllowedHosts } from './http/allowed-hosts';
+import { createRequestHandler, UNKNOWN_HOST_TEXT } from './http/request-handler';
 import { createAccessRules } from './rules';
 
 export const DOCDB_PATH = '/docdb';
@@ -60,8 +61,11 @@ export async function startServer(config: ServerConfig, options: StartOptions = 
     localAccounts: auth.localAccounts,
     calendarApiBase: config.calendarApiBase,
   };
-  const server = createServer(createRequestHandler({ auth, distDir: config.distDir, backend }));
-  docdb.attach(server, DOCDB_PATH);
+  // A HOST naming one address or name of several is one of ours too; the wildcards name none.
+  const bound = ['0.0.0.0', '::'].includes(config.host) ? [] : [config.host.includes(':') ? `[${config.host}]` : config.host];
+  const allowedHosts = createAllowedHosts({ extra: [...config.allowedHosts, ...bound.filter((h) => parseHost(h) !== null)] });
+  const server = createServer(createRequestHandler({ auth, distDir: config.distDir, backend, allowedHosts }));
+  docdb.attach(server, DOCDB_PATH, { checkUpgrade: (req) => checkUpgrade(allowedHosts, req) });
   const service = docdb;
   sessionEnded = () => void service.revalidateSessions();
 
@@ -104,4 +108,13 @@ export async function startServer(config: ServerConfig, options: StartOptions = 
       return closing;
     },
   };
+}
+
+/** A WebSocket must come for one of our names and, from a browser, from one of our pages. */
+function checkUpgrade(allowedHosts: AllowedHosts, req: IncomingMessage): UpgradeRefusal | null {
+  if (!allowedHosts.allowsHost(req.headers.host)) return { status: 421, text: UNKNOWN_HOST_TEXT };
+  if (!allowedHosts.allowsOrigin(req.headers.origin)) {
+    return { status: 403, text: 'The database takes connections only from this server\'s pages.' };
+  }
+  return null;
 }

@@ -1,5 +1,5 @@
 import { LOCAL_CHOOSER_PATH } from '../auth/shared/local-accounts';
-import type { BackendConfig } from '../auth/shared/backend-config';
+import type { BackendConfig } from '../backend';
 import { createGoogleIdentitySignIn } from './google-identity-sign-in';
 import { GoogleSignInException, type GoogleSignIn } from './google-sign-in';
 import { createLocalGoogleSignIn } from './local-google-sign-in';

@@ -1,6 +1,7 @@
 import type { IncomingMessage, RequestListener, ServerResponse } from 'node:http';
 import type { AuthService } from '../../platform/auth/server';
-import { BACKEND_CONFIG_PATH, type BackendConfig } from '../../platform/auth/shared/backend-config';
+import { BACKEND_CONFIG_PATH, type BackendConfig } from '../../platform/backend';
+import type { AllowedHosts } from './allowed-hosts';
 import { appContentSecurityPolicy, setSecurityHeaders } from './security-headers';
 import { createStaticFiles } from './static-files';
 
@@ -8,11 +9,20 @@ export interface RequestHandlerOptions {
   readonly auth: AuthService;
   readonly distDir: string;
   readonly backend: BackendConfig;
+  readonly allowedHosts: AllowedHosts;
 }
 
 function json(res: ServerResponse, status: number, body: unknown): void {
   res.writeHead(status, { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store' });
   res.end(JSON.stringify(body));
+}
+
+/** 421: a request for a name that is not ours, e.g. a foreign page whose name was pointed at this machine. */
+export const UNKNOWN_HOST_TEXT = 'This server does not answer to this host name (see ALLOWED_HOSTS).';
+
+function refuseHost(res: ServerResponse): void {
+  res.writeHead(421, { 'content-type': 'text/plain; charset=utf-8', 'cache-control': 'no-store', connection: 'close' });
+  res.end(`${UNKNOWN_HOST_TEXT}\n`);
 }
 
 /** Every plain HTTP request of the server: sign-in, the app's backend config, and the built app. */
@@ -55,6 +65,10 @@ export function createRequestHandler(options: RequestHandlerOptions): RequestLis
 
   return (req, res) => {
     setSecurityHeaders(res);
+    if (!options.allowedHosts.allowsHost(req.headers.host)) {
+      refuseHost(res);
+      return;
+    }
     route(req, res).catch((e: unknown) => {
       console.error(`Request ${req.method} ${req.url} failed:`, e);
       if (!res.headersSent) json(res, 500, { error: { code: 'internal', message: 'The server failed' } });

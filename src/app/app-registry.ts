@@ -20,6 +20,7 @@ export const appRegistry = createAppRegistry({
   ],
   settingsSections: [
     settingsSections.account,
+    settingsSections.password,
     settingsSections.language,
     googleCalendarSettingsSection,
     settingsSections.about,

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { browserSuite, signInButton, topPage } from './support';
+import { browserSuite, fillLocalAccount, signInButton, signInWithLocalAccount, snackBar, topPage } from './support';
 
 const suite = browserSuite();
 
@@ -75,6 +75,37 @@ describe('settings', () => {
     await dialog.getByRole('button', { name: 'Abmelden' }).click();
     await signInButton(page).waitFor();
     expect(await page.locator('[data-route-kind="page"]').count()).toBe(0);
+  });
+
+  it('changes the password: this device stays signed in, the others are signed out, only the new one works', async () => {
+    const account = suite.newAccount('Mira Sand');
+    const phone = await suite.newPerson(account, 'en-US');
+    const laptop = await suite.newPerson(account, 'en-US');
+
+    await openSettings(phone, 'Settings', 'Settings');
+    await settingsPage(phone).getByRole('button', { name: /Change password/ }).click();
+    const dialog = phone.getByRole('dialog');
+    await dialog.getByLabel('Current password').fill('not the password');
+    await dialog.getByLabel('New password').fill('mira-sand-new');
+    await dialog.getByRole('button', { name: 'Change', exact: true }).click();
+    await expect.poll(() => dialog.getByRole('alert').innerText()).toBe('The current password is wrong.');
+
+    await dialog.getByLabel('Current password').fill(account.password);
+    await dialog.getByRole('button', { name: 'Change', exact: true }).click();
+    await expect.poll(() => snackBar(phone).innerText()).toBe('Password changed. Your other devices are signed out.');
+    await expect.poll(() => dialog.count()).toBe(0);
+
+    await signInButton(laptop).waitFor({ timeout: 20_000 });
+    const popupOpened = laptop.waitForEvent('popup');
+    await signInButton(laptop).click();
+    const popup = await popupOpened;
+    await fillLocalAccount(popup, account);
+    await expect.poll(() => popup.locator('#local-error').textContent()).toBe('Wrong password for this e-mail address.');
+    await popup.close();
+    await signInWithLocalAccount(laptop, { ...account, password: 'mira-sand-new' });
+    await expect.poll(() => tabs(laptop)).toEqual(TABS_EN);
+    await phone.reload();
+    await expect.poll(() => tabs(phone)).toEqual(TABS_EN);
   });
 
   it('signing out on one device leaves the other signed in; a session ended elsewhere signs that page out', async () => {

@@ -4,7 +4,7 @@ import { type TestAuthService, startTestAuthService } from '../server/testing/te
 import type { AuthUser } from '../shared/auth-user';
 import type { AuthService } from '../server/auth-service';
 import { createAuthClient, type AuthClient } from './auth-client';
-import { AuthClientError } from './auth-client-error';
+import { AuthError } from '../shared/auth-error';
 import type { KeyValueStorage } from './session-storage';
 
 let auth: TestAuthService;
@@ -38,7 +38,7 @@ function record(c: AuthClient): { seen: Array<string | null>; next(): Promise<st
   return { seen, stop, next: () => new Promise((resolve) => waiters.push(resolve)) };
 }
 
-const localIdToken = (email: string) => service.local!.issueIdToken({ name: email.split('@')[0]!, email });
+const localIdToken = (email: string) => service.local!.issueIdToken({ name: email.split('@')[0]!, email, password: 'secret-for-tests' });
 
 describe('auth client', () => {
   it('starts signed out without a stored session and delivers null once', async () => {
@@ -111,11 +111,23 @@ describe('auth client', () => {
     const states = record(c);
     await c.ready;
     const error = await c.signInWithIdToken('not-a-token').catch((e: unknown) => e);
-    expect(error).toBeInstanceOf(AuthClientError);
+    expect(error).toBeInstanceOf(AuthError);
     expect(error).toMatchObject({ code: 'invalid-id-token', status: 401 });
     expect(c.currentUser).toBeNull();
     await Promise.resolve();
     expect(states.seen).toEqual([null]);
+  });
+
+  it.each([
+    ['a code outside the closed set', 400, '{"error":{"code":"teapot","message":"No"}}', 'invalid-request', 'No'],
+    ['a proxy\'s error page', 502, '<html>Bad gateway</html>', 'unavailable', 'HTTP 502'],
+    ['a body without a message', 401, '{"error":{"code":"unauthenticated"}}', 'unauthenticated', 'HTTP 401'],
+  ])('turns %s into an AuthError of the closed set', async (_name, status, body, code, message) => {
+    const answer: typeof fetch = async () => new Response(body, { status, headers: { 'content-type': 'application/json' } });
+    const c = createAuthClient({ baseUrl, storage: new MemoryStorage(), fetch: answer, eventTarget: null });
+    clients.push(c);
+    await c.ready;
+    await expect(c.signInWithIdToken('x')).rejects.toMatchObject({ name: 'AuthError', code, status, message });
   });
 
   it('offline at start: keeps the stored user, and signs out once the server says the session is gone', async () => {
@@ -156,6 +168,36 @@ describe('auth client', () => {
     const later = client(storage);
     await later.ready;
     await expect.poll(() => service.authenticate(token)).toBeNull();
+  });
+
+  it('changes the password of the signed-in account and reports refusals by code', async () => {
+    const c = client(new MemoryStorage());
+    await c.ready;
+    const nobody = await c.changePassword({ currentPassword: 'x', newPassword: 'y' }).catch((e: unknown) => e);
+    expect(nobody).toMatchObject({ name: 'AuthError', code: 'unauthenticated' });
+
+    await c.signInWithIdToken(await localIdToken('pia@example.com'));
+    await expect(c.changePassword({ currentPassword: 'secret-for-tests', newPassword: 'short' })).rejects.toMatchObject({
+      code: 'weak-password',
+      status: 400,
+    });
+    await expect(c.changePassword({ currentPassword: 'wrong-secret', newPassword: 'pia-new-secret' })).rejects.toMatchObject({
+      code: 'wrong-password',
+      status: 401,
+    });
+    await c.changePassword({ currentPassword: 'secret-for-tests', newPassword: 'pia-new-secret' });
+    await expect(localIdToken('pia@example.com')).rejects.toMatchObject({ code: 'wrong-password' });
+    const signIn = { name: 'pia', email: 'pia@example.com', password: 'pia-new-secret' };
+    await expect(service.local!.issueIdToken(signIn)).resolves.toEqual(expect.any(String));
+    expect(c.currentUser?.email).toBe('pia@example.com'); // this device stays signed in
+  });
+
+  it('reads how long to wait from a slowed answer', async () => {
+    const slowed: typeof fetch = async () =>
+      new Response('{"error":{"code":"too-many-attempts","message":"Wait"}}', { status: 429, headers: { 'retry-after': '7' } });
+    const c = createAuthClient({ baseUrl, storage: new MemoryStorage(), fetch: slowed, eventTarget: null });
+    clients.push(c);
+    await expect(c.signInWithIdToken('x')).rejects.toMatchObject({ code: 'too-many-attempts', retryAfterSeconds: 7 });
   });
 
   it('late subscribers get the current state once; unsubscribed listeners get nothing more', async () => {

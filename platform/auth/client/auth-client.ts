@@ -1,6 +1,7 @@
+import { AuthError, isAuthErrorCode } from '../shared/auth-error';
 import type { AuthErrorBody, AuthUser, SessionResponse, SignInResponse } from '../shared/auth-user';
 import { isAuthUser } from '../shared/auth-user';
-import { AuthClientError } from './auth-client-error';
+import { LOCAL_PASSWORD_PATH, type LocalPasswordChange } from '../shared/local-accounts';
 import {
   readPendingRevocations,
   readStoredSession,
@@ -28,10 +29,15 @@ export interface AuthClient {
    * checked, and again at every sign-in and sign-out.
    */
   onAuthStateChanged(cb: (user: AuthUser | null) => void): () => void;
-  /** Exchanges an ID token for a session; fails with `AuthClientError`. */
+  /** Exchanges an ID token for a session; fails with `AuthError`. */
   signInWithIdToken(idToken: string): Promise<AuthUser>;
   /** Signs out here at once and revokes the session on the server (later, if it cannot be reached now). */
   signOut(): Promise<void>;
+  /**
+   * Changes the password of the signed-in local account; the account's other sessions end. Fails with
+   * `AuthError`: `wrong-password`, `weak-password`, `too-many-attempts`, `unauthenticated`, `network`, ...
+   */
+  changePassword(change: LocalPasswordChange): Promise<void>;
   readonly tokenSource: TokenSource;
   /** Asks the server whether the session is still valid, e.g. after the database refused the token. */
   revalidate(): Promise<void>;
@@ -78,13 +84,18 @@ export function createAuthClient(options: AuthClientOptions): AuthClient {
     try {
       response = await doFetch(`${base}${path}`, { ...init, headers, credentials: 'omit', cache: 'no-store' });
     } catch (e) {
-      throw new AuthClientError('network', 'The sign-in service cannot be reached', null, { cause: e });
+      throw new AuthError('network', 'The sign-in service cannot be reached', { cause: e });
     }
     if (response.status === 204) return null;
     const body = (await response.json().catch(() => null)) as unknown;
     if (!response.ok) {
       const error = (body as Partial<AuthErrorBody> | null)?.error;
-      throw new AuthClientError(error?.code ?? (response.status >= 500 ? 'unavailable' : 'invalid-request'), error?.message ?? `HTTP ${response.status}`, response.status);
+      // A code outside the closed set (an older or foreign server, a proxy's page) counts by its status.
+      const code = isAuthErrorCode(error?.code) ? error.code : response.status >= 500 ? 'unavailable' : 'invalid-request';
+      const message = typeof error?.message === 'string' && error.message ? error.message : `HTTP ${response.status}`;
+      const retryAfter = Number(response.headers.get('retry-after') ?? NaN);
+      const retryAfterSeconds = Number.isFinite(retryAfter) && retryAfter >= 0 ? retryAfter : null;
+      throw new AuthError(code, message, { status: response.status, retryAfterSeconds });
     }
     return body as T;
   }
@@ -122,7 +133,7 @@ export function createAuthClient(options: AuthClientOptions): AuthClient {
       if (answer && isAuthUser(answer.user)) setSession({ token, expiresAt: answer.expiresAt, user: answer.user });
     } catch (e) {
       if (session?.token !== token) return;
-      if (e instanceof AuthClientError && e.code === 'unauthenticated') {
+      if (e instanceof AuthError && e.code === 'unauthenticated') {
         setSession(null);
       } else if (!disposed) {
         // Offline start: keep the last known user so the app can work from its cache, and check again later.
@@ -140,7 +151,7 @@ export function createAuthClient(options: AuthClientOptions): AuthClient {
       try {
         await call('/sign-out', { method: 'POST' }, token);
       } catch (e) {
-        if (e instanceof AuthClientError && e.code === 'network') left.push(token);
+        if (e instanceof AuthError && e.code === 'network') left.push(token);
       }
     }
     writePendingRevocations(storage, revokeKey, left);
@@ -197,7 +208,7 @@ export function createAuthClient(options: AuthClientOptions): AuthClient {
         body: JSON.stringify({ idToken }),
       });
       if (!answer || typeof answer.token !== 'string' || !isAuthUser(answer.user)) {
-        throw new AuthClientError('internal', 'The sign-in service gave an unreadable answer');
+        throw new AuthError('internal', 'The sign-in service gave an unreadable answer');
       }
       await ready;
       if (retryTimer) clearTimeout(retryTimer);
@@ -212,6 +223,17 @@ export function createAuthClient(options: AuthClientOptions): AuthClient {
       if (retryTimer) clearTimeout(retryTimer);
       setSession(null);
       if (token) await revoke(token);
+    },
+
+    async changePassword(change) {
+      await ready;
+      const token = session?.token;
+      if (!token) throw new AuthError('unauthenticated', 'Nobody is signed in');
+      await call(LOCAL_PASSWORD_PATH, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ currentPassword: change.currentPassword, newPassword: change.newPassword }),
+      }, token);
     },
 
     tokenSource: {
@@ -242,7 +264,7 @@ export function createAuthClient(options: AuthClientOptions): AuthClient {
     try {
       await call('/sign-out', { method: 'POST' }, token);
     } catch (e) {
-      if (e instanceof AuthClientError && e.code === 'network') {
+      if (e instanceof AuthError && e.code === 'network') {
         writePendingRevocations(storage, revokeKey, [...readPendingRevocations(storage, revokeKey), token]);
       }
     }

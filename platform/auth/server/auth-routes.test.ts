@@ -63,7 +63,7 @@ async function errorOf(response: Response): Promise<[number, string]> {
 
 describe('sign-in endpoints', () => {
   it('sign in, read the session, sign out: the token is revoked', async () => {
-    const issued = await fetch(`${local.base}/auth/local/id-token`, json({ name: 'Lena', email: 'lena@example.com' }));
+    const issued = await fetch(`${local.base}/auth/local/id-token`, json({ name: 'Lena', email: 'lena@example.com', password: 'lena-secret' }));
     expect(issued.status).toBe(200);
     const { idToken } = (await issued.json()) as { idToken: string };
 
@@ -139,10 +139,27 @@ describe('local account endpoints', () => {
     const html = await page.text();
     expect(html).toContain(`<script nonce="${nonce}">`);
     expect(html).toContain('id="local-email"');
+    expect(html).toContain('id="local-password"');
+    expect(csp).toContain("font-src 'self'");
 
     const jwks = (await (await fetch(`${local.base}/auth/local/jwks`)).json()) as { keys: Array<Record<string, unknown>> };
     expect(jwks.keys).toEqual([expect.objectContaining({ kty: 'EC', crv: 'P-256', alg: 'ES256', kid: expect.any(String) })]);
     expect(jwks.keys[0]).not.toHaveProperty('d');
+  });
+
+  it('serve the Inter font files the chooser uses, and no others', async () => {
+    const page = await (await fetch(`${local.base}/auth/local/chooser`)).text();
+    const fonts = [...page.matchAll(/url\((fonts\/[^)]+\.woff2)\)/g)].map((m) => m[1]!);
+    expect(fonts).toEqual(['fonts/inter-latin-400-normal.woff2', 'fonts/inter-latin-500-normal.woff2', 'fonts/inter-latin-600-normal.woff2']);
+    for (const font of fonts) {
+      const response = await fetch(`${local.base}/auth/local/${font}`);
+      expect(response.status, font).toBe(200);
+      expect(response.headers.get('content-type')).toBe('font/woff2');
+      const bytes = Buffer.from(await response.arrayBuffer());
+      expect(bytes.subarray(0, 4).toString('latin1')).toBe('wOF2');
+    }
+    expect((await fetch(`${local.base}/auth/local/fonts/inter-latin-900-normal.woff2`)).status).toBe(404);
+    expect((await fetch(`${local.base}/auth/local/fonts/..%2F..%2Fpackage.json`)).status).toBe(404);
   });
 
   it.each(['/auth/local/chooser', '/auth/local/jwks'])('are not there when a Google client id is set: GET %s', async (path) => {
@@ -152,6 +169,16 @@ describe('local account endpoints', () => {
   it('are not there when a Google client id is set: issuing a local token', async () => {
     const response = await fetch(`${withGoogle.base}/auth/local/id-token`, json({ name: 'A', email: 'a@example.com' }));
     expect(await errorOf(response)).toEqual([404, 'not-found']);
+  });
+
+  it('answer 503 unavailable, not a refused token, while the issuer\'s keys cannot be fetched', async () => {
+    const cut = await serve(CLIENT_ID, 'http://127.0.0.1:1/certs');
+    try {
+      const idToken = await google.signIdToken({ audience: CLIENT_ID });
+      expect(await errorOf(await fetch(`${cut.base}/auth/sign-in`, json({ idToken })))).toEqual([503, 'unavailable']);
+    } finally {
+      await cut.close();
+    }
   });
 
   it('with a Google client id, Google tokens sign in', async () => {

@@ -1,17 +1,28 @@
 import { randomBytes } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { LOCAL_CHOOSER_PATH, LOCAL_ID_TOKEN_PATH, LOCAL_JWKS_PATH } from '../shared/local-accounts';
-import type { AuthService } from './auth-service';
+import { AuthError } from '../shared/auth-error';
+import {
+  LOCAL_CHOOSER_PATH,
+  LOCAL_FONTS_PATH,
+  LOCAL_ID_TOKEN_PATH,
+  LOCAL_JWKS_PATH,
+  LOCAL_PASSWORD_PATH,
+  type LocalPasswordChange,
+  type LocalSignInRequest,
+} from '../shared/local-accounts';
+import type { AuthServiceCore } from './auth-service-api';
 import { bearerToken, HttpError, readJsonBody, sendError, sendJson } from './http-io';
-import { IdTokenError } from './id-token-verifier';
+import { CHOOSER_FONT_FILES, readChooserFont } from './local-chooser-fonts';
 import { localChooserCsp, renderLocalChooserPage } from './local-chooser-page';
-import { LocalProfileError, type LocalProfile } from './local-issuer';
 
 type Handler = (req: IncomingMessage, res: ServerResponse) => Promise<void> | void;
 type Route = Partial<Record<'GET' | 'POST', Handler>>;
 
-/** The HTTP face of the sign-in service: JSON in and out, errors as `{ error: { code, message } }`. */
-export function createAuthRoutes(service: Omit<AuthService, 'handle'>): (req: IncomingMessage, res: ServerResponse) => Promise<boolean> {
+/**
+ * The HTTP face of the sign-in service: JSON in and out, errors as `{ error: { code, message } }`. Handlers
+ * throw `AuthError`s; each code has its one HTTP status (http-io.ts).
+ */
+export function createAuthRoutes(service: AuthServiceCore): (req: IncomingMessage, res: ServerResponse) => Promise<boolean> {
   const routes = new Map<string, Route>([
     ['/sign-in', { POST: signIn }],
     ['/sign-out', { POST: signOut }],
@@ -23,35 +34,34 @@ export function createAuthRoutes(service: Omit<AuthService, 'handle'>): (req: In
     routes.set(LOCAL_JWKS_PATH, { GET: (_req, res) => sendJson(res, 200, local.jwks, { 'cache-control': 'public, max-age=300' }) });
     routes.set(LOCAL_ID_TOKEN_PATH, {
       POST: async (req, res) => {
-        const body = (await readJsonBody(req)) as LocalProfile;
-        try {
-          sendJson(res, 200, { idToken: await local.issueIdToken(body) });
-        } catch (e) {
-          if (e instanceof LocalProfileError) throw new HttpError(400, 'invalid-request', e.message);
-          throw e;
-        }
+        const body = (await readJsonBody(req)) as LocalSignInRequest;
+        sendJson(res, 200, { idToken: await local.issueIdToken(body, req.socket.remoteAddress) });
       },
     });
+    routes.set(LOCAL_PASSWORD_PATH, {
+      POST: async (req, res) => {
+        const body = (await readJsonBody(req)) as LocalPasswordChange;
+        await local.changePassword(requireToken(req), body, req.socket.remoteAddress);
+        res.writeHead(204, { 'cache-control': 'no-store' }).end();
+      },
+    });
+    for (const file of CHOOSER_FONT_FILES) {
+      routes.set(`${LOCAL_FONTS_PATH}/${file}`, { GET: (req, res) => font(req, res, file) });
+    }
   }
 
   async function signIn(req: IncomingMessage, res: ServerResponse) {
     const body = await readJsonBody(req);
     const idToken = (body as { idToken?: unknown } | null)?.idToken;
     if (typeof idToken !== 'string' || idToken.length === 0) {
-      throw new HttpError(400, 'invalid-request', 'The body needs an "idToken" text');
+      throw new HttpError('invalid-request', 'The body needs an "idToken" text');
     }
-    try {
-      sendJson(res, 200, await service.signInWithIdToken(idToken));
-    } catch (e) {
-      if (!(e instanceof IdTokenError)) throw e;
-      if (e.failure === 'keys-unavailable') throw new HttpError(503, 'unavailable', e.message);
-      throw new HttpError(401, 'invalid-id-token', e.message);
-    }
+    sendJson(res, 200, await service.signInWithIdToken(idToken));
   }
 
   function requireToken(req: IncomingMessage): string {
     const token = bearerToken(req);
-    if (!token) throw new HttpError(401, 'unauthenticated', 'The request needs an "Authorization: Bearer <session token>" header');
+    if (!token) throw new HttpError('unauthenticated', 'The request needs an "Authorization: Bearer <session token>" header');
     return token;
   }
 
@@ -63,7 +73,7 @@ export function createAuthRoutes(service: Omit<AuthService, 'handle'>): (req: In
 
   function session(req: IncomingMessage, res: ServerResponse) {
     const current = service.getSession(requireToken(req));
-    if (!current) throw new HttpError(401, 'unauthenticated', 'The session is unknown, expired or revoked');
+    if (!current) throw new HttpError('unauthenticated', 'The session is unknown, expired or revoked');
     sendJson(res, 200, current);
   }
 
@@ -79,17 +89,24 @@ export function createAuthRoutes(service: Omit<AuthService, 'handle'>): (req: In
     res.end(html);
   }
 
+  async function font(req: IncomingMessage, res: ServerResponse, file: string) {
+    const bytes = await readChooserFont(file);
+    if (!bytes) throw new HttpError('not-found', `The font ${file} is not installed`);
+    res.writeHead(200, { 'content-type': 'font/woff2', 'content-length': bytes.length, 'cache-control': 'public, max-age=86400' });
+    res.end(req.method === 'HEAD' ? undefined : bytes);
+  }
+
   return async (req, res) => {
     const pathname = new URL(req.url ?? '/', 'http://localhost').pathname;
     const base = service.basePath;
     if (pathname !== base && !pathname.startsWith(`${base}/`)) return false;
     try {
       const route = routes.get(pathname.slice(base.length));
-      if (!route) throw new HttpError(404, 'not-found', `No sign-in endpoint at ${pathname}`);
+      if (!route) throw new HttpError('not-found', `No sign-in endpoint at ${pathname}`);
       const method = req.method === 'HEAD' ? 'GET' : req.method;
       const handler = route[method as keyof Route];
       if (!handler) {
-        throw new HttpError(405, 'method-not-allowed', `${req.method} is not allowed on ${pathname}`, {
+        throw new HttpError('method-not-allowed', `${req.method} is not allowed on ${pathname}`, {
           allow: Object.keys(route).join(', '),
         });
       }
@@ -97,11 +114,11 @@ export function createAuthRoutes(service: Omit<AuthService, 'handle'>): (req: In
     } catch (e) {
       if (res.headersSent || req.socket.destroyed) {
         res.destroy(); // the answer has begun, or the client is gone: nothing useful left to send
-      } else if (e instanceof HttpError) {
-        sendError(res, e);
+      } else if (e instanceof AuthError) {
+        sendError(res, HttpError.from(e));
       } else {
         console.error('Sign-in service failed:', e);
-        sendError(res, new HttpError(500, 'internal', 'The sign-in service failed'));
+        sendError(res, new HttpError('internal', 'The sign-in service failed'));
       }
     }
     return true;

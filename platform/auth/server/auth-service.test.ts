@@ -9,6 +9,7 @@ import { LOCAL_KEY_FILE } from './local-signing-key';
 import { startGoogleJwksStandIn, type GoogleJwksStandIn } from './testing/google-jwks-stand-in';
 
 const CLIENT_ID = '42-morvitta.apps.googleusercontent.com';
+const KIM = { name: 'Kim', email: 'kim@example.com', password: 'kim-secret-1' } as const;
 const DAY = 24 * 60 * 60 * 1000;
 
 let google: GoogleJwksStandIn;
@@ -104,7 +105,7 @@ describe('sessions', () => {
   it('slide forward while used and expire after the idle time', async () => {
     let now = Date.UTC(2026, 0, 1);
     const s = await service({ now: () => now });
-    const idToken = await s.local!.issueIdToken({ name: 'Kim', email: 'kim@example.com' });
+    const idToken = await s.local!.issueIdToken(KIM);
     const { token, expiresAt, user } = await s.signInWithIdToken(idToken);
     expect(expiresAt).toBe(now + 30 * DAY);
 
@@ -122,7 +123,7 @@ describe('sessions', () => {
   it('end at the absolute lifetime even when used every day', async () => {
     let now = Date.UTC(2026, 0, 1);
     const s = await service({ now: () => now, sessionPolicy: { idleMs: 10 * DAY, maxMs: 25 * DAY } });
-    const { token } = await s.signInWithIdToken(await s.local!.issueIdToken({ name: 'Kim', email: 'kim@example.com' }));
+    const { token } = await s.signInWithIdToken(await s.local!.issueIdToken(KIM));
     for (let day = 1; day < 25; day++) {
       now += DAY;
       expect(await s.authenticate(token), `day ${day}`).not.toBeNull();
@@ -134,7 +135,7 @@ describe('sessions', () => {
 
   it('authenticate() gives null for revoked, unknown and malformed tokens', async () => {
     const s = await service();
-    const { token } = await s.signInWithIdToken(await s.local!.issueIdToken({ name: 'Kim', email: 'kim@example.com' }));
+    const { token } = await s.signInWithIdToken(await s.local!.issueIdToken(KIM));
     s.signOut(token);
     s.signOut(token); // twice is harmless
     const unknown = Buffer.alloc(32, 7).toString('base64url');
@@ -144,7 +145,7 @@ describe('sessions', () => {
   it('survive a restart of the service', async () => {
     const dataDir = tempDir();
     const first = await service({ dataDir });
-    const { token, user } = await first.signInWithIdToken(await first.local!.issueIdToken({ name: 'Kim', email: 'kim@example.com' }));
+    const { token, user } = await first.signInWithIdToken(await first.local!.issueIdToken(KIM));
     first.close();
     const second = await service({ dataDir });
     expect(await second.authenticate(token)).toEqual({ uid: user.uid });
@@ -160,7 +161,7 @@ describe('local accounts', () => {
     const jwks = first.local!.jwks;
     expect(jwks.keys).toHaveLength(1);
     expect(jwks.keys[0]).not.toHaveProperty('d');
-    const signedBefore = await first.local!.issueIdToken({ name: 'Kim', email: 'Kim@Example.com' });
+    const signedBefore = await first.local!.issueIdToken({ ...KIM, email: 'Kim@Example.com' });
     first.close();
 
     const second = await service({ dataDir });
@@ -168,14 +169,14 @@ describe('local accounts', () => {
     const { user } = await second.signInWithIdToken(signedBefore);
     expect(user).toMatchObject({ displayName: 'Kim', email: 'kim@example.com' });
     // The same e-mail from another browser is the same account.
-    const again = await second.signInWithIdToken(await second.local!.issueIdToken({ name: 'Kim B.', email: 'kim@example.com' }));
+    const again = await second.signInWithIdToken(await second.local!.issueIdToken({ ...KIM, name: 'Kim B.' }));
     expect(again.user.uid).toBe(user.uid);
   });
 
   it('are off when a Google client id is set: no key, and local tokens are refused', async () => {
     const localDir = tempDir();
     const local = await service({ dataDir: localDir });
-    const localToken = await local.local!.issueIdToken({ name: 'Kim', email: 'kim@example.com' });
+    const localToken = await local.local!.issueIdToken(KIM);
 
     const dataDir = tempDir();
     const s = await googleService({ dataDir });
@@ -192,7 +193,7 @@ describe('local accounts', () => {
 
   it('do not share accounts with Google subjects of the same text', async () => {
     const s = await service();
-    const local = await s.signInWithIdToken(await s.local!.issueIdToken({ name: 'Ada', email: 'ada@example.com' }));
+    const local = await s.signInWithIdToken(await s.local!.issueIdToken({ name: 'Ada', email: 'ada@example.com', password: KIM.password }));
     const g = await googleService();
     const viaGoogle = await g.signInWithIdToken(await google.signIdToken({ audience: CLIENT_ID, claims: { sub: 'ada@example.com' } }));
     expect(viaGoogle.user.uid).not.toBe(local.user.uid);

@@ -1,16 +1,18 @@
 import { mkdirSync } from 'node:fs';
-import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join } from 'node:path';
-import type { JSONWebKeySet } from 'jose';
-import type { SessionResponse, SignInResponse } from '../shared/auth-user';
 import { uidFor } from './account-id';
 import { createAuthRoutes } from './auth-routes';
+import { AuthError } from '../shared/auth-error';
+import type { AuthService, AuthServiceCore, LocalAccounts } from './auth-service-api';
 import { AuthStore } from './auth-store';
-import { createIdTokenVerifier, googleIssuer, localIssuer, type TrustedIssuer } from './id-token-verifier';
-import { createLocalIdTokenIssuer, type LocalIdTokenIssuer, type LocalProfile } from './local-issuer';
+import { createIdTokenVerifier, googleIssuer, LOCAL_NAMESPACE, localIssuer, type TrustedIssuer } from './id-token-verifier';
+import { createLocalIdTokenIssuer, parseLocalProfile, type LocalIdTokenIssuer } from './local-issuer';
+import { LocalPasswords, type LocalPasswordsOptions } from './local-passwords';
 import { loadOrCreateLocalSigningKey } from './local-signing-key';
 import { DEFAULT_SESSION_POLICY, type SessionPolicy } from './session-policy';
 import { hashSessionToken, isWellFormedSessionToken, newSessionToken } from './session-token';
+
+export type { AuthService, AuthServiceCore, LocalAccounts } from './auth-service-api';
 
 export const AUTH_DB_FILE = 'auth.sqlite';
 
@@ -24,27 +26,11 @@ export interface AuthServiceOptions {
   /** Where the routes are mounted (default "/auth"). */
   readonly basePath?: string;
   readonly sessionPolicy?: Partial<SessionPolicy>;
+  /** Hashing cost and slowing of failed attempts for local accounts' passwords (tests lower or tighten them). */
+  readonly localPasswords?: Omit<LocalPasswordsOptions, 'now'>;
   readonly now?: () => number;
   /** Told after a session was revoked, so connections riding on it can be ended. */
   readonly onSessionEnded?: () => void;
-}
-
-export interface AuthService {
-  readonly basePath: string;
-  readonly localAccounts: boolean;
-  /** Verifies a Google (or local) ID token, finds or creates the account and opens a session. */
-  signInWithIdToken(idToken: string): Promise<SignInResponse>;
-  /** The session of a token with its user, or null when it is unknown, expired or revoked. */
-  getSession(token: string): SessionResponse | null;
-  /** Revokes the session; unknown tokens are ignored. */
-  signOut(token: string): void;
-  /** For the database's WebSocket: the user of a valid session token, else null. */
-  authenticate(token: string): Promise<{ uid: string } | null>;
-  /** Local accounts only (null otherwise): the key set and the issuer of the account chooser's ID tokens. */
-  readonly local: { readonly jwks: JSONWebKeySet; issueIdToken(profile: LocalProfile): Promise<string> } | null;
-  /** Answers requests below `basePath`; gives false for any other path. */
-  handle(req: IncomingMessage, res: ServerResponse): Promise<boolean>;
-  close(): void;
 }
 
 export async function createAuthService(options: AuthServiceOptions): Promise<AuthService> {
@@ -84,10 +70,35 @@ export async function createAuthService(options: AuthServiceOptions): Promise<Au
     return { uid: session.uid, expiresAt };
   }
 
-  const service: Omit<AuthService, 'handle'> = {
+  function localAccounts(tokens: LocalIdTokenIssuer): LocalAccounts {
+    const passwords = new LocalPasswords(store, { ...options.localPasswords, now });
+    return {
+      jwks: tokens.jwks,
+      async issueIdToken(request, address) {
+        // The body is untrusted: each part is checked where it is used.
+        const profile = parseLocalProfile(request);
+        const password = (request as { password?: unknown }).password;
+        await passwords.checkOrSet(uidFor(LOCAL_NAMESPACE, profile.email), password, address);
+        return tokens.issue(profile);
+      },
+      async changePassword(token, change, address) {
+        const session = liveSession(token);
+        if (!session) throw new AuthError('unauthenticated', 'The session is unknown, expired or revoked');
+        if (store.accountNamespace(session.uid) !== LOCAL_NAMESPACE) {
+          throw new AuthError('invalid-request', 'This account has no password here: it signs in with Google');
+        }
+        const { currentPassword, newPassword } = (change ?? {}) as { currentPassword?: unknown; newPassword?: unknown };
+        await passwords.change(session.uid, currentPassword, newPassword, address);
+        // Whoever else knew the old password is signed out everywhere; this device stays signed in.
+        if (store.deleteSessionsOfAccount(session.uid, hashSessionToken(token)) > 0) options.onSessionEnded?.();
+      },
+    };
+  }
+
+  const service: AuthServiceCore = {
     basePath,
     localAccounts: localTokens !== null,
-    local: localTokens && { jwks: localTokens.jwks, issueIdToken: (profile) => localTokens.issue(profile) },
+    local: localTokens && localAccounts(localTokens),
 
     async signInWithIdToken(idToken) {
       const identity = await verifier.verify(idToken);

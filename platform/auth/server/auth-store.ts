@@ -36,6 +36,12 @@ CREATE TABLE IF NOT EXISTS sessions (
 );
 CREATE INDEX IF NOT EXISTS sessions_by_expiry ON sessions (expires_at);
 CREATE INDEX IF NOT EXISTS sessions_by_uid ON sessions (uid);
+-- A local account's password: set at its first sign-in, which comes before the account row exists.
+CREATE TABLE IF NOT EXISTS local_passwords (
+  uid TEXT PRIMARY KEY,
+  hash TEXT NOT NULL,
+  updated_at INTEGER NOT NULL
+);
 `;
 
 interface AccountRow {
@@ -67,7 +73,10 @@ interface SessionRow {
   last_used_at: number;
 }
 
-/** Accounts and sessions of the sign-in service in their own SQLite file. Sessions are keyed by token hash. */
+/**
+ * Accounts, sessions and local passwords of the sign-in service in their own SQLite file. Sessions are keyed
+ * by token hash; passwords are stored only as their scrypt hashes (password-hash.ts).
+ */
 export class AuthStore {
   private readonly db: Database.Database;
   private readonly statements: ReturnType<typeof prepareStatements>;
@@ -114,6 +123,38 @@ export class AuthStore {
     return this.statements.deleteExpired.run(now).changes;
   }
 
+  /** Ends every session of the account but the one of `keepTokenHash`; gives how many were ended. */
+  deleteSessionsOfAccount(uid: string, keepTokenHash: string | null = null): number {
+    return this.statements.deleteSessionsOfAccount.run(uid, keepTokenHash ?? '').changes;
+  }
+
+  /** The issuer namespace of an account ('google', 'local'), or null when there is no such account. */
+  accountNamespace(uid: string): string | null {
+    return this.statements.accountNamespace.get(uid)?.namespace ?? null;
+  }
+
+  /** Whether the account exists or has a password already (set at a first sign-in not yet completed). */
+  hasAccount(uid: string): boolean {
+    return this.statements.hasAccount.get({ uid }) !== undefined;
+  }
+
+  getPasswordHash(uid: string): string | null {
+    return this.statements.getPasswordHash.get(uid)?.hash ?? null;
+  }
+
+  /** Stores the first password of an account; false when it has one already (a concurrent first sign-in won). */
+  addPasswordHash(uid: string, hash: string, now: number): boolean {
+    return this.statements.addPasswordHash.run(uid, hash, now).changes === 1;
+  }
+
+  setPasswordHash(uid: string, hash: string, now: number): void {
+    this.statements.setPasswordHash.run(uid, hash, now);
+  }
+
+  deletePasswordHash(uid: string): void {
+    this.statements.deletePasswordHash.run(uid);
+  }
+
   close(): void {
     if (this.db.open) this.db.close();
   }
@@ -137,5 +178,18 @@ function prepareStatements(db: Database.Database) {
     touchSession: db.prepare<[number, number, string]>('UPDATE sessions SET last_used_at = ?, expires_at = ? WHERE token_hash = ?'),
     deleteSession: db.prepare<[string]>('DELETE FROM sessions WHERE token_hash = ?'),
     deleteExpired: db.prepare<[number]>('DELETE FROM sessions WHERE expires_at <= ?'),
+    deleteSessionsOfAccount: db.prepare<[string, string]>('DELETE FROM sessions WHERE uid = ? AND token_hash <> ?'),
+    accountNamespace: db.prepare<[string], { namespace: string }>('SELECT namespace FROM accounts WHERE uid = ?'),
+    hasAccount: db.prepare<[{ uid: string }], { uid: string }>(
+      'SELECT uid FROM accounts WHERE uid = @uid UNION SELECT uid FROM local_passwords WHERE uid = @uid',
+    ),
+    getPasswordHash: db.prepare<[string], { hash: string }>('SELECT hash FROM local_passwords WHERE uid = ?'),
+    addPasswordHash: db.prepare<[string, string, number]>(
+      'INSERT INTO local_passwords (uid, hash, updated_at) VALUES (?, ?, ?) ON CONFLICT (uid) DO NOTHING',
+    ),
+    deletePasswordHash: db.prepare<[string]>('DELETE FROM local_passwords WHERE uid = ?'),
+    setPasswordHash: db.prepare<[string, string, number]>(`
+      INSERT INTO local_passwords (uid, hash, updated_at) VALUES (?, ?, ?)
+      ON CONFLICT (uid) DO UPDATE SET hash = excluded.hash, updated_at = excluded.updated_at`),
   };
 }

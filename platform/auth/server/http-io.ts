@@ -1,18 +1,42 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import type { AuthErrorBody, AuthErrorCode } from '../shared/auth-user';
+import { AuthError, type AuthErrorCode } from '../shared/auth-error';
+import type { AuthErrorBody } from '../shared/auth-user';
 
 export const MAX_JSON_BODY_BYTES = 16 * 1024;
 
-/** An error that becomes an HTTP answer with its status and a JSON error body. */
-export class HttpError extends Error {
-  override readonly name = 'HttpError';
+/** The HTTP status of each code the service answers with ('network' is the client's own). */
+const STATUS: Record<Exclude<AuthErrorCode, 'network'>, number> = {
+  'invalid-request': 400,
+  'unsupported-media-type': 415,
+  'payload-too-large': 413,
+  'invalid-id-token': 401,
+  unauthenticated: 401,
+  'not-found': 404,
+  'method-not-allowed': 405,
+  unavailable: 503,
+  internal: 500,
+  'wrong-password': 401,
+  'weak-password': 400,
+  'too-many-attempts': 429,
+};
+
+/** An `AuthError` that becomes an HTTP answer: its code's status, a JSON error body and extra headers. */
+export class HttpError extends AuthError {
   constructor(
-    readonly status: number,
-    readonly code: AuthErrorCode,
+    code: Exclude<AuthErrorCode, 'network'>,
     message: string,
     readonly headers: Record<string, string> = {},
+    options: { cause?: unknown } = {},
   ) {
-    super(message);
+    super(code, message, { status: STATUS[code], cause: options.cause });
+  }
+
+  /** The answer for any `AuthError` the service raised; a client-only code becomes an internal failure. */
+  static from(error: AuthError): HttpError {
+    if (error instanceof HttpError) return error;
+    const code = error.code === 'network' ? 'internal' : error.code;
+    const headers: Record<string, string> = error.retryAfterSeconds === null ? {} : { 'retry-after': String(error.retryAfterSeconds) };
+    return new HttpError(code, error.message, headers, { cause: error });
   }
 }
 
@@ -24,10 +48,10 @@ export async function readJsonBody(req: IncomingMessage, limit = MAX_JSON_BODY_B
   const type = (req.headers['content-type'] ?? '').split(';')[0]!.trim().toLowerCase();
   if (type !== 'application/json') {
     req.resume();
-    throw new HttpError(415, 'unsupported-media-type', 'The body must be JSON (Content-Type: application/json)');
+    throw new HttpError('unsupported-media-type', 'The body must be JSON (Content-Type: application/json)');
   }
   const tooLarge = () =>
-    new HttpError(413, 'payload-too-large', `The body is larger than ${limit} bytes`, { connection: 'close' });
+    new HttpError('payload-too-large', `The body is larger than ${limit} bytes`, { connection: 'close' });
   const declared = Number(req.headers['content-length']);
   if (Number.isFinite(declared) && declared > limit) {
     req.resume();
@@ -51,11 +75,11 @@ export async function readJsonBody(req: IncomingMessage, limit = MAX_JSON_BODY_B
     req.on('error', reject);
   });
   const text = body.toString('utf8');
-  if (text.trim().length === 0) throw new HttpError(400, 'invalid-request', 'The request body is empty');
+  if (text.trim().length === 0) throw new HttpError('invalid-request', 'The request body is empty');
   try {
     return JSON.parse(text) as unknown;
   } catch {
-    throw new HttpError(400, 'invalid-request', 'The request body is not valid JSON');
+    throw new HttpError('invalid-request', 'The request body is not valid JSON');
   }
 }
 
@@ -72,7 +96,7 @@ export function sendJson(res: ServerResponse, status: number, body: unknown, hea
 
 export function sendError(res: ServerResponse, error: HttpError): void {
   const body: AuthErrorBody = { error: { code: error.code, message: error.message } };
-  sendJson(res, error.status, body, error.headers);
+  sendJson(res, error.status ?? 500, body, error.headers);
 }
 
 /** The session token of an `Authorization: Bearer ...` header, or null. */

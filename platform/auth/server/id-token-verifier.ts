@@ -1,4 +1,5 @@
 import { createLocalJWKSet, createRemoteJWKSet, decodeJwt, errors, jwtVerify, type JSONWebKeySet, type JWTPayload, type JWTVerifyGetKey } from 'jose';
+import { AuthError } from '../shared/auth-error';
 import { LOCAL_AUDIENCE, LOCAL_ISSUER } from '../shared/local-accounts';
 
 export const GOOGLE_ISSUERS = ['https://accounts.google.com', 'accounts.google.com'] as const;
@@ -34,14 +35,15 @@ export type IdTokenFailure =
   | 'invalid-claims'
   | 'keys-unavailable'; // the issuer's key set could not be fetched: not the token's fault
 
-export class IdTokenError extends Error {
+/** A refused ID token: `failure` says why; the service's code is `unavailable` when the keys could not be had. */
+export class IdTokenError extends AuthError {
   override readonly name = 'IdTokenError';
   constructor(
     readonly failure: IdTokenFailure,
     message: string,
     options?: { cause?: unknown },
   ) {
-    super(message, options);
+    super(failure === 'keys-unavailable' ? 'unavailable' : 'invalid-id-token', message, options);
   }
 }
 
@@ -55,9 +57,12 @@ export function googleIssuer(clientId: string, jwksUrl: string = GOOGLE_JWKS_URL
   };
 }
 
+/** The namespace of local accounts: their uid is `uidFor(LOCAL_NAMESPACE, e-mail)`. */
+export const LOCAL_NAMESPACE = 'local' satisfies TrustedIssuer['namespace'];
+
 export function localIssuer(jwks: JSONWebKeySet): TrustedIssuer {
   return {
-    namespace: 'local',
+    namespace: LOCAL_NAMESPACE,
     issuers: [LOCAL_ISSUER],
     audience: LOCAL_AUDIENCE,
     algorithms: ['ES256'],

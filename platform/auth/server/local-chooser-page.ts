@@ -1,4 +1,5 @@
-import { LOCAL_SIGN_IN_MESSAGE } from '../shared/local-accounts';
+import { LOCAL_SIGN_IN_MESSAGE, MAX_PASSWORD_LENGTH, MIN_PASSWORD_LENGTH } from '../shared/local-accounts';
+import { CHOOSER_STYLE } from './local-chooser-style';
 
 /** Storage key (in the app's origin) of the accounts used before in this browser. */
 export const REMEMBERED_ACCOUNTS_KEY = 'morvitta.localAccounts';
@@ -11,11 +12,16 @@ const TEXTS = {
     other: 'Use another account',
     name: 'Name',
     email: 'E-mail address',
+    password: 'Password',
+    passwordHint: `New here? The password you enter now becomes this account's password (at least ${MIN_PASSWORD_LENGTH} characters).`,
     continue: 'Continue',
     cancel: 'Cancel',
-    note: 'A local account on this server: no password, meant for your own network.',
+    note: 'A local account on this server, meant for your own network. Forgot your password? Whoever runs this server can reset it.',
     nameMissing: 'Please enter your name.',
     emailInvalid: 'Please enter a valid e-mail address.',
+    passwordTooShort: `The password needs at least ${MIN_PASSWORD_LENGTH} characters.`,
+    passwordWrong: 'Wrong password for this e-mail address.',
+    tooManyAttempts: 'Too many failed attempts. Try again in {seconds} seconds.',
     failed: 'Sign-in failed: ',
     noOpener: 'Open this page with the sign-in button of Morvitta.',
   },
@@ -26,40 +32,20 @@ const TEXTS = {
     other: 'Anderes Konto verwenden',
     name: 'Name',
     email: 'E-Mail-Adresse',
+    password: 'Passwort',
+    passwordHint: `Neu hier? Das Passwort, das du jetzt eingibst, wird das Passwort dieses Kontos (mindestens ${MIN_PASSWORD_LENGTH} Zeichen).`,
     continue: 'Weiter',
     cancel: 'Abbrechen',
-    note: 'Ein lokales Konto auf diesem Server: ohne Passwort, gedacht für dein eigenes Netzwerk.',
+    note: 'Ein lokales Konto auf diesem Server, gedacht für dein eigenes Netzwerk. Passwort vergessen? Wer diesen Server betreibt, kann es zurücksetzen.',
     nameMissing: 'Bitte gib deinen Namen ein.',
     emailInvalid: 'Bitte gib eine gültige E-Mail-Adresse ein.',
+    passwordTooShort: `Das Passwort muss mindestens ${MIN_PASSWORD_LENGTH} Zeichen haben.`,
+    passwordWrong: 'Falsches Passwort für diese E-Mail-Adresse.',
+    tooManyAttempts: 'Zu viele Fehlversuche. Versuche es in {seconds} Sekunden noch einmal.',
     failed: 'Anmeldung fehlgeschlagen: ',
     noOpener: 'Öffne diese Seite über die Anmeldung in Morvitta.',
   },
 } as const;
-
-const STYLE = `
-  :root { color-scheme: light dark; font-family: system-ui, -apple-system, "Segoe UI", Roboto, sans-serif; }
-  body { margin: 0; min-height: 100vh; display: flex; align-items: center; justify-content: center; background: Canvas; color: CanvasText; }
-  main { width: 100%; max-width: 380px; padding: 24px; box-sizing: border-box; }
-  h1 { font-size: 22px; margin: 0 0 4px; font-weight: 600; }
-  .subtitle { margin: 0 0 20px; opacity: .75; }
-  h2 { font-size: 13px; text-transform: uppercase; letter-spacing: .04em; opacity: .7; margin: 20px 0 8px; font-weight: 600; }
-  ul { list-style: none; margin: 0; padding: 0; }
-  li + li { margin-top: 8px; }
-  .account { display: flex; align-items: center; gap: 12px; width: 100%; padding: 10px 12px; border: 1px solid #8884; border-radius: 12px; background: none; color: inherit; font: inherit; text-align: left; cursor: pointer; }
-  .account:hover, .account:focus-visible { background: #8881; }
-  .avatar { flex: none; width: 36px; height: 36px; border-radius: 50%; display: grid; place-items: center; background: #3f51b5; color: #fff; font-weight: 600; }
-  .who { display: flex; flex-direction: column; min-width: 0; }
-  .who span:last-child { font-size: 13px; opacity: .7; overflow: hidden; text-overflow: ellipsis; }
-  label { display: block; font-size: 14px; margin: 12px 0 4px; }
-  input { width: 100%; box-sizing: border-box; padding: 10px 12px; border: 1px solid #8888; border-radius: 8px; font: inherit; background: Field; color: FieldText; }
-  .error { color: #c62828; min-height: 1.3em; margin: 8px 0 0; font-size: 14px; }
-  .actions { display: flex; justify-content: flex-end; gap: 8px; margin-top: 12px; }
-  button.primary, button.secondary { padding: 10px 18px; border-radius: 20px; font: inherit; font-weight: 600; cursor: pointer; }
-  button.primary { background: #3f51b5; color: #fff; border: none; }
-  button.secondary { background: none; color: inherit; border: 1px solid #8886; }
-  button:disabled { opacity: .5; cursor: default; }
-  .note { font-size: 13px; opacity: .7; margin-top: 24px; }
-`;
 
 // Runs in the popup. Every user-supplied text goes in through textContent or value, never as markup.
 const SCRIPT = `
@@ -67,6 +53,7 @@ const SCRIPT = `
   const TEXTS = ${JSON.stringify(TEXTS)};
   const MESSAGE_TYPE = ${JSON.stringify(LOCAL_SIGN_IN_MESSAGE)};
   const ACCOUNTS_KEY = ${JSON.stringify(REMEMBERED_ACCOUNTS_KEY)};
+  const MIN_PASSWORD_LENGTH = ${MIN_PASSWORD_LENGTH};
   const MAX_REMEMBERED = 8;
 
   const languages = navigator.languages && navigator.languages.length ? navigator.languages : [navigator.language || ''];
@@ -85,6 +72,8 @@ const SCRIPT = `
   const form = document.getElementById('local-form');
   const nameInput = document.getElementById('local-name');
   const emailInput = document.getElementById('local-email');
+  const passwordInput = document.getElementById('local-password');
+  const inputs = [nameInput, emailInput, passwordInput];
   const errorText = document.getElementById('local-error');
   const buttons = () => document.querySelectorAll('button');
 
@@ -93,11 +82,19 @@ const SCRIPT = `
     opener.postMessage(Object.assign({ type: MESSAGE_TYPE, state }, message), location.origin);
   }
 
+  function showError(text, input) {
+    errorText.textContent = text;
+    for (const i of inputs) i.removeAttribute('aria-invalid');
+    if (input) {
+      input.setAttribute('aria-invalid', 'true');
+      input.focus();
+    }
+  }
+
   if (!opener || !state) {
     errorText.textContent = t.noOpener;
     for (const b of buttons()) b.disabled = true;
-    nameInput.disabled = true;
-    emailInput.disabled = true;
+    for (const i of inputs) i.disabled = true;
     return;
   }
 
@@ -113,27 +110,43 @@ const SCRIPT = `
     try { localStorage.setItem(ACCOUNTS_KEY, JSON.stringify(list)); } catch {}
   }
 
-  async function choose(name, email) {
-    errorText.textContent = '';
+  /** What the service's refusal means for the person, by its code; the message is only a last resort. */
+  function refusalText(response, body) {
+    const code = body && body.error && body.error.code;
+    if (code === 'wrong-password') return [t.passwordWrong, passwordInput];
+    if (code === 'weak-password') return [t.passwordTooShort, passwordInput];
+    if (code === 'too-many-attempts') {
+      const seconds = Number(response.headers.get('retry-after')) || 1;
+      return [t.tooManyAttempts.replace('{seconds}', String(seconds)), null];
+    }
+    return [t.failed + ((body && body.error && body.error.message) || ('HTTP ' + response.status)), null];
+  }
+
+  async function signIn(name, email, password) {
+    showError('', null);
     for (const b of buttons()) b.disabled = true;
+    let refusal;
     try {
       const response = await fetch('id-token', {
         method: 'POST',
         headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ name, email }),
+        body: JSON.stringify({ name, email, password }),
         credentials: 'omit',
       });
       const body = await response.json().catch(() => null);
-      if (!response.ok || !body || typeof body.idToken !== 'string') {
-        throw new Error((body && body.error && body.error.message) || ('HTTP ' + response.status));
+      if (response.ok && body && typeof body.idToken === 'string') {
+        remember({ name, email: email.toLowerCase() });
+        post({ idToken: body.idToken });
+        window.close();
+        return;
       }
-      remember({ name, email: email.toLowerCase() });
-      post({ idToken: body.idToken });
-      window.close();
+      refusal = refusalText(response, body);
     } catch (e) {
-      errorText.textContent = t.failed + (e && e.message ? e.message : String(e));
-      for (const b of buttons()) b.disabled = false;
+      refusal = [t.failed + (e && e.message ? e.message : String(e)), null];
     }
+    for (const b of buttons()) b.disabled = false;
+    if (refusal[1] === passwordInput) passwordInput.value = '';
+    showError(refusal[0], refusal[1]);
   }
 
   const accounts = remembered();
@@ -156,7 +169,14 @@ const SCRIPT = `
       email.textContent = account.email;
       who.append(name, email);
       button.append(avatar, who);
-      button.addEventListener('click', () => choose(account.name, account.email));
+      // The account is known here, its password is not kept: it is asked for every time.
+      button.addEventListener('click', () => {
+        nameInput.value = account.name;
+        emailInput.value = account.email;
+        passwordInput.value = '';
+        showError('', null);
+        passwordInput.focus();
+      });
       item.append(button);
       list.append(item);
     }
@@ -166,9 +186,12 @@ const SCRIPT = `
     event.preventDefault();
     const name = nameInput.value.trim();
     const email = emailInput.value.trim();
-    if (!name) { errorText.textContent = t.nameMissing; nameInput.focus(); return; }
-    if (!/^[^\\s@]+@[^\\s@]+$/.test(email)) { errorText.textContent = t.emailInvalid; emailInput.focus(); return; }
-    choose(name, email);
+    const password = passwordInput.value;
+    if (!name) return showError(t.nameMissing, nameInput);
+    if (!/^[^\\s@]+@[^\\s@]+$/.test(email)) return showError(t.emailInvalid, emailInput);
+    // Counted in characters as the service counts them, not in UTF-16 units.
+    if ([...password.normalize('NFC')].length < MIN_PASSWORD_LENGTH) return showError(t.passwordTooShort, passwordInput);
+    signIn(name, email, password);
   });
 
   document.getElementById('local-cancel').addEventListener('click', () => {
@@ -189,7 +212,7 @@ export function renderLocalChooserPage(nonce: string): string {
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <meta name="referrer" content="no-referrer">
 <title>Morvitta</title>
-<style nonce="${nonce}">${STYLE}</style>
+<style nonce="${nonce}">${CHOOSER_STYLE}</style>
 </head>
 <body>
 <main>
@@ -204,7 +227,11 @@ export function renderLocalChooserPage(nonce: string): string {
     <label for="local-name" data-text="name"></label>
     <input id="local-name" name="name" autocomplete="name" maxlength="100" required>
     <label for="local-email" data-text="email"></label>
-    <input id="local-email" name="email" type="email" autocomplete="email" maxlength="254" required>
+    <input id="local-email" name="email" type="email" autocomplete="username" maxlength="254" required>
+    <label for="local-password" data-text="password"></label>
+    <input id="local-password" name="password" type="password" autocomplete="current-password" maxlength="${MAX_PASSWORD_LENGTH}"
+      required aria-describedby="local-password-hint">
+    <p id="local-password-hint" class="hint" data-text="passwordHint"></p>
     <p id="local-error" class="error" role="alert"></p>
     <div class="actions">
       <button type="button" id="local-cancel" class="secondary" data-text="cancel"></button>
@@ -224,6 +251,7 @@ export function localChooserCsp(nonce: string): string {
     "default-src 'none'",
     `script-src 'nonce-${nonce}'`,
     `style-src 'nonce-${nonce}'`,
+    "font-src 'self'",
     "connect-src 'self'",
     "img-src 'self'",
     "base-uri 'none'",

@@ -1,4 +1,5 @@
 import { SignJWT, type JSONWebKeySet } from 'jose';
+import { AuthError } from '../shared/auth-error';
 import { LOCAL_AUDIENCE, LOCAL_ISSUER } from '../shared/local-accounts';
 import type { LocalSigningKey } from './local-signing-key';
 
@@ -12,25 +13,22 @@ export interface LocalProfile {
   readonly email: string;
 }
 
-export class LocalProfileError extends Error {
-  override readonly name = 'LocalProfileError';
-}
-
-/** Trims and checks what the account chooser sent; throws `LocalProfileError` with a message for the user. */
+/** Trims and checks what the account chooser sent; throws an `invalid-request` `AuthError` saying what is wrong. */
 export function parseLocalProfile(value: unknown): LocalProfile {
-  if (typeof value !== 'object' || value === null) throw new LocalProfileError('Expected an object with "name" and "email"');
+  const invalid = (message: string) => new AuthError('invalid-request', message);
+  if (typeof value !== 'object' || value === null) throw invalid('Expected an object with "name" and "email"');
   const v = value as Record<string, unknown>;
   const name = typeof v.name === 'string' ? v.name.trim() : '';
   const email = typeof v.email === 'string' ? v.email.trim().toLowerCase() : '';
-  if (name.length === 0) throw new LocalProfileError('A name is required');
-  if (name.length > MAX_NAME_LENGTH) throw new LocalProfileError(`The name is longer than ${MAX_NAME_LENGTH} characters`);
-  if (email.length > MAX_EMAIL_LENGTH || !EMAIL_PATTERN.test(email)) throw new LocalProfileError('A valid e-mail address is required');
+  if (name.length === 0) throw invalid('A name is required');
+  if (name.length > MAX_NAME_LENGTH) throw invalid(`The name is longer than ${MAX_NAME_LENGTH} characters`);
+  if (email.length > MAX_EMAIL_LENGTH || !EMAIL_PATTERN.test(email)) throw invalid('A valid e-mail address is required');
   return { name, email };
 }
 
 export interface LocalIdTokenIssuer {
   readonly jwks: JSONWebKeySet;
-  /** Normalises and checks the profile first (throws `LocalProfileError`). */
+  /** Normalises and checks the profile first (throws an `invalid-request` `AuthError`). */
   issue(profile: LocalProfile): Promise<string>;
 }
 

@@ -1,3 +1,5 @@
+import type { AuthErrorCode } from './auth-error';
+
 /** The signed-in user as the app sees it. */
 export interface AuthUser {
   readonly uid: string;
@@ -23,17 +25,6 @@ export interface SessionResponse {
 export interface AuthErrorBody {
   readonly error: { readonly code: AuthErrorCode; readonly message: string };
 }
-
-export type AuthErrorCode =
-  | 'invalid-request' // malformed body or parameters
-  | 'unsupported-media-type'
-  | 'payload-too-large'
-  | 'invalid-id-token' // the ID token was refused
-  | 'unauthenticated' // missing, unknown, expired or revoked session token
-  | 'not-found'
-  | 'method-not-allowed'
-  | 'unavailable' // e.g. the issuer's keys could not be fetched: try again later
-  | 'internal';
 
 export function isAuthUser(value: unknown): value is AuthUser {
   if (typeof value !== 'object' || value === null) return false;

@@ -10,7 +10,7 @@
  * `authenticate` turns the token of a connection's first message into a user (or null: refused).
  * `store` is exposed for server-side code and tests that read or seed data directly.
  */
-import type { IncomingMessage, Server } from 'node:http';
+import { STATUS_CODES, type IncomingMessage, type Server } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
 import type { DecodedWrite } from '../shared/apply-write';
@@ -44,9 +44,20 @@ export interface DocDbServiceOptions {
   readonly revalidateMs?: number;
 }
 
+/** A refused WebSocket upgrade: answered with this HTTP status and a short text, then the socket is closed. */
+export interface UpgradeRefusal {
+  readonly status: number;
+  readonly text: string;
+}
+
+export interface AttachOptions {
+  /** Looks at each upgrade request on the path first (e.g. its Host and Origin); a refusal ends it. */
+  readonly checkUpgrade?: (req: IncomingMessage) => UpgradeRefusal | null;
+}
+
 export interface DocDbService {
   /** Serves the protocol on WebSocket upgrades of `httpServer` at `path` (default `/docdb`). */
-  attach(httpServer: Server, path?: string): void;
+  attach(httpServer: Server, path?: string, options?: AttachOptions): void;
   /** Closes every connection and the store. */
   close(): Promise<void>;
   readonly store: DocStore;
@@ -164,7 +175,7 @@ export function createDocDbService(options: DocDbServiceOptions): DocDbService {
       return ended;
     },
     revalidateSessions,
-    attach(server, path = '/docdb') {
+    attach(server, path = '/docdb', attachOptions = {}) {
       const onUpgrade = (req: IncomingMessage, socket: Duplex, head: Buffer): void => {
         const pathname = new URL(req.url ?? '/', 'http://localhost').pathname;
         if (pathname !== path) {
@@ -174,6 +185,15 @@ export function createDocDbService(options: DocDbServiceOptions): DocDbService {
         }
         if (closed) {
           socket.destroy();
+          return;
+        }
+        const refusal = attachOptions.checkUpgrade?.(req);
+        if (refusal) {
+          const body = `${refusal.text}\n`;
+          socket.end(
+            `HTTP/1.1 ${refusal.status} ${STATUS_CODES[refusal.status] ?? 'Refused'}\r\nConnection: close\r\n` +
+              `Content-Type: text/plain; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`,
+          );
           return;
         }
         wss.handleUpgrade(req, socket, head, (ws) => wss.emit('connection', ws, req));

@@ -2,8 +2,8 @@
  * The backend's default instances: one database client and one sign-in client per page, made once by
  * `initializeBackend` at start-up from the configuration the serving server supplies.
  */
-import { createAuthClient, fetchBackendConfig, type AuthClient } from '../../../platform/auth/client';
-import type { BackendConfig } from '../../../platform/auth/shared/backend-config';
+import { createAuthClient, type AuthClient } from '../../../platform/auth/client';
+import { BackendConfigError, fetchBackendConfig, type BackendConfig } from '../../../platform/backend';
 import { connectDocDb, type DocDb } from '../../../platform/docdb';
 
 export interface Backend {
@@ -35,7 +35,7 @@ export async function initializeBackend(origin: string = globalThis.location?.or
   try {
     config = await fetchBackendConfig(origin);
   } catch (e) {
-    if (e instanceof TypeError && /Backend config/.test(e.message)) {
+    if (e instanceof BackendConfigError && e.code === 'invalid') {
       throw new UnsupportedBackendError(`The server supplied no usable backend configuration: ${e.message}`);
     }
     throw e;

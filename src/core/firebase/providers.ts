@@ -2,7 +2,7 @@ import type { AuthClient, AuthUser } from '../../../platform/auth/client';
 import type { DocDb } from '../../../platform/docdb';
 import { provider, streamProvider, valueOrNull } from '../state';
 import { streamFrom } from '../streams';
-import type { BackendConfig } from '../../../platform/auth/shared/backend-config';
+import type { BackendConfig } from '../../../platform/backend';
 import { defaultBackend } from './backend';
 
 /** What the serving server said about its backend (sign-in options, paths). */

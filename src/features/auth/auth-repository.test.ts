@@ -30,7 +30,7 @@ async function localIdToken(name: string, email: string): Promise<string> {
   const response = await fetch(`${baseUrl}${LOCAL_ID_TOKEN_PATH}`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ name, email }),
+    body: JSON.stringify({ name, email, password: `${email}-password` }),
   });
   return ((await response.json()) as { idToken: string }).idToken;
 }
@@ -108,7 +108,7 @@ describe('AuthRepository.signInWithGoogle', () => {
   it('fails with the sign-in service error when the credential is refused', async () => {
     const { client, google, repo } = await setUp();
     google.steps = [async () => ({ idToken: 'not.a.token', email: null })];
-    await expect(repo.signInWithGoogle()).rejects.toThrow(/token/i);
+    await expect(repo.signInWithGoogle()).rejects.toMatchObject({ name: 'AuthError', code: 'invalid-id-token', status: 401 });
     expect(client.currentUser).toBeNull();
   });
 

@@ -1,5 +1,6 @@
 // A bare page that signs in the way the app does: backend config, Google layer, auth client.
-import { createAuthClient, fetchBackendConfig } from '../../../platform/auth/client';
+import { createAuthClient } from '../../../platform/auth/client';
+import { fetchBackendConfig } from '../../../platform/backend';
 import { createGoogleSignIn, isGoogleSignInCanceled } from '../../../platform/google';
 
 const output = (id: string) => document.getElementById(id) as HTMLOutputElement;

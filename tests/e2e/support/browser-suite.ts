@@ -108,7 +108,7 @@ export function browserSuite(options: BrowserSuiteOptions = {}): BrowserSuite {
     },
     newAccount(name) {
       accounts++;
-      return { name, email: `person${accounts}.${Date.now()}@example.com` };
+      return { name, email: `person${accounts}.${Date.now()}@example.com`, password: `password of person ${accounts}` };
     },
     async newPerson(nameOrAccount, locale = 'en-US') {
       const account = typeof nameOrAccount === 'string' ? suite.newAccount(nameOrAccount) : nameOrAccount;

@@ -3,6 +3,8 @@ import type { Locator, Page } from 'playwright-core';
 export interface LocalAccount {
   readonly name: string;
   readonly email: string;
+  /** Set at the account's first sign-in, asked for at every later one. */
+  readonly password: string;
 }
 
 /** The sign-in button of the app, in either language, with Google ("Continue with Google") or local accounts ("Continue"). */
@@ -10,13 +12,20 @@ export function signInButton(page: Page): Locator {
   return page.getByRole('button', { name: /^(Continue with Google|Weiter mit Google|Continue|Weiter)$/ });
 }
 
+/** Fills the local account chooser (an open popup) and submits it, without waiting for what follows. */
+export async function fillLocalAccount(popup: Page, account: LocalAccount): Promise<void> {
+  await popup.waitForLoadState('domcontentloaded');
+  await popup.locator('#local-name').fill(account.name);
+  await popup.locator('#local-email').fill(account.email);
+  await popup.locator('#local-password').fill(account.password);
+  await popup.locator('#local-continue').click();
+}
+
 /** Fills the local account chooser (an open popup) and submits it; resolves when the popup has closed. */
 export async function chooseLocalAccount(popup: Page, account: LocalAccount): Promise<void> {
   await popup.waitForLoadState('domcontentloaded');
   const closed = popup.waitForEvent('close');
-  await popup.locator('#local-name').fill(account.name);
-  await popup.locator('#local-email').fill(account.email);
-  await popup.locator('#local-continue').click();
+  await fillLocalAccount(popup, account);
   await closed;
 }
 

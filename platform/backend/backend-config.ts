@@ -9,20 +9,36 @@ export interface BackendConfig {
 
 export const BACKEND_CONFIG_PATH = '/api/config';
 
-/** Checks an untrusted config answer; throws a TypeError naming the bad field. */
+export type BackendConfigErrorCode =
+  | 'unreachable' // no answer, an error status or no JSON: the server may answer properly later
+  | 'invalid'; // an answer that is no usable configuration: this server cannot serve this app
+
+export class BackendConfigError extends Error {
+  override readonly name = 'BackendConfigError';
+  constructor(
+    readonly code: BackendConfigErrorCode,
+    message: string,
+    options?: { cause?: unknown },
+  ) {
+    super(message, options);
+  }
+}
+
+/** Checks an untrusted config answer; throws a `BackendConfigError` (`invalid`) naming the bad field. */
 export function parseBackendConfig(value: unknown): BackendConfig {
-  if (typeof value !== 'object' || value === null) throw new TypeError('Backend config: expected an object');
+  const invalid = (message: string) => new BackendConfigError('invalid', `Backend config: ${message}`);
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) throw invalid('expected an object');
   const v = value as Record<string, unknown>;
   const text = (key: string): string => {
     const x = v[key];
-    if (typeof x !== 'string' || x.length === 0) throw new TypeError(`Backend config: "${key}" must be a non-empty text`);
+    if (typeof x !== 'string' || x.length === 0) throw invalid(`"${key}" must be a non-empty text`);
     return x;
   };
   const clientId = v.googleClientId;
   if (clientId !== null && (typeof clientId !== 'string' || clientId.length === 0)) {
-    throw new TypeError('Backend config: "googleClientId" must be a text or null');
+    throw invalid('"googleClientId" must be a text or null');
   }
-  if (typeof v.localAccounts !== 'boolean') throw new TypeError('Backend config: "localAccounts" must be a boolean');
+  if (typeof v.localAccounts !== 'boolean') throw invalid('"localAccounts" must be a boolean');
   return {
     docdbPath: text('docdbPath'),
     authPath: text('authPath'),
