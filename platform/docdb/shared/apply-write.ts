@@ -8,12 +8,13 @@
  *   deleteField: removes the field, only in an update (top level) or a merge.
  */
 import { checkKeys, isRecord } from './check-keys';
+import { describeValue } from './describe';
 import { DocDbError, invalidArgument } from './errors';
 import { type FieldValue, isFieldValue } from './field-value';
 import { checkFieldName, parseDocPath, parseFieldPath } from './paths';
 import type { WireWrite } from './protocol';
 import { Timestamp } from './timestamp';
-import { type DocData, type DocValue, cloneValue, isDocData, valuesEqual } from './values';
+import { type DocData, type DocValue, canonicalKey, cloneValue, isDocData } from './values';
 import { type WriteMap, type WriteValue, decodeWriteData, decodeWriteValue, isWriteMap } from './wire';
 
 /**
@@ -60,11 +61,20 @@ function resolveMarker(fv: FieldValue, current: DocValue | undefined, mode: Mode
       return (typeof current === 'number' ? current : 0) + fv.by;
     case 'arrayUnion': {
       const out = Array.isArray(current) ? current.map(cloneValue) : [];
-      for (const e of fv.elements) if (!out.some((x) => valuesEqual(x, e))) out.push(cloneValue(e));
+      const present = new Set(out.map(canonicalKey));
+      for (const e of fv.elements) {
+        const key = canonicalKey(e);
+        if (present.has(key)) continue;
+        present.add(key);
+        out.push(cloneValue(e));
+      }
       return out;
     }
-    case 'arrayRemove':
-      return Array.isArray(current) ? current.filter((x) => !fv.elements.some((e) => valuesEqual(x, e))).map(cloneValue) : [];
+    case 'arrayRemove': {
+      if (!Array.isArray(current)) return [];
+      const removed = new Set(fv.elements.map(canonicalKey));
+      return current.filter((x) => !removed.has(canonicalKey(x))).map(cloneValue);
+    }
     case 'delete':
       if (mode === 'set') throw invalidArgument(`${callName(mode)}: deleteField() is only allowed in update() or set() with merge (field "${join(path)}")`);
       return undefined;
@@ -187,7 +197,7 @@ export function decodeWrite(raw: unknown, index: number): DecodedWrite {
     try {
       return fn();
     } catch (e) {
-      if (e instanceof DocDbError) throw new DocDbError(e.code, `${where} (${String(w.kind)} "${path}"): ${e.message}`);
+      if (e instanceof DocDbError) throw new DocDbError(e.code, `${where} (${describeValue(w.kind)} "${path}"): ${e.message}`);
       throw e;
     }
   };
@@ -206,7 +216,7 @@ export function decodeWrite(raw: unknown, index: number): DecodedWrite {
           if (typeof f !== 'object' || f === null || Array.isArray(f)) throw invalidArgument(`field ${i}: expected {field, value}`);
           const entry = f as { field?: unknown; value?: unknown };
           const field = parseFieldPath(entry.field);
-          if (!('value' in entry)) throw invalidArgument(`field "${String(entry.field)}": missing value`);
+          if (!('value' in entry)) throw invalidArgument(`field ${describeValue(entry.field)}: missing value`);
           return { field, value: decodeWriteValue(entry.value, field.join('.'), 1) };
         }),
       );
@@ -216,6 +226,6 @@ export function decodeWrite(raw: unknown, index: number): DecodedWrite {
       checkKeys(raw, ['kind', 'path'], where);
       return { kind: 'delete', path };
     default:
-      throw invalidArgument(`${where}: unknown write kind "${String(w.kind)}"`);
+      throw invalidArgument(`${where}: unknown write kind ${describeValue(w.kind)}`);
   }
 }

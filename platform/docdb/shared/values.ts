@@ -97,6 +97,35 @@ export function valuesEqual(a: DocValue, b: DocValue): boolean {
   return compareValues(a, b) === 0;
 }
 
+/**
+ * A text that is equal for two values exactly when `valuesEqual` holds, in time linear in the value's size:
+ * sets of values (arrayUnion, arrayRemove) use it instead of comparing every pair.
+ */
+export function canonicalKey(value: DocValue): string {
+  const parts: string[] = [];
+  const add = (v: DocValue): void => {
+    if (v === null) parts.push('n');
+    else if (typeof v === 'boolean') parts.push(v ? 'T' : 'F');
+    else if (typeof v === 'number') parts.push(`#${v === 0 ? 0 : v}`); // -0 equals 0
+    else if (typeof v === 'string') parts.push(`s${JSON.stringify(v)}`); // escapes lone surrogates apart
+    else if (v instanceof Timestamp) parts.push(`t${v.seconds}.${v.nanoseconds}`);
+    else if (Array.isArray(v)) {
+      parts.push('[');
+      for (const item of v) add(item);
+      parts.push(']');
+    } else {
+      parts.push('{');
+      for (const k of Object.keys(v).sort()) {
+        parts.push(JSON.stringify(k));
+        add(v[k]!);
+      }
+      parts.push('}');
+    }
+  };
+  add(value);
+  return parts.join(',');
+}
+
 /** Deep copy, so stored data never shares structure with a caller's objects. */
 export function cloneValue<T extends DocValue>(value: T): T {
   if (value === null || typeof value !== 'object' || value instanceof Timestamp) return value;
