@@ -1,7 +1,13 @@
 /**
  * Turns the decoded writes of a commit into the document writes to store: applies them in order (several
- * writes may touch one document), checks each resulting document's size, then asks the access rules about
- * every document the batch touches. Any failure aborts the whole batch.
+ * writes may touch one document), asks the access rules about every document the batch touches, and only
+ * then checks what the stored data decides (a missing document, the size and depth of each result). Any
+ * failure aborts the whole batch.
+ *
+ * Access comes first so that a refused write tells nothing about what is stored: a stranger gets
+ * permission-denied whether the document exists, how large it is and what its arrays hold. A write that
+ * cannot be applied still counts for the access check as far as it goes (an update of a missing document as
+ * the fields it would write); its own error is reported once access allows the batch.
  */
 import { applyWrite, type DecodedWrite } from '../shared/apply-write';
 import { DocDbError } from '../shared/errors';
@@ -35,6 +41,14 @@ function encodeDoc(path: string, data: DocData): string {
   return json;
 }
 
+function applyOrKeep(data: DocData, write: DecodedWrite, ctx: { serverTime: Timestamp }, otherwise: DocData | null): DocData | null {
+  try {
+    return applyWrite(data, write, ctx);
+  } catch {
+    return otherwise;
+  }
+}
+
 export function planCommit(
   writes: readonly DecodedWrite[],
   auth: AuthContext,
@@ -42,7 +56,9 @@ export function planCommit(
   serverTime: Timestamp,
 ): (reader: StoreReader) => DocWrite[] {
   return (reader) => {
+    const ctx = { serverTime };
     const state = new Map<string, { before: DocData | null; after: DocData | null }>();
+    let failed: DocDbError | null = null;
     writes.forEach((write, i) => {
       let entry = state.get(write.path);
       if (!entry) {
@@ -51,18 +67,13 @@ export function planCommit(
         state.set(write.path, entry);
       }
       try {
-        entry.after = applyWrite(entry.after, write, { serverTime });
+        entry.after = applyWrite(entry.after, write, ctx);
       } catch (e) {
-        if (e instanceof DocDbError) throw new DocDbError(e.code, `commit: write ${i} ("${write.path}"): ${e.message}`);
-        throw e;
+        if (!(e instanceof DocDbError)) throw e;
+        failed ??= new DocDbError(e.code, `commit: write ${i} ("${write.path}"): ${e.message}`);
+        if (e.code === 'not-found' && write.kind === 'update') entry.after = applyOrKeep({}, write, ctx, entry.after);
       }
     });
-
-    const out: DocWrite[] = [];
-    for (const [path, { after }] of state) {
-      const dataJson = after ? encodeDoc(path, after) : null;
-      out.push({ path, data: after, dataJson });
-    }
 
     const entries: BatchEntry[] = [...state].map(([path, { before, after }]) => ({ path, before, after }));
     const batch: BatchView = {
@@ -73,6 +84,13 @@ export function planCommit(
       },
     };
     for (const entry of entries) access.checkWrite(auth, entry, batch, reader);
+    if (failed) throw failed;
+
+    const out: DocWrite[] = [];
+    for (const [path, { after }] of state) {
+      const dataJson = after ? encodeDoc(path, after) : null;
+      out.push({ path, data: after, dataJson });
+    }
     return out;
   };
 }

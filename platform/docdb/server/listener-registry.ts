@@ -91,6 +91,7 @@ export class ListenerRegistry {
   private readonly docViews = new Map<string, Map<string, DocView>>();
   private readonly byDependency = new Map<string, Set<View>>();
   private readonly bySink = new Map<Sink, Map<number, { view: View; listener: Listener }>>();
+  private readonly countByUser = new Map<string, number>();
   private round = 0;
 
   constructor(
@@ -114,6 +115,11 @@ export class ListenerRegistry {
   /** How many listeners a connection has. */
   countFor(sink: Sink): number {
     return this.bySink.get(sink)?.size ?? 0;
+  }
+
+  /** How many listeners a user has over all their connections. */
+  countForUser(uid: string): number {
+    return this.countByUser.get(uid) ?? 0;
   }
 
   /** Starts a query listener and sends its first snapshot; throws when access is refused. */
@@ -308,11 +314,18 @@ export class ListenerRegistry {
     let entries = this.bySink.get(sink);
     if (!entries) this.bySink.set(sink, (entries = new Map()));
     entries.set(rid, { view, listener });
+    this.countUser(view.auth.uid, 1);
     return listener;
   }
 
+  private countUser(uid: string, by: number): void {
+    const n = (this.countByUser.get(uid) ?? 0) + by;
+    if (n > 0) this.countByUser.set(uid, n);
+    else this.countByUser.delete(uid);
+  }
+
   private removeListener(view: View, listener: Listener): void {
-    view.listeners.delete(listener);
+    if (view.listeners.delete(listener)) this.countUser(view.auth.uid, -1);
     this.bySink.get(listener.sink)?.delete(listener.rid);
     if (view.listeners.size === 0) this.dropView(view);
   }
@@ -325,6 +338,7 @@ export class ListenerRegistry {
       l.sink.send(Buffer.from(JSON.stringify({ type: 'listen-error', rid: l.rid, code: err.code, message: err.message })));
       this.bySink.get(l.sink)?.delete(l.rid);
     }
+    this.countUser(view.auth.uid, -view.listeners.size);
     view.listeners.clear();
     this.dropView(view);
   }
