@@ -3,9 +3,10 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { createDocDbService } from '../platform/docdb/server/docdb-service';
-import { createAuthService } from '../platform/auth/server';
+import { AUTH_DB_FILE, createAuthService } from '../platform/auth/server';
 import type { BackendConfig } from '../platform/auth/shared/backend-config';
 import type { ServerConfig } from './config';
+import { checkDatabaseFile } from './database-check';
 import { createRequestHandler } from './http/request-handler';
 import { createAccessRules } from './rules';
 
@@ -27,6 +28,8 @@ const DRAIN_MS = 3000;
 /** Starts the whole backend on one port: the app, the sign-in service and the document database. */
 export async function startServer(config: ServerConfig): Promise<RunningServer> {
   mkdirSync(config.dataDir, { recursive: true, mode: 0o700 });
+  checkDatabaseFile(join(config.dataDir, AUTH_DB_FILE));
+  checkDatabaseFile(join(config.dataDir, DOCDB_FILE));
   // Bound once the database exists: a sign-out ends the database connections of the revoked session.
   let sessionEnded = (): void => {};
   const auth = await createAuthService({
@@ -38,7 +41,15 @@ export async function startServer(config: ServerConfig): Promise<RunningServer> 
   });
   let docdb;
   try {
-    docdb = createDocDbService({ file: join(config.dataDir, DOCDB_FILE), rules: createAccessRules(), authenticate: auth.authenticate });
+    docdb = createDocDbService({
+      file: join(config.dataDir, DOCDB_FILE),
+      rules: createAccessRules(),
+      // The session with its expiry, so that a connection is closed when its session ends.
+      authenticate: async (token) => {
+        const session = auth.getSession(token);
+        return session && { uid: session.user.uid, expiresAt: session.expiresAt };
+      },
+    });
   } catch (e) {
     auth.close();
     throw e;
