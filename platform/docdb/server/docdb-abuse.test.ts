@@ -3,14 +3,12 @@
  * bystander, another signed-in client, is answered meanwhile and sees correct data.
  */
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { arrayUnion } from '../shared/field-value';
-import { MAX_MARKER_ELEMENTS } from '../shared/field-value';
+import { MAX_MARKER_ELEMENTS, arrayUnion } from '../shared/field-value';
 import type { ServerMessage, WireWrite } from '../shared/protocol';
 import { RawDocDbSocket } from '../testing/raw-socket';
 import { type TestDocDb, startTestDocDb } from '../testing/start-test-docdb';
 import { dataOf, wireSet, wireUpdate } from '../testing/wire-writes';
-import type { AccessRules } from './rules-api';
-import { allowAll } from './rules-api';
+import { type AccessRules, allowAll } from './rules-api';
 
 /** Everything allowed but writes below `locked/`, which only "owner" makes. */
 const rules: AccessRules = {
@@ -56,11 +54,15 @@ function commit(s: RawDocDbSocket, writes: WireWrite[]): Promise<ServerMessage> 
   return s.request({ type: 'commit', commitId: `abuse${++n}`, writes });
 }
 
+function docData(answer: ServerMessage) {
+  if (answer.type !== 'doc') throw new Error(`expected a doc, got ${JSON.stringify(answer)}`);
+  return dataOf(answer.doc);
+}
+
 /** The bystander's requests are answered while the attack is handled, and its data is as it was. */
 async function bystanderIsServed(): Promise<void> {
   const [doc] = await Promise.all([bystander.request({ type: 'get', path: 'locked/list' }), bystander.sync()]);
-  expect(doc.type).toBe('doc');
-  expect((dataOf((doc as { doc: never }).doc)?.items as unknown[]).length).toBe(5000);
+  expect((docData(doc)?.items as unknown[]).length).toBe(5000);
 }
 
 const many = (count: number, prefix = 'v'): string[] => Array.from({ length: count }, (_, i) => `${prefix}${i}`);
@@ -114,8 +116,7 @@ describe('costly frames', () => {
     const answer = commit(s, [wireUpdate('open/long', { items: arrayUnion(...added.slice(0, MAX_MARKER_ELEMENTS)) })]);
     await bystanderIsServed();
     expect(await answer).toMatchObject({ type: 'committed' });
-    const doc = await s.request({ type: 'get', path: 'open/long' });
-    expect(dataOf((doc as { doc: never }).doc)?.items).toEqual([...existing, ...many(MAX_MARKER_ELEMENTS / 2, 'new')]);
+    expect(docData(await s.request({ type: 'get', path: 'open/long' }))?.items).toEqual([...existing, ...many(MAX_MARKER_ELEMENTS / 2, 'new')]);
   });
 });
 
