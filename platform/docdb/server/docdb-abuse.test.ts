@@ -180,6 +180,41 @@ describe('limits per user', () => {
   });
 });
 
+describe('the results a user\'s listeners hold', () => {
+  it('a listener that would pass the limit is refused; one whose result grows past it ends; others go on', async () => {
+    const other = await startTestDocDb({ limits: { maxListenerResultBytesPerUser: 20_000 } });
+    try {
+      const writer = await RawDocDbSocket.connect(other.url);
+      await writer.auth('writer');
+      const text = 'z'.repeat(1000);
+      await writer.request({ type: 'commit', commitId: 'r1', writes: many(12).map((id) => wireSet(`big/${id}`, { text })) });
+      const hog = await RawDocDbSocket.connect(other.url);
+      await hog.auth('hog');
+      const all = { query: { collection: 'big' } };
+      const whole = hog.rid();
+      expect(await hog.request({ rid: whole, type: 'listen', target: all })).toMatchObject({ type: 'snapshot' }); // about 13 kB
+      const refused = await hog.request({ type: 'listen', target: all });
+      expect(refused).toMatchObject({ type: 'listen-error', code: 'resource-exhausted' });
+      expect((refused as { message: string }).message).toContain('20000 bytes');
+      const small = hog.rid();
+      expect(await hog.request({ rid: small, type: 'listen', target: { doc: 'big/v0' } })).toMatchObject({ type: 'snapshot' });
+      const growing = hog.rid();
+      expect(await hog.request({ rid: growing, type: 'listen', target: { query: { collection: 'big', limit: 2 } } })).toMatchObject({ type: 'snapshot' });
+      expect(await writer.request({ type: 'commit', commitId: 'r2', writes: [wireSet('big/v1', { text: 'z'.repeat(5000) })] })).toMatchObject({ type: 'committed' });
+      // The whole-collection listener grew past the limit and ended; with it gone, the small ones fit.
+      const events = [await hog.next(whole), await hog.next(growing)];
+      expect(events[0]).toMatchObject({ type: 'listen-error', code: 'resource-exhausted' });
+      expect(events[1]).toMatchObject({ type: 'snapshot' });
+      // Another user is not held to this user's total.
+      expect(await writer.request({ type: 'listen', target: all })).toMatchObject({ type: 'snapshot' });
+      await hog.close();
+      await writer.close();
+    } finally {
+      await other.close();
+    }
+  });
+});
+
 describe('unsent results', () => {
   it('a client that stops reading is refused further results once too much waits for it', async () => {
     const other = await startTestDocDb({ limits: { maxBytesInFlightPerUser: 2 * 1024 * 1024 } });

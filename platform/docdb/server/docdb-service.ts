@@ -76,10 +76,10 @@ const HARD_FRAME_LIMIT = 2 * MAX_FRAME_BYTES;
 export function createDocDbService(options: DocDbServiceOptions): DocDbService {
   const store = withCache(openSqliteStore({ file: options.file, synchronous: options.synchronous }), options.cache);
   const access = new Access(options.rules, store);
-  const registry = new ListenerRegistry(store, access);
+  const limits: ServiceLimits = { ...DEFAULT_SERVICE_LIMITS, ...options.limits };
+  const registry = new ListenerRegistry(store, access, limits.maxListenerResultBytesPerUser);
   store.onCommit((change) => registry.onCommit(change));
   const clock = new CommitClock(options.now ?? Timestamp.now, store.lastCommitTime());
-  const limits: ServiceLimits = { ...DEFAULT_SERVICE_LIMITS, ...options.limits };
 
   async function checkSession(token: string): Promise<SessionCheck | null> {
     const who = await options.authenticate(token);

@@ -12,6 +12,11 @@ export interface ServiceLimits {
   readonly maxConnectionsPerUser: number;
   /** Live listeners of one user over all their connections. */
   readonly maxListenersPerUser: number;
+  /**
+   * What the current results of one user's listeners add up to (every listener counted). A commit may have
+   * to send them all again, so this bounds the work one user's listeners cost a commit.
+   */
+  readonly maxListenerResultBytesPerUser: number;
   /** Result bytes queued for one user's connections and not yet sent; beyond it, reads wait for the client. */
   readonly maxBytesInFlightPerUser: number;
 }
@@ -21,6 +26,7 @@ export const DEFAULT_SERVICE_LIMITS: ServiceLimits = {
   maxFrameBytesBeforeAuth: 16 * 1024,
   maxConnectionsPerUser: 20,
   maxListenersPerUser: 1000,
+  maxListenerResultBytesPerUser: 8 * 1024 * 1024,
   maxBytesInFlightPerUser: 64 * 1024 * 1024,
 };
 
