@@ -9,7 +9,7 @@
  * cannot be applied still counts for the access check as far as it goes (an update of a missing document as
  * the fields it would write); its own error is reported once access allows the batch.
  */
-import { applyWrite, type DecodedWrite } from '../shared/apply-write';
+import { type ApplyWriteContext, MAX_BATCH_MARKER_WORK, applyWrite, applyWriteInPlace, type DecodedWrite } from '../shared/apply-write';
 import { DocDbError } from '../shared/errors';
 import { MAX_DOC_BYTES } from '../shared/protocol';
 import type { Timestamp } from '../shared/timestamp';
@@ -41,9 +41,9 @@ function encodeDoc(path: string, data: DocData): string {
   return json;
 }
 
-function applyOrKeep(data: DocData, write: DecodedWrite, ctx: { serverTime: Timestamp }, otherwise: DocData | null): DocData | null {
+function applyOrKeep(data: DocData, write: DecodedWrite, ctx: ApplyWriteContext, otherwise: DocData | null): DocData | null {
   try {
-    return applyWrite(data, write, ctx);
+    return applyWriteInPlace(data, write, ctx);
   } catch {
     return otherwise;
   }
@@ -56,22 +56,27 @@ export function planCommit(
   serverTime: Timestamp,
 ): (reader: StoreReader) => DocWrite[] {
   return (reader) => {
-    const ctx = { serverTime };
-    const state = new Map<string, { before: DocData | null; after: DocData | null }>();
+    const ctx = { serverTime, markerWork: { left: MAX_BATCH_MARKER_WORK } };
+    // `owned`: `after` is this batch's own copy, so later writes to the document change it in place.
+    const state = new Map<string, { before: DocData | null; after: DocData | null; owned: boolean }>();
     let failed: DocDbError | null = null;
     writes.forEach((write, i) => {
       let entry = state.get(write.path);
       if (!entry) {
         const before = reader.get(write.path)?.data ?? null;
-        entry = { before, after: before };
+        entry = { before, after: before, owned: false };
         state.set(write.path, entry);
       }
       try {
-        entry.after = applyWrite(entry.after, write, ctx);
+        entry.after = entry.owned ? applyWriteInPlace(entry.after, write, ctx) : applyWrite(entry.after, write, ctx);
+        entry.owned = entry.after !== null;
       } catch (e) {
         if (!(e instanceof DocDbError)) throw e;
         failed ??= new DocDbError(e.code, `commit: write ${i} ("${write.path}"): ${e.message}`);
-        if (e.code === 'not-found' && write.kind === 'update') entry.after = applyOrKeep({}, write, ctx, entry.after);
+        if (e.code === 'not-found' && write.kind === 'update') {
+          entry.after = applyOrKeep({}, write, ctx, entry.after);
+          entry.owned = entry.after !== null;
+        }
       }
     });
 

@@ -31,6 +31,8 @@ beforeAll(async () => {
   owner = await RawDocDbSocket.connect(db.url);
   await owner.auth('owner');
   await commit(owner, [wireSet('locked/list', { items: Array.from({ length: 5000 }, (_, i) => `item ${i}`) }), wireSet('open/list', { items: [] })]);
+  const long = { items: many(100_000, 'e') };
+  await commit(owner, [wireSet('locked/long', long), wireSet('open/long', long)]);
 });
 
 afterEach(async () => {
@@ -73,13 +75,25 @@ describe('costly frames', () => {
       'an arrayUnion of 60,000 elements on a document the sender may write',
       () => connect('mallory'),
       () => JSON.stringify({ type: 'commit', rid: 7, commitId: 'big1', writes: [unionWrite('open/list', many(60_000))] }),
-      { type: 'error', rid: 7, code: 'resource-exhausted' },
+      { type: 'error', rid: 7, code: 'resource-exhausted', message: expect.stringContaining('at most 10000 elements') },
     ],
     [
       'an arrayUnion of 60,000 elements on a document the sender may not write',
       () => connect('mallory'),
       () => JSON.stringify({ type: 'commit', rid: 7, commitId: 'big2', writes: [unionWrite('locked/list', many(60_000))] }),
-      { type: 'error', rid: 7, code: 'resource-exhausted' },
+      { type: 'error', rid: 7, code: 'resource-exhausted', message: expect.stringContaining('at most 10000 elements') },
+    ],
+    [
+      'a batch of 500 unions onto an array of 100,000 elements',
+      () => connect('mallory'),
+      () => JSON.stringify({ type: 'commit', rid: 7, commitId: 'big3', writes: many(500).map((v) => unionWrite('open/long', [v])) }),
+      { type: 'error', rid: 7, code: 'resource-exhausted', message: expect.stringContaining('array elements') },
+    ],
+    [
+      'the same batch on a document the sender may not write',
+      () => connect('mallory'),
+      () => JSON.stringify({ type: 'commit', rid: 7, commitId: 'big4', writes: many(500).map((v) => unionWrite('locked/long', [v])) }),
+      { type: 'error', rid: 7, code: 'permission-denied', message: expect.stringContaining('the owner\'s') },
     ],
     [
       'a 10 MB frame of deep nesting before sign-in',
@@ -91,7 +105,7 @@ describe('costly frames', () => {
       'a deeply nested frame after sign-in',
       () => connect('mallory'),
       () => `{"type":"get","rid":7,"path":${'['.repeat(500_000)}${']'.repeat(500_000)}}`,
-      { type: 'error', rid: 7, code: 'invalid-argument' },
+      { type: 'error', rid: 7, code: 'invalid-argument', message: expect.stringContaining('deeper than') },
     ],
   ])('%s', async (_name, attacker, frame, expected) => {
     const s = await attacker();
@@ -102,7 +116,6 @@ describe('costly frames', () => {
     } else {
       const answer = await s.next(7, 10_000);
       expect(answer).toMatchObject(expected);
-      expect((answer as { message: string }).message).toMatch(/at most|deeper than/);
       await s.sync(); // the attacker's own connection stays usable
     }
     await served;
@@ -111,12 +124,12 @@ describe('costly frames', () => {
   it('a union of as many elements as a marker may hold, onto a long array, is applied exactly', async () => {
     const s = await connect('mallory');
     const existing = many(MAX_MARKER_ELEMENTS, 'old');
-    expect(await commit(s, [wireSet('open/long', { items: existing })])).toMatchObject({ type: 'committed' });
+    expect(await commit(s, [wireSet('open/union', { items: existing })])).toMatchObject({ type: 'committed' });
     const added = [...many(MAX_MARKER_ELEMENTS / 2, 'old'), ...many(MAX_MARKER_ELEMENTS / 2, 'new'), 'new0'];
-    const answer = commit(s, [wireUpdate('open/long', { items: arrayUnion(...added.slice(0, MAX_MARKER_ELEMENTS)) })]);
+    const answer = commit(s, [wireUpdate('open/union', { items: arrayUnion(...added.slice(0, MAX_MARKER_ELEMENTS)) })]);
     await bystanderIsServed();
     expect(await answer).toMatchObject({ type: 'committed' });
-    expect(docData(await s.request({ type: 'get', path: 'open/long' }))?.items).toEqual([...existing, ...many(MAX_MARKER_ELEMENTS / 2, 'new')]);
+    expect(docData(await s.request({ type: 'get', path: 'open/union' }))?.items).toEqual([...existing, ...many(MAX_MARKER_ELEMENTS / 2, 'new')]);
   });
 });
 

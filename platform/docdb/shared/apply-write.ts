@@ -14,7 +14,7 @@ import { type FieldValue, isFieldValue } from './field-value';
 import { checkFieldName, parseDocPath, parseFieldPath } from './paths';
 import type { WireWrite } from './protocol';
 import { Timestamp } from './timestamp';
-import { type DocData, type DocValue, canonicalKey, cloneValue, isDocData } from './values';
+import { type DocData, type DocValue, ValueSet, cloneValue, isDocData } from './values';
 import { type WriteMap, type WriteValue, decodeWriteData, decodeWriteValue, isWriteMap } from './wire';
 
 /**
@@ -32,6 +32,23 @@ export type DecodedWrite =
 export interface ApplyWriteContext {
   /** The one server time of the whole batch (what every serverTimestamp() becomes). */
   readonly serverTime: Timestamp;
+  /**
+   * Array elements that arrayUnion() and arrayRemove() may still touch (those of the field and the marker's),
+   * shared by the writes of a batch; none left: resource-exhausted. Unset: no limit.
+   */
+  readonly markerWork?: { left: number };
+}
+
+/** Array elements the markers of one commit may touch on the server, so that a batch of them stays cheap. */
+export const MAX_BATCH_MARKER_WORK = 200_000;
+
+function chargeMarkerWork(ctx: ApplyWriteContext, fv: { kind: string }, current: DocValue | undefined, elements: number): void {
+  const work = ctx.markerWork;
+  if (!work) return;
+  work.left -= (Array.isArray(current) ? current.length : 0) + elements;
+  if (work.left < 0) {
+    throw new DocDbError('resource-exhausted', `${fv.kind}(): the batch's array markers touch more than ${MAX_BATCH_MARKER_WORK} array elements`);
+  }
 }
 
 type Mode = 'set' | 'merge' | 'update';
@@ -60,20 +77,21 @@ function resolveMarker(fv: FieldValue, current: DocValue | undefined, mode: Mode
     case 'increment':
       return (typeof current === 'number' ? current : 0) + fv.by;
     case 'arrayUnion': {
-      const out = Array.isArray(current) ? current.map(cloneValue) : [];
-      const present = new Set(out.map(canonicalKey));
+      chargeMarkerWork(ctx, fv, current, fv.elements.length);
+      const out = Array.isArray(current) ? current : []; // `current` lies in data this write owns (see applyWrite)
+      const present = new ValueSet(out);
       for (const e of fv.elements) {
-        const key = canonicalKey(e);
-        if (present.has(key)) continue;
-        present.add(key);
+        if (present.has(e)) continue;
+        present.add(e);
         out.push(cloneValue(e));
       }
       return out;
     }
     case 'arrayRemove': {
+      chargeMarkerWork(ctx, fv, current, fv.elements.length);
       if (!Array.isArray(current)) return [];
-      const removed = new Set(fv.elements.map(canonicalKey));
-      return current.filter((x) => !removed.has(canonicalKey(x))).map(cloneValue);
+      const removed = new ValueSet(fv.elements);
+      return current.filter((x) => !removed.has(x));
     }
     case 'delete':
       if (mode === 'set') throw invalidArgument(`${callName(mode)}: deleteField() is only allowed in update() or set() with merge (field "${join(path)}")`);
@@ -161,21 +179,29 @@ function checkNoPrefixes(fields: ReadonlyArray<{ field: readonly string[] }>): v
  * Throws not-found for an update of a missing document and invalid-argument for misuse of a marker.
  */
 export function applyWrite(before: DocData | null, write: DecodedWrite, ctx: ApplyWriteContext): DocData | null {
+  const keeps = write.kind === 'update' || (write.kind === 'set' && write.merge);
+  return applyWriteInPlace(keeps && before ? cloneValue(before) : before, write, ctx);
+}
+
+/**
+ * Like `applyWrite`, but may change `data` itself, which the caller owns: several writes to one document in
+ * a batch then cost one copy of it, not one each. On a failure `data` may be left half written.
+ */
+export function applyWriteInPlace(data: DocData | null, write: DecodedWrite, ctx: ApplyWriteContext): DocData | null {
   switch (write.kind) {
     case 'delete':
       return null;
     case 'set': {
       const mode: Mode = write.merge ? 'merge' : 'set';
-      const out: DocData = write.merge && before ? cloneValue(before) : {};
+      const out: DocData = write.merge && data ? data : {};
       for (const [k, v] of Object.entries(write.data)) put(out, k, v, mode, [k], ctx, false);
       return out;
     }
     case 'update': {
-      if (!before) throw new DocDbError('not-found', `update(): no document to update at "${write.path}"`);
+      if (!data) throw new DocDbError('not-found', `update(): no document to update at "${write.path}"`);
       checkNoPrefixes(write.fields);
-      const out = cloneValue(before);
-      for (const { field, value } of write.fields) putAt(out, field, value, ctx);
-      return out;
+      for (const { field, value } of write.fields) putAt(data, field, value, ctx);
+      return data;
     }
   }
 }

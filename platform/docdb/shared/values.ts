@@ -126,6 +126,32 @@ export function canonicalKey(value: DocValue): string {
   return parts.join(',');
 }
 
+/**
+ * A set of values by `valuesEqual`, with linear cost: strings and numbers (the usual array elements) as
+ * themselves (a Set already equates -0 and 0), everything else by its canonical key.
+ */
+export class ValueSet {
+  private readonly strings = new Set<string>();
+  private readonly numbers = new Set<number>();
+  private readonly others = new Set<string>();
+
+  constructor(values: Iterable<DocValue> = []) {
+    for (const v of values) this.add(v);
+  }
+
+  add(value: DocValue): void {
+    if (typeof value === 'string') this.strings.add(value);
+    else if (typeof value === 'number') this.numbers.add(value);
+    else this.others.add(canonicalKey(value));
+  }
+
+  has(value: DocValue): boolean {
+    if (typeof value === 'string') return this.strings.has(value);
+    if (typeof value === 'number') return this.numbers.has(value);
+    return this.others.has(canonicalKey(value));
+  }
+}
+
 /** Deep copy, so stored data never shares structure with a caller's objects. */
 export function cloneValue<T extends DocValue>(value: T): T {
   if (value === null || typeof value !== 'object' || value instanceof Timestamp) return value;
