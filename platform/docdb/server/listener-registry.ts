@@ -137,11 +137,6 @@ export class ListenerRegistry {
     return { listeners, queryGroups: this.groups.size, docViews };
   }
 
-  /** How many listeners a connection has. */
-  countFor(sink: Sink): number {
-    return this.bySink.get(sink)?.size ?? 0;
-  }
-
   /** How many listeners a user has over all their connections. */
   countForUser(uid: string): number {
     return this.countByUser.get(uid) ?? 0;
