@@ -80,7 +80,12 @@ async function pingWhile(bystander: Socket, until: Promise<unknown>): Promise<nu
 }
 
 const values = (n: number, prefix: string): string[] => Array.from({ length: n }, (_, i) => `${prefix}${i}`);
-const union = (path: string, elements: string[]) => ({ kind: 'update', path, fields: [{ field: 'items', value: { fv: 'arrayUnion', a: elements } }] });
+const union = (path: string, elements: string[]) => ({
+  kind: 'update',
+  path,
+  fields: [{ field: 'items', value: { fv: 'arrayUnion', a: elements } }],
+});
+const update = (path: string, value: number) => ({ kind: 'update', path, fields: [{ field: 'v', value }] });
 
 export async function measureAttackCost(url: string): Promise<AttackCost[]> {
   const bystander = await Socket.open(url, 'bystander');
@@ -97,8 +102,9 @@ export async function measureAttackCost(url: string): Promise<AttackCost[]> {
 
   try {
     await commit([{ kind: 'set', path: 'attack/list', data: { items: { a: values(10_000, 'old') } } }]);
-    await run('arrayUnion of 60,000 elements (over the cap)', async () => codeOf(await commit([union('attack/list', values(60_000, 'new'))])));
-    await run('arrayUnion of 10,000 elements onto 10,000 (the most allowed)', async () => codeOf(await commit([union('attack/list', values(10_000, 'new'))])));
+    const unionOf = async (count: number) => codeOf(await commit([union('attack/list', values(count, 'new'))]));
+    await run('arrayUnion of 60,000 elements (over the cap)', () => unionOf(60_000));
+    await run('arrayUnion of 10,000 elements onto 10,000 (the most allowed)', () => unionOf(10_000));
 
     const stranger = await Socket.open(url, null);
     const deep = `{"type":"auth","rid":1,"token":${'['.repeat(5_000_000)}${']'.repeat(5_000_000)}}`;
@@ -110,19 +116,21 @@ export async function measureAttackCost(url: string): Promise<AttackCost[]> {
     // Listeners up to the user's limit over 2,000 documents, each its own query, then commits there.
     const docs = 2000;
     for (let start = 0; start < docs; start += 500) {
-      const writes = values(Math.min(500, docs - start), 'd').map((_, i) => ({ kind: 'set', path: `flood/d${start + i}`, data: { i: start + i, v: 0 } }));
-      await commit(writes);
+      const ids = Array.from({ length: Math.min(500, docs - start) }, (_, i) => start + i);
+      await commit(ids.map((i) => ({ kind: 'set', path: `flood/d${i}`, data: { i, v: 0 } })));
     }
     let listeners = 0;
     let refusal = '';
     for (let i = 0; !refusal; i++) {
-      const answer = await attacker.request({ type: 'listen', target: { query: { collection: 'flood', where: [{ field: 'i', op: '>=', value: -1 - i }] } } });
+      const query = { collection: 'flood', where: [{ field: 'i', op: '>=', value: -1 - i }] }; // all, each its own
+      const answer = await attacker.request({ type: 'listen', target: { query } });
       if (answer.type === 'snapshot') listeners++;
       else refusal = `${codeOf(answer)} after ${listeners} listeners`;
     }
     await run(`listener flood (${listeners} listeners over ${docs} documents), commits there`, async () => {
       const writer = await Socket.open(url, 'writer');
-      for (let i = 0; i < 5; i++) await writer.request({ type: 'commit', commitId: `flood${i}`, writes: [{ kind: 'update', path: 'flood/d0', fields: [{ field: 'v', value: i + 1 }] }] });
+      for (let i = 0; i < 5; i++)
+        await writer.request({ type: 'commit', commitId: `flood${i}`, writes: [update('flood/d0', i + 1)] });
       writer.close();
       return refusal;
     });

@@ -34,14 +34,20 @@ function damagedFile(file: string): void {
   closeSync(fd);
 }
 
-it.each([DOCDB_FILE, AUTH_DB_FILE])('a damaged %s is refused at start-up with its name and what to do', async (name) => {
-  const dir = dataDir();
-  damagedFile(join(dir, name));
-  const start = startServer({ ...loadConfig({ PORT: '0', HOST: '127.0.0.1', DATA_DIR: dir }), distDir: join(dir, 'no-dist') });
-  await expect(start).rejects.toBeInstanceOf(DamagedDatabaseError);
-  await expect(start).rejects.toThrow(join(dir, name));
-  await expect(start).rejects.toThrow(/restore it from a backup .* or move the file away/);
-});
+it.each([DOCDB_FILE, AUTH_DB_FILE])(
+  'a damaged %s is refused at start-up with its name and what to do',
+  async (name) => {
+    const dir = dataDir();
+    damagedFile(join(dir, name));
+    const start = startServer({
+      ...loadConfig({ PORT: '0', HOST: '127.0.0.1', DATA_DIR: dir }),
+      distDir: join(dir, 'no-dist'),
+    });
+    await expect(start).rejects.toBeInstanceOf(DamagedDatabaseError);
+    await expect(start).rejects.toThrow(join(dir, name));
+    await expect(start).rejects.toThrow(/restore it from a backup .* or move the file away/);
+  },
+);
 
 it('a sound file, a missing one and a file that is no database', () => {
   const dir = dataDir();

@@ -26,7 +26,9 @@ export function checkDatabaseFile(file: string): void {
   let problems: string[];
   try {
     db = new Database(file, { fileMustExist: true });
-    problems = (db.pragma('quick_check') as Array<{ quick_check: string }>).map((row) => row.quick_check).filter((r) => r !== 'ok');
+    problems = (db.pragma('quick_check') as Array<{ quick_check: string }>)
+      .map((row) => row.quick_check)
+      .filter((r) => r !== 'ok');
   } catch (e) {
     problems = [e instanceof Error ? e.message : 'it cannot be opened'];
   } finally {

@@ -67,7 +67,8 @@ export class Connection implements Session, Sink {
   send(frame: Buffer | string): void {
     if (this.socket.readyState !== this.socket.OPEN) return;
     const uid = this.session?.auth.uid;
-    if (this.socket.bufferedAmount > MAX_BUFFERED_BYTES || (uid !== undefined && this.core.users.bytesInFlight(uid) > 2 * this.core.limits.maxBytesInFlightPerUser)) {
+    const userBehind = uid !== undefined && this.core.users.bytesInFlight(uid) > 2 * this.core.limits.maxBytesInFlightPerUser;
+    if (this.socket.bufferedAmount > MAX_BUFFERED_BYTES || userBehind) {
       this.socket.close(1013, 'too far behind');
       return;
     }
@@ -167,7 +168,8 @@ export class Connection implements Session, Sink {
     }
     const text = bytes.toString('utf8');
     if (nestsDeeperThan(text, MAX_FRAME_DEPTH)) {
-      this.reply(errorMessage(sniffRid(text.slice(0, 256)), new DocDbError('invalid-argument', `frame nests deeper than ${MAX_FRAME_DEPTH} levels`)));
+      const err = new DocDbError('invalid-argument', `frame nests deeper than ${MAX_FRAME_DEPTH} levels`);
+      this.reply(errorMessage(sniffRid(text.slice(0, 256)), err));
       return;
     }
     let raw: unknown;

@@ -13,7 +13,8 @@ import { type AccessRules, allowAll } from './rules-api';
 /** Everything allowed but writes below `locked/`, which only "owner" makes. */
 const rules: AccessRules = {
   ...allowAll,
-  write: ({ auth, entry }) => !entry.path.startsWith('locked/') || auth.uid === 'owner' || 'locked documents are the owner\'s',
+  write: ({ auth, entry }) =>
+    !entry.path.startsWith('locked/') || auth.uid === 'owner' || "locked documents are the owner's",
 };
 
 const AUTH_TIMEOUT_MS = 400;
@@ -25,12 +26,18 @@ const opened: RawDocDbSocket[] = [];
 let n = 0;
 
 beforeAll(async () => {
-  db = await startTestDocDb({ rules, limits: { authTimeoutMs: AUTH_TIMEOUT_MS, maxListenersPerUser: 40, maxConnectionsPerUser: 3 } });
+  db = await startTestDocDb({
+    rules,
+    limits: { authTimeoutMs: AUTH_TIMEOUT_MS, maxListenersPerUser: 40, maxConnectionsPerUser: 3 },
+  });
   bystander = await RawDocDbSocket.connect(db.url);
   await bystander.auth('bystander');
   owner = await RawDocDbSocket.connect(db.url);
   await owner.auth('owner');
-  await commit(owner, [wireSet('locked/list', { items: Array.from({ length: 5000 }, (_, i) => `item ${i}`) }), wireSet('open/list', { items: [] })]);
+  await commit(owner, [
+    wireSet('locked/list', { items: Array.from({ length: 5000 }, (_, i) => `item ${i}`) }),
+    wireSet('open/list', { items: [] }),
+  ]);
   const long = { items: many(100_000, 'e') };
   await commit(owner, [wireSet('locked/long', long), wireSet('open/long', long)]);
 });
@@ -74,26 +81,40 @@ describe('costly frames', () => {
     [
       'an arrayUnion of 60,000 elements on a document the sender may write',
       () => connect('mallory'),
-      () => JSON.stringify({ type: 'commit', rid: 7, commitId: 'big1', writes: [unionWrite('open/list', many(60_000))] }),
+      () =>
+        JSON.stringify({ type: 'commit', rid: 7, commitId: 'big1', writes: [unionWrite('open/list', many(60_000))] }),
       { type: 'error', rid: 7, code: 'resource-exhausted', message: expect.stringContaining('at most 10000 elements') },
     ],
     [
       'an arrayUnion of 60,000 elements on a document the sender may not write',
       () => connect('mallory'),
-      () => JSON.stringify({ type: 'commit', rid: 7, commitId: 'big2', writes: [unionWrite('locked/list', many(60_000))] }),
+      () =>
+        JSON.stringify({ type: 'commit', rid: 7, commitId: 'big2', writes: [unionWrite('locked/list', many(60_000))] }),
       { type: 'error', rid: 7, code: 'resource-exhausted', message: expect.stringContaining('at most 10000 elements') },
     ],
     [
       'a batch of 500 unions onto an array of 100,000 elements',
       () => connect('mallory'),
-      () => JSON.stringify({ type: 'commit', rid: 7, commitId: 'big3', writes: many(500).map((v) => unionWrite('open/long', [v])) }),
+      () =>
+        JSON.stringify({
+          type: 'commit',
+          rid: 7,
+          commitId: 'big3',
+          writes: many(500).map((v) => unionWrite('open/long', [v])),
+        }),
       { type: 'error', rid: 7, code: 'resource-exhausted', message: expect.stringContaining('array elements') },
     ],
     [
       'the same batch on a document the sender may not write',
       () => connect('mallory'),
-      () => JSON.stringify({ type: 'commit', rid: 7, commitId: 'big4', writes: many(500).map((v) => unionWrite('locked/long', [v])) }),
-      { type: 'error', rid: 7, code: 'permission-denied', message: expect.stringContaining('the owner\'s') },
+      () =>
+        JSON.stringify({
+          type: 'commit',
+          rid: 7,
+          commitId: 'big4',
+          writes: many(500).map((v) => unionWrite('locked/long', [v])),
+        }),
+      { type: 'error', rid: 7, code: 'permission-denied', message: expect.stringContaining("the owner's") },
     ],
     [
       'a 10 MB frame of deep nesting before sign-in',
@@ -129,7 +150,10 @@ describe('costly frames', () => {
     const answer = commit(s, [wireUpdate('open/union', { items: arrayUnion(...added.slice(0, MAX_MARKER_ELEMENTS)) })]);
     await bystanderIsServed();
     expect(await answer).toMatchObject({ type: 'committed' });
-    expect(docData(await s.request({ type: 'get', path: 'open/union' }))?.items).toEqual([...existing, ...many(MAX_MARKER_ELEMENTS / 2, 'new')]);
+    expect(docData(await s.request({ type: 'get', path: 'open/union' }))?.items).toEqual([
+      ...existing,
+      ...many(MAX_MARKER_ELEMENTS / 2, 'new'),
+    ]);
   });
 });
 
@@ -149,7 +173,10 @@ describe('sockets that do not sign in', () => {
 
   it('may send small requests before it signs in, which are refused, and then sign in', async () => {
     const s = await connect(null);
-    expect(await s.request({ type: 'get', path: 'open/list' })).toMatchObject({ type: 'error', code: 'unauthenticated' });
+    expect(await s.request({ type: 'get', path: 'open/list' })).toMatchObject({
+      type: 'error',
+      code: 'unauthenticated',
+    });
     expect(await s.auth('carol')).toMatchObject({ type: 'authed' });
   });
 
@@ -167,13 +194,19 @@ describe('limits per user', () => {
   it('listeners: over all connections of a user, refused with resource-exhausted; others may still listen', async () => {
     const a = await connect('flood');
     const b = await connect('flood');
-    const listen = (s: RawDocDbSocket, i: number) => s.request({ type: 'listen', target: { query: { collection: 'open', where: [{ field: 'i', op: '==', value: i }] } } });
+    const listen = (s: RawDocDbSocket, i: number) =>
+      s.request({
+        type: 'listen',
+        target: { query: { collection: 'open', where: [{ field: 'i', op: '==', value: i }] } },
+      });
     for (let i = 0; i < 20; i++) expect(await listen(a, i)).toMatchObject({ type: 'snapshot' });
     for (let i = 20; i < 40; i++) expect(await listen(b, i)).toMatchObject({ type: 'snapshot' });
     const refused = await listen(b, 40);
     expect(refused).toMatchObject({ type: 'listen-error', code: 'resource-exhausted' });
     expect((refused as { message: string }).message).toContain('at most 40 listeners per user');
-    expect(await bystander.request({ type: 'listen', target: { doc: 'open/other' } })).toMatchObject({ type: 'snapshot' });
+    expect(await bystander.request({ type: 'listen', target: { doc: 'open/other' } })).toMatchObject({
+      type: 'snapshot',
+    });
     // Ending a listener, or a whole connection, makes room again.
     await a.close();
     expect(await listen(b, 41)).toMatchObject({ type: 'snapshot' });
@@ -193,14 +226,18 @@ describe('limits per user', () => {
   });
 });
 
-describe('the results a user\'s listeners hold', () => {
+describe("the results a user's listeners hold", () => {
   it('a listener that would pass the limit is refused; one whose result grows past it ends; others go on', async () => {
     const other = await startTestDocDb({ limits: { maxListenerResultBytesPerUser: 20_000 } });
     try {
       const writer = await RawDocDbSocket.connect(other.url);
       await writer.auth('writer');
       const text = 'z'.repeat(1000);
-      await writer.request({ type: 'commit', commitId: 'r1', writes: many(12).map((id) => wireSet(`big/${id}`, { text })) });
+      await writer.request({
+        type: 'commit',
+        commitId: 'r1',
+        writes: many(12).map((id) => wireSet(`big/${id}`, { text })),
+      });
       const hog = await RawDocDbSocket.connect(other.url);
       await hog.auth('hog');
       const all = { query: { collection: 'big' } };
@@ -210,10 +247,20 @@ describe('the results a user\'s listeners hold', () => {
       expect(refused).toMatchObject({ type: 'listen-error', code: 'resource-exhausted' });
       expect((refused as { message: string }).message).toContain('20000 bytes');
       const small = hog.rid();
-      expect(await hog.request({ rid: small, type: 'listen', target: { doc: 'big/v0' } })).toMatchObject({ type: 'snapshot' });
+      expect(await hog.request({ rid: small, type: 'listen', target: { doc: 'big/v0' } })).toMatchObject({
+        type: 'snapshot',
+      });
       const growing = hog.rid();
-      expect(await hog.request({ rid: growing, type: 'listen', target: { query: { collection: 'big', limit: 2 } } })).toMatchObject({ type: 'snapshot' });
-      expect(await writer.request({ type: 'commit', commitId: 'r2', writes: [wireSet('big/v1', { text: 'z'.repeat(5000) })] })).toMatchObject({ type: 'committed' });
+      expect(
+        await hog.request({ rid: growing, type: 'listen', target: { query: { collection: 'big', limit: 2 } } }),
+      ).toMatchObject({ type: 'snapshot' });
+      expect(
+        await writer.request({
+          type: 'commit',
+          commitId: 'r2',
+          writes: [wireSet('big/v1', { text: 'z'.repeat(5000) })],
+        }),
+      ).toMatchObject({ type: 'committed' });
       // The whole-collection listener grew past the limit and ended; with it gone, the small ones fit.
       const events = [await hog.next(whole), await hog.next(growing)];
       expect(events[0]).toMatchObject({ type: 'listen-error', code: 'resource-exhausted' });

@@ -16,7 +16,10 @@ export class UserConnections {
     let set = this.byUser.get(uid);
     if (set?.has(conn)) return;
     if ((set?.size ?? 0) >= this.maxPerUser) {
-      throw new DocDbError('resource-exhausted', `auth: at most ${this.maxPerUser} connections per user; close another one first`);
+      throw new DocDbError(
+        'resource-exhausted',
+        `auth: at most ${this.maxPerUser} connections per user; close another one first`,
+      );
     }
     if (!set) this.byUser.set(uid, (set = new Set()));
     set.add(conn);

@@ -13,7 +13,7 @@ import { DocDbError, invalidArgument } from './errors';
 import { type FieldValue, isFieldValue } from './field-value';
 import { checkFieldName, parseDocPath, parseFieldPath } from './paths';
 import type { WireWrite } from './protocol';
-import { Timestamp } from './timestamp';
+import type { Timestamp } from './timestamp';
 import { type DocData, type DocValue, ValueSet, cloneValue, isDocData } from './values';
 import { type WriteMap, type WriteValue, decodeWriteData, decodeWriteValue, isWriteMap } from './wire';
 
