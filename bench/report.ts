@@ -1,4 +1,5 @@
 /** The bench's printed tables, with the aims beside the measurements. */
+import { type AttackCost, BYSTANDER_AIM_MS } from './attack-cost';
 import type { ClientSnapshotCost } from './client-snapshot-cost';
 import type { FanOutResult } from './fan-out';
 import type { QueryCost } from './query-cost';
@@ -109,4 +110,16 @@ export function clientCostLine(cost: ClientSnapshotCost): string {
     `client work per snapshot of the list (${cost.frameBytes} bytes): median ${us(cost.client.median)}, p99 ${us(cost.client.p99)}` +
     `; JSON.parse of the frame alone: median ${us(cost.jsonParse.median)}, p99 ${us(cost.jsonParse.p99)}`
   );
+}
+
+export function attackTable(costs: readonly AttackCost[]): string {
+  const rows = costs.map((c) => [
+    c.attack,
+    c.outcome,
+    String(c.bystander.count),
+    ms(c.bystander.median),
+    ms(c.bystander.max),
+    c.bystander.max < BYSTANDER_AIM_MS ? `max < ${BYSTANDER_AIM_MS} ms met` : `max < ${BYSTANDER_AIM_MS} ms MISSED`,
+  ]);
+  return table(['attack', 'attacker got', 'pings', 'median', 'max', 'aim'], rows);
 }

@@ -4,10 +4,11 @@
  *   - a commit on one client until every listener of the collection has the snapshot (1 to 500 listeners in
  *     several processes, each its own client, socket and user), beside a bare WebSocket broadcast;
  *   - a filtered, ordered, limited query on 1,000 and 10,000 documents (round trip and server evaluation);
- *   - the service's memory with 500 listeners connected.
+ *   - the service's memory with 500 listeners connected;
+ *   - a bystander's round trip while a hostile client sends costly frames (attack-cost.ts).
  *
  * Settings (environment): BENCH_LEVELS=1,10,100,500  BENCH_WRITES=300  BENCH_WARMUP=20  BENCH_PROCS=12
- * BENCH_QUERY_RUNS=300  BENCH_BASELINE=0 (skip the bare broadcast)  BENCH_RAW=0 (skip the protocol-socket listeners)  BENCH_CPU_PROF=server,listeners (CPU
+ * BENCH_QUERY_RUNS=300  BENCH_BASELINE=0 (skip the bare broadcast)  BENCH_ATTACKS=0 (skip the costly frames)  BENCH_ONLY_ATTACKS=1  BENCH_RAW=0 (skip the protocol-socket listeners)  BENCH_CPU_PROF=server,listeners (CPU
  * profiles into tmp/bench-profiles; read them with `npx tsx bench/profile-summary.ts FILE`)
  * BENCH_DOCDB_ENTRY=path (another service entry speaking the standalone's environment, to compare variants).
  * Bounded: every wait has a limit, and the whole run one too; child processes and files go on any exit.
@@ -21,9 +22,10 @@ import { type DocDb, connectDocDb, settableTokenSource } from '../platform/docdb
 import { type FanOutResult, type FanOutTarget, measureFanOut } from './fan-out';
 import { bareTarget, docDbTarget } from './fan-out-targets';
 import { ChildProcesses, type ServerProcess, memoryOf } from './processes';
+import { type AttackCost, measureAttackCost } from './attack-cost';
 import { measureClientSnapshotCost } from './client-snapshot-cost';
 import { measureQueryCost } from './query-cost';
-import { breakdownTable, clientCostLine, fanOutTable, memoryLine, queryTable } from './report';
+import { attackTable, breakdownTable, clientCostLine, fanOutTable, memoryLine, queryTable } from './report';
 import { summarize } from './stats';
 
 const DOCDB_ENTRY = process.env.BENCH_DOCDB_ENTRY
@@ -55,6 +57,8 @@ const settings = {
   queryRuns: int('BENCH_QUERY_RUNS', 300, 10_000),
   baseline: process.env.BENCH_BASELINE !== '0',
   raw: process.env.BENCH_RAW !== '0',
+  attacks: process.env.BENCH_ATTACKS !== '0',
+  onlyAttacks: process.env.BENCH_ONLY_ATTACKS === '1',
   profile: new Set((process.env.BENCH_CPU_PROF ?? '').split(',').filter(Boolean)),
   spacingMs: { min: 20, max: 40 },
 };
@@ -159,6 +163,22 @@ async function docDbPart(): Promise<DocDbResults> {
   }
 }
 
+/** On a service of its own: the attacks end sockets and leave listeners behind. */
+async function attackPart(): Promise<AttackCost[]> {
+  const server = await children.startServer({
+    entry: DOCDB_ENTRY,
+    env: { ...process.env, DOCDB_PORT: '0', DOCDB_FILE: join(dir, 'attacks.sqlite'), DOCDB_TEST_TOKENS: '1' },
+    nodeArgs: profileArgs('server'),
+    ready: /docdb listening on (\d+)/,
+  });
+  try {
+    console.log('Costly frames of a hostile client, with a bystander pinging:');
+    return await measureAttackCost(`ws://127.0.0.1:${server.port}/docdb`);
+  } finally {
+    await server.stop();
+  }
+}
+
 async function bareParts(): Promise<Map<number, FanOutResult>> {
   const server = await children.startServer({ entry: BARE_ENTRY, env: { ...process.env, BARE_PORT: '0' }, ready: /bare broadcast listening on (\d+)/ });
   const target = await bareTarget(`ws://127.0.0.1:${server.port}`, 'groups/fanout/items', settings.writes);
@@ -187,7 +207,12 @@ async function main(): Promise<void> {
   console.log(
     `bench: ${DOCDB_ENTRY.replace(`${process.cwd()}/`, '')}, ${availableParallelism()} cores, listeners in up to ${settings.processes} processes, writes ${settings.spacingMs.min}–${settings.spacingMs.max} ms apart`,
   );
+  if (settings.onlyAttacks) {
+    console.log(`\nA bystander's round trip during each costly-frame attack, ms\n${attackTable(await attackPart())}`);
+    return;
+  }
   const docdb = await docDbPart();
+  const attacks = settings.attacks ? await attackPart() : [];
   const bare = settings.baseline ? await bareParts() : new Map<number, FanOutResult>();
   const clientCost = await measureClientSnapshotCost(3000);
   console.log('\nCommit on one client until EVERY listener has the snapshot, ms (over the counted writes)');
@@ -199,6 +224,7 @@ async function main(): Promise<void> {
   console.log(clientCostLine(clientCost));
   console.log(`\nwhere('done', '==', false), orderBy('due'), limit(50) (ms; ${settings.queryRuns} runs each)`);
   console.log(docdb.queryText);
+  if (attacks.length > 0) console.log(`\nA bystander's round trip during each costly-frame attack, ms\n${attackTable(attacks)}`);
   console.log('\nService memory');
   for (const line of docdb.memory) console.log(line);
   if (settings.profile.size > 0) console.log(`\nCPU profiles in ${profileDir}`);

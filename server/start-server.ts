@@ -4,9 +4,10 @@ import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { createDocDbService, type UpgradeRefusal } from '../platform/docdb/server/docdb-service';
 import { Timestamp } from '../platform/docdb/shared/timestamp';
-import { createAuthService } from '../platform/auth/server';
+import { AUTH_DB_FILE, createAuthService } from '../platform/auth/server';
 import type { BackendConfig } from '../platform/backend';
 import type { ServerConfig } from './config';
+import { checkDatabaseFile } from './database-check';
 import { createAllowedHosts, parseHost, type AllowedHosts } from './http/allowed-hosts';
 import { createRequestHandler, UNKNOWN_HOST_TEXT } from './http/request-handler';
 import { createAccessRules } from './rules';
@@ -38,6 +39,8 @@ export interface StartOptions {
 export async function startServer(config: ServerConfig, options: StartOptions = {}): Promise<RunningServer> {
   const now = options.now ?? (() => Timestamp.now());
   mkdirSync(config.dataDir, { recursive: true, mode: 0o700 });
+  checkDatabaseFile(join(config.dataDir, AUTH_DB_FILE));
+  checkDatabaseFile(join(config.dataDir, DOCDB_FILE));
   // Bound once the database exists: a sign-out ends the database connections of the revoked session.
   let sessionEnded = (): void => {};
   const auth = await createAuthService({
@@ -49,7 +52,16 @@ export async function startServer(config: ServerConfig, options: StartOptions = 
   });
   let docdb;
   try {
-    docdb = createDocDbService({ file: join(config.dataDir, DOCDB_FILE), rules: createAccessRules({ now }), authenticate: auth.authenticate, now });
+    docdb = createDocDbService({
+      file: join(config.dataDir, DOCDB_FILE),
+      rules: createAccessRules({ now }),
+      // The session with its expiry, so that a connection is closed when its session ends.
+      authenticate: async (token) => {
+        const session = auth.getSession(token);
+        return session && { uid: session.user.uid, expiresAt: session.expiresAt };
+      },
+      now,
+    });
   } catch (e) {
     auth.close();
     throw e;

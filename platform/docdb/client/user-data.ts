@@ -101,6 +101,7 @@ function parseMap(map: Record<string, unknown>, context: Context, where: Where, 
     const problem = fieldNameProblem(key);
     if (problem === 'empty') refuse(at, 'empty field name');
     if (problem === 'reserved') refuse(at, 'field names of the form __x__ are reserved');
+    if (problem === 'malformed') refuse(at, 'field names must not hold a lone UTF-16 surrogate');
     out[key] = parseValue(v, context, at, depth);
   }
   return out;

@@ -1,9 +1,15 @@
 /**
  * Turns the decoded writes of a commit into the document writes to store: applies them in order (several
- * writes may touch one document), checks each resulting document's size, then asks the access rules about
- * every document the batch touches. Any failure aborts the whole batch.
+ * writes may touch one document), asks the access rules about every document the batch touches, and only
+ * then checks what the stored data decides (a missing document, the size and depth of each result). Any
+ * failure aborts the whole batch.
+ *
+ * Access comes first so that a refused write tells nothing about what is stored: a stranger gets
+ * permission-denied whether the document exists, how large it is and what its arrays hold. A write that
+ * cannot be applied still counts for the access check as far as it goes (an update of a missing document as
+ * the fields it would write); its own error is reported once access allows the batch.
  */
-import { applyWrite, type DecodedWrite } from '../shared/apply-write';
+import { type ApplyWriteContext, MAX_BATCH_MARKER_WORK, applyWrite, applyWriteInPlace, type DecodedWrite } from '../shared/apply-write';
 import { DocDbError } from '../shared/errors';
 import { MAX_DOC_BYTES } from '../shared/protocol';
 import type { Timestamp } from '../shared/timestamp';
@@ -35,6 +41,14 @@ function encodeDoc(path: string, data: DocData): string {
   return json;
 }
 
+function applyOrKeep(data: DocData, write: DecodedWrite, ctx: ApplyWriteContext, otherwise: DocData | null): DocData | null {
+  try {
+    return applyWriteInPlace(data, write, ctx);
+  } catch {
+    return otherwise;
+  }
+}
+
 export function planCommit(
   writes: readonly DecodedWrite[],
   auth: AuthContext,
@@ -42,27 +56,29 @@ export function planCommit(
   serverTime: Timestamp,
 ): (reader: StoreReader) => DocWrite[] {
   return (reader) => {
-    const state = new Map<string, { before: DocData | null; after: DocData | null }>();
+    const ctx = { serverTime, markerWork: { left: MAX_BATCH_MARKER_WORK } };
+    // `owned`: `after` is this batch's own copy, so later writes to the document change it in place.
+    const state = new Map<string, { before: DocData | null; after: DocData | null; owned: boolean }>();
+    let failed: DocDbError | null = null;
     writes.forEach((write, i) => {
       let entry = state.get(write.path);
       if (!entry) {
         const before = reader.get(write.path)?.data ?? null;
-        entry = { before, after: before };
+        entry = { before, after: before, owned: false };
         state.set(write.path, entry);
       }
       try {
-        entry.after = applyWrite(entry.after, write, { serverTime });
+        entry.after = entry.owned ? applyWriteInPlace(entry.after, write, ctx) : applyWrite(entry.after, write, ctx);
+        entry.owned = entry.after !== null;
       } catch (e) {
-        if (e instanceof DocDbError) throw new DocDbError(e.code, `commit: write ${i} ("${write.path}"): ${e.message}`);
-        throw e;
+        if (!(e instanceof DocDbError)) throw e;
+        failed ??= new DocDbError(e.code, `commit: write ${i} ("${write.path}"): ${e.message}`);
+        if (e.code === 'not-found' && write.kind === 'update') {
+          entry.after = applyOrKeep({}, write, ctx, entry.after);
+          entry.owned = entry.after !== null;
+        }
       }
     });
-
-    const out: DocWrite[] = [];
-    for (const [path, { after }] of state) {
-      const dataJson = after ? encodeDoc(path, after) : null;
-      out.push({ path, data: after, dataJson });
-    }
 
     const entries: BatchEntry[] = [...state].map(([path, { before, after }]) => ({ path, before, after }));
     const batch: BatchView = {
@@ -73,6 +89,13 @@ export function planCommit(
       },
     };
     for (const entry of entries) access.checkWrite(auth, entry, batch, reader);
+    if (failed) throw failed;
+
+    const out: DocWrite[] = [];
+    for (const [path, { after }] of state) {
+      const dataJson = after ? encodeDoc(path, after) : null;
+      out.push({ path, data: after, dataJson });
+    }
     return out;
   };
 }

@@ -2,17 +2,28 @@
  * One client connection: reads frames, checks them, hands them to the operation table and answers. Bad input
  * is answered with an `error` and the connection stays open. While an `auth` is being checked, later frames
  * wait so that a client may send its first requests right behind it.
+ *
+ * Until it has signed in, a socket costs the service as little as possible: frames larger than a sign-in
+ * needs close it, and so does not signing in within the time allowed. Once signed in, it is closed when its
+ * session expires (close code 4001), checked again at that moment in case the session was extended.
  */
 import type { WebSocket, RawData } from 'ws';
 import { DocDbError } from '../shared/errors';
 import { MAX_FRAME_BYTES, type ServerMessage } from '../shared/protocol';
 import type { Sink } from './listener-registry';
 import { findOperation } from './operations';
-import type { RawRequest, ServiceCore, Session, SignedInSession } from './operations/operation';
-import type { AuthContext } from './rules-api';
+import type { RawRequest, ServiceCore, Session, SessionCheck, SignedInSession } from './operations/operation';
+import { MAX_FRAME_DEPTH, nestsDeeperThan } from './service-limits';
 
 /** Past this much unsent data the client is not keeping up; it is disconnected and will resubscribe. */
 const MAX_BUFFERED_BYTES = 64 * 1024 * 1024;
+/** The longest delay a timer takes; a later expiry is checked again when it fires. */
+const MAX_TIMER_MS = 2 ** 31 - 1;
+/** When the sign-in check is unavailable at a session's expiry, it is tried again this much later. */
+const EXPIRY_RETRY_MS = 30_000;
+
+export const CLOSE_SIGNED_OUT = 4001;
+export const CLOSE_NOT_SIGNED_IN = 4008;
 
 function errorMessage(rid: number | null, err: DocDbError): ServerMessage {
   return { type: 'error', rid, code: err.code, message: err.message };
@@ -33,15 +44,31 @@ export class Connection implements Session, Sink {
   private session: SignedInSession | null = null;
   private waiting: Promise<void> | null = null;
   private isClosed = false;
+  private authTimer: NodeJS.Timeout | null = null;
+  private expiryTimer: NodeJS.Timeout | null = null;
 
   constructor(
     private readonly socket: WebSocket,
     private readonly core: ServiceCore,
-  ) {}
+  ) {
+    const ms = core.limits.authTimeoutMs;
+    if (ms > 0) {
+      this.authTimer = setTimeout(() => {
+        if (!this.session) this.end(CLOSE_NOT_SIGNED_IN, 'not signed in in time');
+      }, ms);
+      this.authTimer.unref();
+    }
+  }
+
+  get bufferedAmount(): number {
+    return this.socket.bufferedAmount;
+  }
 
   send(frame: Buffer | string): void {
     if (this.socket.readyState !== this.socket.OPEN) return;
-    if (this.socket.bufferedAmount > MAX_BUFFERED_BYTES) {
+    const uid = this.session?.auth.uid;
+    const userBehind = uid !== undefined && this.core.users.bytesInFlight(uid) > 2 * this.core.limits.maxBytesInFlightPerUser;
+    if (this.socket.bufferedAmount > MAX_BUFFERED_BYTES || userBehind) {
       this.socket.close(1013, 'too far behind');
       return;
     }
@@ -60,8 +87,50 @@ export class Connection implements Session, Sink {
     return this.session;
   }
 
-  signIn(auth: AuthContext, token: string): void {
+  signIn(check: SessionCheck, token: string): void {
+    const { auth } = check;
+    this.core.users.add(auth.uid, this);
     this.session = { auth, token, sink: this, reply: (m) => this.reply(m), replyText: (t) => this.replyText(t) };
+    if (this.authTimer) clearTimeout(this.authTimer);
+    this.authTimer = null;
+    this.expiresAt(check.expiresAt);
+  }
+
+  /** Closes the connection at `at` (ms since the epoch) unless its session is found extended then. */
+  expiresAt(at: number | null): void {
+    if (this.expiryTimer) clearTimeout(this.expiryTimer);
+    this.expiryTimer = null;
+    if (at === null || this.isClosed) return;
+    this.expiryTimer = setTimeout(() => void this.checkExpiry(at), Math.min(Math.max(0, at - Date.now()), MAX_TIMER_MS));
+    this.expiryTimer.unref();
+  }
+
+  private async checkExpiry(at: number): Promise<void> {
+    const session = this.session;
+    if (!session || this.isClosed) return;
+    if (Date.now() < at) {
+      this.expiresAt(at); // a timer cannot wait that long in one go
+      return;
+    }
+    let check: SessionCheck | null;
+    try {
+      check = await this.core.authenticate(session.token);
+    } catch {
+      this.expiresAt(Date.now() + EXPIRY_RETRY_MS); // the sign-in check is unavailable: ask again soon
+      return;
+    }
+    if (this.session !== session || this.isClosed) return; // renewed or closed meanwhile
+    if (check && check.auth.uid === session.auth.uid && (check.expiresAt === null || check.expiresAt > Date.now())) {
+      this.expiresAt(check.expiresAt);
+      return;
+    }
+    this.end(CLOSE_SIGNED_OUT, 'session expired');
+  }
+
+  /** No further frames or snapshots, even before the close handshake ends. */
+  end(code: number, reason: string): void {
+    this.closed();
+    this.socket.close(code, reason);
   }
 
   receive(data: RawData, isBinary: boolean): void {
@@ -88,12 +157,21 @@ export class Connection implements Session, Sink {
       this.reply(errorMessage(null, new DocDbError('invalid-argument', 'frames must be JSON text')));
       return;
     }
+    if (!this.session && bytes.length > this.core.limits.maxFrameBytesBeforeAuth) {
+      this.end(1009, 'sign in first: frame too large');
+      return;
+    }
     if (bytes.length > MAX_FRAME_BYTES) {
       const rid = sniffRid(bytes.subarray(0, 256).toString('utf8'));
       this.reply(errorMessage(rid, new DocDbError('resource-exhausted', `frame of ${bytes.length} bytes is larger than ${MAX_FRAME_BYTES}`)));
       return;
     }
     const text = bytes.toString('utf8');
+    if (nestsDeeperThan(text, MAX_FRAME_DEPTH)) {
+      const err = new DocDbError('invalid-argument', `frame nests deeper than ${MAX_FRAME_DEPTH} levels`);
+      this.reply(errorMessage(sniffRid(text.slice(0, 256)), err));
+      return;
+    }
     let raw: unknown;
     try {
       raw = JSON.parse(text);
@@ -132,7 +210,11 @@ export class Connection implements Session, Sink {
   }
 
   closed(): void {
+    if (this.isClosed) return;
     this.isClosed = true;
+    if (this.authTimer) clearTimeout(this.authTimer);
+    if (this.expiryTimer) clearTimeout(this.expiryTimer);
+    if (this.session) this.core.users.remove(this.session.auth.uid, this);
     this.core.registry.dropSink(this);
   }
 }

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { arrayRemove, arrayUnion } from '../shared/field-value';
+import { arrayRemove, arrayUnion, deleteField, increment } from '../shared/field-value';
+import { MAX_DOC_BYTES } from '../shared/protocol';
 import type { ServerMessage, WireWrite } from '../shared/protocol';
 import type { DocData } from '../shared/values';
 import { RawDocDbSocket } from '../testing/raw-socket';
@@ -138,6 +139,42 @@ describe('writes', () => {
     expect(answer).toMatchObject({ type: 'error', code: 'permission-denied' });
     expect((answer as { message: string }).message).toContain('not a member of this group');
     expect(await bob.request({ type: 'get', path: 'groups/g1/items/new' })).toMatchObject({ doc: { exists: false } });
+  });
+});
+
+describe('a refused write tells nothing about what is stored', () => {
+  // memberUids of g2 padded so that the union of one more uid crosses the size limit, and of carol's does not.
+  const unionBase = JSON.stringify({ memberUids: { a: ['carol', ''] } }).length;
+  const pad = 'p'.repeat(MAX_DOC_BYTES - 3 - unionBase);
+  const nearLimit = 'p'.repeat(MAX_DOC_BYTES - 10);
+
+  it.each<[string, 'bob' | 'carol', string, WireWrite[]]>([
+    ['update of a missing document', 'bob', 'permission-denied', [wireUpdate('groups/g2/items/missing', { v: 2 })]],
+    ['update of an existing document', 'bob', 'permission-denied', [wireUpdate('groups/g2/items/x', { v: 2 })]],
+    ['a write padded past the size limit', 'bob', 'permission-denied', [wireUpdate('groups/g2/items/x', { pad: nearLimit })]],
+    ['a union of a member\'s uid padded to the limit', 'bob', 'permission-denied', [wireUpdate('groups/g2', { memberUids: arrayUnion('carol', pad) })]],
+    ['a union of another uid padded to the limit', 'bob', 'permission-denied', [wireUpdate('groups/g2', { memberUids: arrayUnion('dave', pad) })]],
+    ['deleteField() in a set', 'bob', 'permission-denied', [wireSet('groups/g2/items/x', { v: deleteField() })]],
+    ['an increment beyond the largest number', 'bob', 'permission-denied', [wireUpdate('groups/g2/items/x', { v: increment(Number.MAX_VALUE) }), wireUpdate('groups/g2/items/x', { v: increment(Number.MAX_VALUE) })]],
+    ['a refused write behind one that fails', 'bob', 'permission-denied', [wireUpdate('groups/g1/items/missing', { v: 1 }), wireSet('groups/g2/items/y', { v: 1 })]],
+    // Once access allows the batch, its own faults are reported.
+    ['update of a missing document, by a member', 'carol', 'not-found', [wireUpdate('groups/g2/items/missing', { v: 2 })]],
+    ['a write padded past the size limit, by a member', 'carol', 'resource-exhausted', [wireUpdate('groups/g2/items/x', { pad: nearLimit })]],
+    ['deleteField() in a set, by a member', 'carol', 'invalid-argument', [wireSet('groups/g2/items/x', { v: deleteField() })]],
+  ])('%s: %s gets %s', async (_name, who, code, writes) => {
+    const s = who === 'bob' ? bob : await RawDocDbSocket.connect(db.url);
+    if (who === 'carol') await s.auth('carol');
+    const answer = await commitBy(s, writes);
+    expect(answer).toMatchObject({ type: 'error', code });
+    if (code === 'permission-denied') expect((answer as { message: string }).message).toMatch(/refused: not a member of this group$/);
+    if (who === 'carol') await s.close();
+    expect(await admin.request({ type: 'get', path: 'groups/g2/items/x' })).toMatchObject({ doc: { data: { v: 1 } } });
+  });
+
+  it('the two padded unions are refused alike, whether or not the uid is a member', async () => {
+    const answers = [];
+    for (const uid of ['carol', 'dave']) answers.push(await commitBy(bob, [wireUpdate('groups/g2', { memberUids: arrayUnion(uid, pad) })]));
+    expect(answers[0]).toEqual({ ...answers[1], rid: answers[0]!.rid });
   });
 });
 

@@ -7,7 +7,9 @@
  *   ...
  *   await docdb.close();               // closes the sockets and the store
  *
- * `authenticate` turns the token of a connection's first message into a user (or null: refused).
+ * `authenticate` turns the token of a connection's first message into a user (or null: refused), with the
+ * session's expiry when it has one: the connection is closed then (close code 4001) unless the session was
+ * extended meanwhile.
  * `store` is exposed for server-side code and tests that read or seed data directly.
  */
 import { STATUS_CODES, type IncomingMessage, type Server } from 'node:http';
@@ -20,19 +22,21 @@ import { Access } from './access';
 import { type CacheOptions, withCache } from './cached-store';
 import { CommitClock } from './commit-clock';
 import { planCommit } from './commit-planner';
-import { Connection } from './connection';
+import { CLOSE_SIGNED_OUT, Connection } from './connection';
 import type { DocStore } from './doc-store';
 import { ListenerRegistry } from './listener-registry';
-import type { ServiceCore } from './operations/operation';
+import type { ServiceCore, SessionCheck } from './operations/operation';
 import type { AccessRules, AuthContext } from './rules-api';
+import { DEFAULT_SERVICE_LIMITS, type ServiceLimits } from './service-limits';
 import { openSqliteStore } from './sqlite-store';
+import { UserConnections } from './user-connections';
 
 export interface DocDbServiceOptions {
   /** The SQLite file (created when missing). */
   readonly file: string;
   readonly rules: AccessRules;
-  /** A connection's token to its user; null when the token is not valid. */
-  readonly authenticate: (token: string) => Promise<{ uid: string } | null>;
+  /** A connection's token to its user; null when the token is not valid. `expiresAt`: ms since the epoch. */
+  readonly authenticate: (token: string) => Promise<{ uid: string; expiresAt?: number } | null>;
   /** The clock for commit times (tests pass a fixed one). */
   readonly now?: () => Timestamp;
   /** See sqlite-store.ts; FULL unless told otherwise. */
@@ -40,8 +44,10 @@ export interface DocDbServiceOptions {
   readonly cache?: CacheOptions;
   /** Interval of WebSocket pings that find dead connections; 0 turns them off. */
   readonly heartbeatMs?: number;
-  /** How often every open connection's session is checked again (expiry); 0 turns it off. */
+  /** How often every open connection's session is checked again (e.g. revoked); 0 turns it off. */
   readonly revalidateMs?: number;
+  /** See service-limits.ts; each one left out keeps its default. */
+  readonly limits?: Partial<ServiceLimits>;
 }
 
 /** A refused WebSocket upgrade: answered with this HTTP status and a short text, then the socket is closed. */
@@ -81,18 +87,25 @@ const HARD_FRAME_LIMIT = 2 * MAX_FRAME_BYTES;
 export function createDocDbService(options: DocDbServiceOptions): DocDbService {
   const store = withCache(openSqliteStore({ file: options.file, synchronous: options.synchronous }), options.cache);
   const access = new Access(options.rules, store);
-  const registry = new ListenerRegistry(store, access);
+  const limits: ServiceLimits = { ...DEFAULT_SERVICE_LIMITS, ...options.limits };
+  const registry = new ListenerRegistry(store, access, limits.maxListenerResultBytesPerUser);
   store.onCommit((change) => registry.onCommit(change));
   const clock = new CommitClock(options.now ?? Timestamp.now, store.lastCommitTime());
+
+  async function checkSession(token: string): Promise<SessionCheck | null> {
+    const who = await options.authenticate(token);
+    if (!who || typeof who.uid !== 'string' || who.uid.length === 0) return null;
+    const expiresAt = typeof who.expiresAt === 'number' && Number.isFinite(who.expiresAt) ? who.expiresAt : null;
+    return { auth: { uid: who.uid } satisfies AuthContext, expiresAt };
+  }
 
   const core: ServiceCore = {
     store,
     access,
     registry,
-    authenticate: async (token) => {
-      const who = await options.authenticate(token);
-      return who ? ({ uid: who.uid } satisfies AuthContext) : null;
-    },
+    limits,
+    users: new UserConnections(limits.maxConnectionsPerUser),
+    authenticate: checkSession,
     commit(auth, commitId, writes: readonly DecodedWrite[]) {
       const commitTime = clock.next();
       return store.commit({ uid: auth.uid, commitId, commitTime, plan: planCommit(writes, auth, access, commitTime) });
@@ -119,9 +132,8 @@ export function createDocDbService(options: DocDbServiceOptions): DocDbService {
     socket.on('error', () => socket.terminate());
   });
 
-  function end(socket: WebSocket, conn: Connection): void {
-    conn.closed(); // no further frames or snapshots, even before the close handshake ends
-    socket.close(4001, 'signed out');
+  function end(conn: Connection): void {
+    conn.end(CLOSE_SIGNED_OUT, 'signed out');
   }
 
   async function revalidateSessions(): Promise<number> {
@@ -129,14 +141,18 @@ export function createDocDbService(options: DocDbServiceOptions): DocDbService {
       const session = conn.signedIn;
       if (!session) return 0;
       const { auth, token } = session;
-      let who: { uid: string } | null;
+      let check: SessionCheck | null;
       try {
-        who = await options.authenticate(token);
+        check = await checkSession(token);
       } catch {
         return 0; // the sign-in check is unavailable: keep the connection, the next round decides
       }
-      if (who?.uid === auth.uid || !connections.has(socket) || conn.signedIn?.token !== token) return 0;
-      end(socket, conn);
+      if (!connections.has(socket) || conn.signedIn?.token !== token) return 0;
+      if (check?.auth.uid === auth.uid) {
+        conn.expiresAt(check.expiresAt); // the session may have slid
+        return 0;
+      }
+      end(conn);
       return 1;
     });
     return (await Promise.all(checks)).reduce<number>((a, b) => a + b, 0);
@@ -167,9 +183,9 @@ export function createDocDbService(options: DocDbServiceOptions): DocDbService {
     stats: () => ({ connections: wss.clients.size, ...registry.stats() }),
     disconnectUser(uid) {
       let ended = 0;
-      for (const [socket, conn] of connections) {
+      for (const conn of connections.values()) {
         if (conn.signedIn?.auth.uid !== uid) continue;
-        end(socket, conn);
+        end(conn);
         ended++;
       }
       return ended;

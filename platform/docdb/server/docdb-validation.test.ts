@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { MAX_BATCH_WRITES, MAX_DOC_BYTES, MAX_FRAME_BYTES, type ServerMessage } from '../shared/protocol';
 import { RawDocDbSocket } from '../testing/raw-socket';
 import { type TestDocDb, startTestDocDb } from '../testing/start-test-docdb';
@@ -124,5 +124,58 @@ describe('bad input (signed in)', () => {
     expect(await s.request({ rid, type: 'listen', target: { doc: 'dup/x' } })).toMatchObject({ type: 'listen-error', code: 'invalid-argument' });
     expect(await s.request({ type: 'commit', commitId: 'dup1', writes: [wireSet('dup/x', { v: 1 })] })).toMatchObject({ type: 'committed' });
     expect(await s.next(rid)).toMatchObject({ type: 'snapshot', docs: [{ path: 'dup/x' }] });
+  });
+});
+
+describe('malformed ids and odd values', () => {
+  const lone = '\ud800';
+  const odd = '{"toString":1}'; // String() of this object throws
+  const frame = (rid: number, body: string) => `{"rid":${rid},${body}}`;
+  const json = (value: unknown) => JSON.stringify(value); // a lone surrogate travels as an escape
+
+  it.each<[string, string, 'error' | 'listen-error']>([
+    ['a document id with a lone surrogate', frame(1, `"type":"get","path":${json(`c/a${lone}`)}`), 'error'],
+    ['a written document id with a lone low surrogate', frame(1, `"type":"commit","commitId":"s1","writes":[${json(wireSet('c/\udc00', { v: 1 }))}]`), 'error'],
+    ['a field name with a lone surrogate', frame(1, `"type":"commit","commitId":"s2","writes":[${json(wireSet('c/d', { [`f${lone}`]: 1 }))}]`), 'error'],
+    ['a nested field name with a lone surrogate', frame(1, `"type":"commit","commitId":"s3","writes":[${json(wireSet('c/d', { m: { [lone]: 1 } }))}]`), 'error'],
+    ['an update field path with a lone surrogate', frame(1, `"type":"commit","commitId":"s4","writes":[${json(wireUpdate('odd/seeded', { [`a.${lone}`]: 1 }))}]`), 'error'],
+    ['a query collection with a lone surrogate', frame(1, `"type":"query","query":{"collection":${json(lone)}}`), 'error'],
+    ['a filter field with a lone surrogate', frame(1, `"type":"query","query":{"collection":"c","where":[{"field":${json(lone)},"op":"==","value":1}]}`), 'error'],
+    ['a listened document id with a lone surrogate', frame(1, `"type":"listen","target":{"doc":${json(`c/${lone}`)}}`), 'listen-error'],
+    ['a write kind whose toString is no function', frame(1, `"type":"commit","commitId":"o1","writes":[{"kind":${odd},"path":"c/d"}]`), 'error'],
+    ['a filter operator whose toString is no function', frame(1, `"type":"query","query":{"collection":"c","where":[{"field":"f","op":${odd},"value":1}]}`), 'error'],
+    ['a field value tag whose toString is no function', frame(1, `"type":"commit","commitId":"o2","writes":[{"kind":"set","path":"c/d","data":{"f":{"fv":${odd}}}}]`), 'error'],
+    ['a protocol whose toString is no function', frame(1, `"type":"auth","token":"test:alice","protocol":${odd}`), 'error'],
+    ['a timestamp of such objects', frame(1, `"type":"commit","commitId":"o3","writes":[{"kind":"set","path":"c/d","data":{"f":{"t":[${odd},0]}}}]`), 'error'],
+    ['an update field that is such an object', frame(1, `"type":"commit","commitId":"o4","writes":[{"kind":"update","path":"odd/seeded","fields":[{"field":${odd}}]}]`), 'error'],
+    ['a huge number as protocol', frame(1, `"type":"auth","token":"test:alice","protocol":1e400`), 'error'],
+    ['a huge number as timestamp seconds', frame(1, `"type":"commit","commitId":"o5","writes":[{"kind":"set","path":"c/d","data":{"f":{"t":[1e400,0]}}}]`), 'error'],
+    ['a huge number as increment', frame(1, `"type":"commit","commitId":"o6","writes":[{"kind":"update","path":"odd/seeded","fields":[{"field":"n","value":{"fv":"increment","n":1e400}}]}]`), 'error'],
+    ['a huge number as limit', frame(1, `"type":"query","query":{"collection":"c","limit":1e400}`), 'error'],
+    ['a huge number as listener id', frame(1, `"type":"unlisten","listenRid":1e400`), 'error'],
+    ['a field path of more segments than a document nests', frame(1, `"type":"query","query":{"collection":"c","orderBy":{"field":${json(Array(5000).fill('a').join('.'))}}}`), 'error'],
+  ])('%s: invalid-argument, nothing logged', async (_name, text, type) => {
+    await s.auth('alice');
+    await s.request({ type: 'commit', commitId: `seed${Math.random().toString(36).slice(2)}`, writes: [wireSet('odd/seeded', { n: 1 })] });
+    const logged = vi.spyOn(console, 'error');
+    try {
+      const rid = s.rid();
+      s.send(text.replace('"rid":1,', `"rid":${rid},`));
+      const answer = await s.next(rid);
+      expect(answer).toMatchObject({ type, code: 'invalid-argument' });
+      expect((answer as { message: string }).message).not.toContain('[object');
+      expect(logged).not.toHaveBeenCalled();
+    } finally {
+      logged.mockRestore();
+    }
+    await stillUsable();
+  });
+
+  it('a document written with a well-formed id outside the BMP comes back under that id', async () => {
+    await s.auth('alice');
+    const path = 'c/\u{1F600}';
+    expect(await s.request({ type: 'commit', commitId: 'emoji1', writes: [wireSet(path, { v: 1 })] })).toMatchObject({ type: 'committed' });
+    expect(await s.request({ type: 'get', path })).toMatchObject({ type: 'doc', doc: { path, exists: true } });
+    await s.request({ type: 'commit', commitId: 'emoji2', writes: [{ kind: 'delete', path }] });
   });
 });

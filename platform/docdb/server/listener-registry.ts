@@ -8,6 +8,10 @@
  * the collections it touched and the views whose access depends on a document it changed; a view sends a
  * snapshot only when its visible result changed, and one snapshot text serves every listener with the same
  * result.
+ *
+ * What one user's listeners hold is bounded: every commit may have to send it all again, so a user whose
+ * live results would grow past the limit is refused new listeners, and a listener whose result grows past it
+ * ends with `resource-exhausted`, before its snapshot is built.
  */
 import { DocDbError } from '../shared/errors';
 import { type CompiledQuery, compileQuery, orderedMatches, sortedIndex } from '../shared/query-eval';
@@ -48,6 +52,8 @@ interface QueryView {
   readonly decisions: Map<string, ReadDecision>;
   visible: readonly StoredDocument[];
   deps: readonly string[];
+  /** About the size of one snapshot of `visible`. */
+  bytes: number;
 }
 
 interface DocView {
@@ -57,11 +63,27 @@ interface DocView {
   readonly listeners: Set<Listener>;
   current: StoredDocument | null;
   deps: readonly string[];
+  bytes: number;
 }
 
 type View = QueryView | DocView;
 
 const MAX_BODY_ENTRIES = 8;
+
+/** About the bytes a document takes in a snapshot. */
+function docBytes(doc: StoredDocument | null): number {
+  return doc ? doc.dataJson.length + doc.path.length + 100 : 60;
+}
+
+function resultBytes(docs: readonly StoredDocument[]): number {
+  let total = 0;
+  for (const d of docs) total += docBytes(d);
+  return total;
+}
+
+function tooMuch(call: string, max: number): DocDbError {
+  return new DocDbError('resource-exhausted', `${call}: the results of this user's listeners would exceed ${max} bytes; end some listeners first`);
+}
 
 function sameDoc(a: StoredDocument | null, b: StoredDocument | null): boolean {
   if (a === b) return true;
@@ -91,11 +113,15 @@ export class ListenerRegistry {
   private readonly docViews = new Map<string, Map<string, DocView>>();
   private readonly byDependency = new Map<string, Set<View>>();
   private readonly bySink = new Map<Sink, Map<number, { view: View; listener: Listener }>>();
+  private readonly countByUser = new Map<string, number>();
+  private readonly bytesByUser = new Map<string, number>();
   private round = 0;
 
   constructor(
     private readonly store: DocStore,
     private readonly access: Access,
+    /** What the results of one user's listeners may add up to (each listener counted). */
+    private readonly maxResultBytesPerUser = Infinity,
   ) {}
 
   has(sink: Sink, rid: number): boolean {
@@ -111,9 +137,9 @@ export class ListenerRegistry {
     return { listeners, queryGroups: this.groups.size, docViews };
   }
 
-  /** How many listeners a connection has. */
-  countFor(sink: Sink): number {
-    return this.bySink.get(sink)?.size ?? 0;
+  /** How many listeners a user has over all their connections. */
+  countForUser(uid: string): number {
+    return this.countByUser.get(uid) ?? 0;
   }
 
   /** Starts a query listener and sends its first snapshot; throws when access is refused. */
@@ -131,14 +157,18 @@ export class ListenerRegistry {
       // A throw here leaves nothing behind: a new group is registered only below.
       this.access.checkList(auth, spec, 'listen');
       const deps = this.access.dependsOn(auth, spec.collection);
-      view = { kind: 'query', group, auth, listeners: new Set(), decisions: new Map(), visible: [], deps };
+      view = { kind: 'query', group, auth, listeners: new Set(), decisions: new Map(), visible: [], deps, bytes: 0 };
       view.visible = this.visibleOf(view);
+      view.bytes = resultBytes(view.visible);
+      this.checkRoom(auth.uid, view.bytes);
       if (created) {
         this.groups.set(key, group);
         this.indexAdd(this.groupsByCollection, spec.collection, group);
       }
       group.views.set(auth.uid, view);
       for (const d of view.deps) this.indexAdd(this.byDependency, d, view);
+    } else {
+      this.checkRoom(auth.uid, view.bytes);
     }
     const listener = this.addListener(sink, rid, view);
     sink.send(frame(listener.prefix, this.queryBody(view, -1)));
@@ -152,10 +182,13 @@ export class ListenerRegistry {
       const current = this.store.get(path);
       this.access.checkRead(auth, path, current, 'listen');
       const deps = this.access.dependsOn(auth, path);
-      view = { kind: 'doc', path, auth, listeners: new Set(), current, deps };
+      view = { kind: 'doc', path, auth, listeners: new Set(), current, deps, bytes: docBytes(current) };
+      this.checkRoom(auth.uid, view.bytes);
       if (!views) this.docViews.set(path, (views = new Map()));
       views.set(auth.uid, view);
       for (const d of deps) this.indexAdd(this.byDependency, d, view);
+    } else {
+      this.checkRoom(auth.uid, view.bytes);
     }
     const listener = this.addListener(sink, rid, view);
     sink.send(frame(listener.prefix, this.docBody(view)));
@@ -260,6 +293,7 @@ export class ListenerRegistry {
       return;
     }
     const changed = !sameResult(view.visible, next);
+    if (changed && !this.resize(view, resultBytes(next))) return;
     view.visible = next;
     if (!changed) return;
     const body = this.queryBody(view, round);
@@ -275,6 +309,7 @@ export class ListenerRegistry {
       return;
     }
     const changed = !sameDoc(view.current, next);
+    if (changed && !this.resize(view, docBytes(next))) return;
     view.current = next;
     if (!changed) return;
     const body = this.docBody(view);
@@ -302,17 +337,51 @@ export class ListenerRegistry {
 
   // ---- bookkeeping ----
 
+  private checkRoom(uid: string, bytes: number): void {
+    if ((this.bytesByUser.get(uid) ?? 0) + bytes > this.maxResultBytesPerUser) throw tooMuch('listen', this.maxResultBytesPerUser);
+  }
+
+  /** Takes a view's new result size into its user's total; false (and the view ended) when it does not fit. */
+  private resize(view: View, bytes: number): boolean {
+    const uid = view.auth.uid;
+    const delta = (bytes - view.bytes) * view.listeners.size;
+    if (delta > 0 && (this.bytesByUser.get(uid) ?? 0) + delta > this.maxResultBytesPerUser) {
+      this.endView(view, tooMuch('listen', this.maxResultBytesPerUser));
+      return false;
+    }
+    this.chargeBytes(uid, delta);
+    view.bytes = bytes;
+    return true;
+  }
+
+  private chargeBytes(uid: string, by: number): void {
+    const n = (this.bytesByUser.get(uid) ?? 0) + by;
+    if (n > 0) this.bytesByUser.set(uid, n);
+    else this.bytesByUser.delete(uid);
+  }
+
   private addListener(sink: Sink, rid: number, view: View): Listener {
     const listener: Listener = { sink, rid, prefix: Buffer.from(`{"type":"snapshot","rid":${rid},`) };
     view.listeners.add(listener);
     let entries = this.bySink.get(sink);
     if (!entries) this.bySink.set(sink, (entries = new Map()));
     entries.set(rid, { view, listener });
+    this.countUser(view.auth.uid, 1);
+    this.chargeBytes(view.auth.uid, view.bytes);
     return listener;
   }
 
+  private countUser(uid: string, by: number): void {
+    const n = (this.countByUser.get(uid) ?? 0) + by;
+    if (n > 0) this.countByUser.set(uid, n);
+    else this.countByUser.delete(uid);
+  }
+
   private removeListener(view: View, listener: Listener): void {
-    view.listeners.delete(listener);
+    if (view.listeners.delete(listener)) {
+      this.countUser(view.auth.uid, -1);
+      this.chargeBytes(view.auth.uid, -view.bytes);
+    }
     this.bySink.get(listener.sink)?.delete(listener.rid);
     if (view.listeners.size === 0) this.dropView(view);
   }
@@ -325,6 +394,8 @@ export class ListenerRegistry {
       l.sink.send(Buffer.from(JSON.stringify({ type: 'listen-error', rid: l.rid, code: err.code, message: err.message })));
       this.bySink.get(l.sink)?.delete(l.rid);
     }
+    this.countUser(view.auth.uid, -view.listeners.size);
+    this.chargeBytes(view.auth.uid, -view.bytes * view.listeners.size);
     view.listeners.clear();
     this.dropView(view);
   }

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { type DecodedWrite, applyWrite, decodeWrite } from './apply-write';
+import { type DecodedWrite, applyWrite, applyWriteInPlace, decodeWrite } from './apply-write';
 import { DocDbError } from './errors';
-import { arrayRemove, arrayUnion, deleteField, increment, serverTimestamp } from './field-value';
+import { MAX_MARKER_ELEMENTS, arrayRemove, arrayUnion, deleteField, increment, serverTimestamp } from './field-value';
 import { Timestamp } from './timestamp';
-import type { DocData } from './values';
+import { type DocData, type DocValue, ValueSet, valuesEqual } from './values';
 import { encodeWriteValue } from './wire';
 
 const T = new Timestamp(1_700_000_000, 5);
@@ -118,5 +118,61 @@ describe('decodeWrite', () => {
     expect(err.code).toBe('invalid-argument');
     expect(err.message).toContain(mention);
     expect(err.message).toContain('write 3');
+  });
+});
+
+describe('array markers over canonical values', () => {
+  const at = (s: number, ns: number) => new Timestamp(s, ns);
+  it.each<[string, DocValue, DocValue, boolean]>([
+    ['0 and -0', 0, -0, true],
+    ['1 and "1"', 1, '1', false],
+    ['equal timestamps', at(5, 7), at(5, 7), true],
+    ['timestamps a nanosecond apart', at(5, 7), at(5, 8), false],
+    ['maps with keys in another order', { a: 1, b: [2, 'x'] }, { b: [2, 'x'], a: 1 }, true],
+    ['maps whose values differ deep down', { a: { b: [1, { c: null }] } }, { a: { b: [1, { c: false }] } }, false],
+    ['a map and a string that spells it', { a: 'b' }, '{"a":"b"}', false],
+    ['strings with delimiters', 'a","b', 'a,b', false],
+    ['arrays split differently', ['a,b'], ['a', 'b'], false],
+    ['a map key and a value', { 'a,s"b"': 1 }, { a: 'b' }, false],
+    ['null and false', null, false, false],
+  ])('%s: equal exactly when valuesEqual says so', (_name, a, b, equal) => {
+    expect(valuesEqual(a, b)).toBe(equal);
+    expect(new ValueSet([a]).has(b)).toBe(equal);
+    expect(new ValueSet([b]).has(a)).toBe(equal);
+  });
+
+  it('arrayUnion and arrayRemove of mixed values give what pairwise comparison gives', () => {
+    const current: DocValue[] = [1, 'a', { k: [1, 2] }, at(1, 2), null, 1, 'b'];
+    const elements: DocValue[] = [-0, 0, 'a', { k: [1, 2] }, { k: [2, 1] }, at(1, 2), true, true];
+    const union = applyWrite({ v: current }, updateW({ v: arrayUnion(...elements) }), ctx)!.v;
+    expect(union).toEqual([...current, -0, { k: [2, 1] }, true]); // the first of equal elements is the one added
+    const removed = applyWrite({ v: current }, updateW({ v: arrayRemove(...elements) }), ctx)!.v;
+    expect(removed).toEqual([1, null, 1, 'b']);
+  });
+
+  it('a batch\'s markers share a budget of array elements touched; past it, resource-exhausted', () => {
+    const markerWork = { left: 25 };
+    const budgeted = { serverTime: T, markerWork };
+    const data = applyWrite({ v: [1, 2, 3, 4, 5, 6, 7, 8, 9, 10] }, updateW({ v: arrayUnion(11, 12) }), budgeted);
+    expect(markerWork.left).toBe(13);
+    expect(applyWrite(data, updateW({ v: arrayRemove(1) }), budgeted)!.v).toHaveLength(11); // 13 more: none left
+    expect(() => applyWrite(data, updateW({ v: arrayRemove(2) }), budgeted)).toThrow(expect.objectContaining({ code: 'resource-exhausted' }));
+  });
+
+  it('applyWriteInPlace changes the data it is given; applyWrite never does', () => {
+    const before: DocData = { v: [1], m: { a: 1 } };
+    const copy = applyWrite(before, updateW({ v: arrayUnion(2), 'm.b': 2 }), ctx);
+    expect(before).toEqual({ v: [1], m: { a: 1 } });
+    const same = applyWriteInPlace(copy, updateW({ v: arrayUnion(3) }), ctx);
+    expect(same).toBe(copy);
+    expect(copy).toEqual({ v: [1, 2, 3], m: { a: 1, b: 2 } });
+  });
+
+  it('more elements than a marker may hold are refused, when built and when decoded', () => {
+    const tooMany = Array.from({ length: MAX_MARKER_ELEMENTS + 1 }, (_, i) => i);
+    expect(() => arrayUnion(...tooMany)).toThrow(expect.objectContaining({ code: 'resource-exhausted' }));
+    const raw = { kind: 'update', path: 'c/d', fields: [{ field: 'v', value: { fv: 'arrayRemove', a: tooMany } }] };
+    expect(() => wire(raw)).toThrow(expect.objectContaining({ code: 'resource-exhausted' }));
+    expect(() => arrayUnion(...tooMany.slice(1))).not.toThrow();
   });
 });

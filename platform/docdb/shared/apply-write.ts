@@ -8,12 +8,13 @@
  *   deleteField: removes the field, only in an update (top level) or a merge.
  */
 import { checkKeys, isRecord } from './check-keys';
+import { describeValue } from './describe';
 import { DocDbError, invalidArgument } from './errors';
 import { type FieldValue, isFieldValue } from './field-value';
 import { checkFieldName, parseDocPath, parseFieldPath } from './paths';
 import type { WireWrite } from './protocol';
-import { Timestamp } from './timestamp';
-import { type DocData, type DocValue, cloneValue, isDocData, valuesEqual } from './values';
+import type { Timestamp } from './timestamp';
+import { type DocData, type DocValue, ValueSet, cloneValue, isDocData } from './values';
 import { type WriteMap, type WriteValue, decodeWriteData, decodeWriteValue, isWriteMap } from './wire';
 
 /**
@@ -31,6 +32,23 @@ export type DecodedWrite =
 export interface ApplyWriteContext {
   /** The one server time of the whole batch (what every serverTimestamp() becomes). */
   readonly serverTime: Timestamp;
+  /**
+   * Array elements that arrayUnion() and arrayRemove() may still touch (those of the field and the marker's),
+   * shared by the writes of a batch; none left: resource-exhausted. Unset: no limit.
+   */
+  readonly markerWork?: { left: number };
+}
+
+/** Array elements the markers of one commit may touch on the server, so that a batch of them stays cheap. */
+export const MAX_BATCH_MARKER_WORK = 200_000;
+
+function chargeMarkerWork(ctx: ApplyWriteContext, fv: { kind: string }, current: DocValue | undefined, elements: number): void {
+  const work = ctx.markerWork;
+  if (!work) return;
+  work.left -= (Array.isArray(current) ? current.length : 0) + elements;
+  if (work.left < 0) {
+    throw new DocDbError('resource-exhausted', `${fv.kind}(): the batch's array markers touch more than ${MAX_BATCH_MARKER_WORK} array elements`);
+  }
 }
 
 type Mode = 'set' | 'merge' | 'update';
@@ -59,12 +77,22 @@ function resolveMarker(fv: FieldValue, current: DocValue | undefined, mode: Mode
     case 'increment':
       return (typeof current === 'number' ? current : 0) + fv.by;
     case 'arrayUnion': {
-      const out = Array.isArray(current) ? current.map(cloneValue) : [];
-      for (const e of fv.elements) if (!out.some((x) => valuesEqual(x, e))) out.push(cloneValue(e));
+      chargeMarkerWork(ctx, fv, current, fv.elements.length);
+      const out = Array.isArray(current) ? current : []; // `current` lies in data this write owns (see applyWrite)
+      const present = new ValueSet(out);
+      for (const e of fv.elements) {
+        if (present.has(e)) continue;
+        present.add(e);
+        out.push(cloneValue(e));
+      }
       return out;
     }
-    case 'arrayRemove':
-      return Array.isArray(current) ? current.filter((x) => !fv.elements.some((e) => valuesEqual(x, e))).map(cloneValue) : [];
+    case 'arrayRemove': {
+      chargeMarkerWork(ctx, fv, current, fv.elements.length);
+      if (!Array.isArray(current)) return [];
+      const removed = new ValueSet(fv.elements);
+      return current.filter((x) => !removed.has(x));
+    }
     case 'delete':
       if (mode === 'set') throw invalidArgument(`${callName(mode)}: deleteField() is only allowed in update() or set() with merge (field "${join(path)}")`);
       return undefined;
@@ -151,21 +179,29 @@ function checkNoPrefixes(fields: ReadonlyArray<{ field: readonly string[] }>): v
  * Throws not-found for an update of a missing document and invalid-argument for misuse of a marker.
  */
 export function applyWrite(before: DocData | null, write: DecodedWrite, ctx: ApplyWriteContext): DocData | null {
+  const keeps = write.kind === 'update' || (write.kind === 'set' && write.merge);
+  return applyWriteInPlace(keeps && before ? cloneValue(before) : before, write, ctx);
+}
+
+/**
+ * Like `applyWrite`, but may change `data` itself, which the caller owns: several writes to one document in
+ * a batch then cost one copy of it, not one each. On a failure `data` may be left half written.
+ */
+export function applyWriteInPlace(data: DocData | null, write: DecodedWrite, ctx: ApplyWriteContext): DocData | null {
   switch (write.kind) {
     case 'delete':
       return null;
     case 'set': {
       const mode: Mode = write.merge ? 'merge' : 'set';
-      const out: DocData = write.merge && before ? cloneValue(before) : {};
+      const out: DocData = write.merge && data ? data : {};
       for (const [k, v] of Object.entries(write.data)) put(out, k, v, mode, [k], ctx, false);
       return out;
     }
     case 'update': {
-      if (!before) throw new DocDbError('not-found', `update(): no document to update at "${write.path}"`);
+      if (!data) throw new DocDbError('not-found', `update(): no document to update at "${write.path}"`);
       checkNoPrefixes(write.fields);
-      const out = cloneValue(before);
-      for (const { field, value } of write.fields) putAt(out, field, value, ctx);
-      return out;
+      for (const { field, value } of write.fields) putAt(data, field, value, ctx);
+      return data;
     }
   }
 }
@@ -187,7 +223,7 @@ export function decodeWrite(raw: unknown, index: number): DecodedWrite {
     try {
       return fn();
     } catch (e) {
-      if (e instanceof DocDbError) throw new DocDbError(e.code, `${where} (${String(w.kind)} "${path}"): ${e.message}`);
+      if (e instanceof DocDbError) throw new DocDbError(e.code, `${where} (${describeValue(w.kind)} "${path}"): ${e.message}`);
       throw e;
     }
   };
@@ -206,7 +242,7 @@ export function decodeWrite(raw: unknown, index: number): DecodedWrite {
           if (typeof f !== 'object' || f === null || Array.isArray(f)) throw invalidArgument(`field ${i}: expected {field, value}`);
           const entry = f as { field?: unknown; value?: unknown };
           const field = parseFieldPath(entry.field);
-          if (!('value' in entry)) throw invalidArgument(`field "${String(entry.field)}": missing value`);
+          if (!('value' in entry)) throw invalidArgument(`field ${describeValue(entry.field)}: missing value`);
           return { field, value: decodeWriteValue(entry.value, field.join('.'), 1) };
         }),
       );
@@ -216,6 +252,6 @@ export function decodeWrite(raw: unknown, index: number): DecodedWrite {
       checkKeys(raw, ['kind', 'path'], where);
       return { kind: 'delete', path };
     default:
-      throw invalidArgument(`${where}: unknown write kind "${String(w.kind)}"`);
+      throw invalidArgument(`${where}: unknown write kind ${describeValue(w.kind)}`);
   }
 }

@@ -1,4 +1,4 @@
-import { invalidArgument } from './errors';
+import { DocDbError, invalidArgument } from './errors';
 import type { DocValue } from './values';
 
 /**
@@ -11,6 +11,9 @@ export type FieldValue =
   | { readonly kind: 'arrayUnion'; readonly elements: readonly DocValue[] }
   | { readonly kind: 'arrayRemove'; readonly elements: readonly DocValue[] }
   | { readonly kind: 'delete' };
+
+/** Elements of one arrayUnion() or arrayRemove(): beyond this a marker is refused (resource-exhausted). */
+export const MAX_MARKER_ELEMENTS = 10_000;
 
 const FIELD_VALUE = Symbol.for('morvitta.docdb.fieldValue');
 
@@ -44,11 +47,19 @@ export function increment(by: number): FieldValue {
   return tag({ kind: 'increment', by });
 }
 
+export function checkMarkerElements(call: 'arrayUnion' | 'arrayRemove', count: number): void {
+  if (count > MAX_MARKER_ELEMENTS) {
+    throw new DocDbError('resource-exhausted', `${call}() takes at most ${MAX_MARKER_ELEMENTS} elements, got ${count}`);
+  }
+}
+
 export function arrayUnion(...elements: DocValue[]): FieldValue {
+  checkMarkerElements('arrayUnion', elements.length);
   return tag({ kind: 'arrayUnion', elements });
 }
 
 export function arrayRemove(...elements: DocValue[]): FieldValue {
+  checkMarkerElements('arrayRemove', elements.length);
   return tag({ kind: 'arrayRemove', elements });
 }
 

@@ -1,12 +1,17 @@
+import { describeValue } from './describe';
 import { invalidArgument } from './errors';
 
 export const MAX_SEGMENT_BYTES = 1500;
 export const MAX_PATH_DEPTH = 100;
+/** Segments of a dotted field path: one more than the nesting a stored document may have (wire.ts). */
+export const MAX_FIELD_PATH_SEGMENTS = 21;
 
 const utf8 = new TextEncoder();
 
 function checkSegment(segment: string, path: string): void {
   if (segment.length === 0) throw invalidArgument(`Invalid path "${path}": empty segment`);
+  // A lone surrogate has no UTF-8 form: stored and sent back, it would come out as another id.
+  if (!segment.isWellFormed()) throw invalidArgument('Invalid path: an id holds a lone UTF-16 surrogate');
   if (segment === '.' || segment === '..') throw invalidArgument(`Invalid path "${path}": "${segment}" is not an id`);
   if (/^__.*__$/.test(segment)) throw invalidArgument(`Invalid path "${path}": ids of the form __id__ are reserved`);
   if (utf8.encode(segment).length > MAX_SEGMENT_BYTES) {
@@ -26,7 +31,7 @@ export function parsePath(path: unknown): string[] {
 export function parseDocPath(path: unknown): string[] {
   const segments = parsePath(path);
   if (segments.length % 2 !== 0) {
-    throw invalidArgument(`Invalid document path "${String(path)}": it needs an even number of segments`);
+    throw invalidArgument(`Invalid document path ${describeValue(path)}: it needs an even number of segments`);
   }
   return segments;
 }
@@ -34,7 +39,7 @@ export function parseDocPath(path: unknown): string[] {
 export function parseCollectionPath(path: unknown): string[] {
   const segments = parsePath(path);
   if (segments.length % 2 !== 1) {
-    throw invalidArgument(`Invalid collection path "${String(path)}": it needs an odd number of segments`);
+    throw invalidArgument(`Invalid collection path ${describeValue(path)}: it needs an odd number of segments`);
   }
   return segments;
 }
@@ -58,8 +63,9 @@ export function lastSegment(path: string): string {
  * non-empty, and names of the form __x__ are reserved (which also keeps "__proto__" from ever becoming a key
  * of a plain object we build). Null when the name is fine.
  */
-export function fieldNameProblem(name: string): 'empty' | 'reserved' | null {
+export function fieldNameProblem(name: string): 'empty' | 'reserved' | 'malformed' | null {
   if (name.length === 0) return 'empty';
+  if (!name.isWellFormed()) return 'malformed';
   if (/^__.*__$/.test(name)) return 'reserved';
   return null;
 }
@@ -70,6 +76,8 @@ export function checkFieldName(name: string, where: string): void {
       throw invalidArgument(`Invalid field name at ${where || 'top level'}: empty`);
     case 'reserved':
       throw invalidArgument(`Invalid field name "${name}" at ${where || 'top level'}: names of the form __x__ are reserved`);
+    case 'malformed':
+      throw invalidArgument(`Invalid field name at ${describeValue(where || 'top level')}: it holds a lone UTF-16 surrogate`);
   }
 }
 
@@ -77,7 +85,10 @@ export function checkFieldName(name: string, where: string): void {
 export function parseFieldPath(field: unknown): string[] {
   if (typeof field !== 'string' || field.length === 0) throw invalidArgument('Invalid field path: expected a non-empty string');
   const segments = field.split('.');
-  if (segments.some((s) => s.length === 0)) throw invalidArgument(`Invalid field path "${field}": empty segment`);
+  if (segments.length > MAX_FIELD_PATH_SEGMENTS) {
+    throw invalidArgument(`Invalid field path: more than ${MAX_FIELD_PATH_SEGMENTS} segments`);
+  }
+  if (segments.some((s) => s.length === 0)) throw invalidArgument(`Invalid field path ${describeValue(field)}: empty segment`);
   for (const s of segments) checkFieldName(s, field);
   return segments;
 }

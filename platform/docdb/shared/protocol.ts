@@ -17,8 +17,17 @@
  *   - Every frame is a JSON text frame. A request frame over MAX_FRAME_BYTES is answered with an `error`
  *     `resource-exhausted` (with its rid when it stands near the start of the frame); a frame over twice that
  *     ends the connection (close code 1009).
- *   - Size limits give `resource-exhausted` (document over MAX_DOC_BYTES, batch over MAX_BATCH_WRITES); other
- *     malformed input gives `invalid-argument`. The connection stays open either way.
+ *   - Size limits give `resource-exhausted` (document over MAX_DOC_BYTES, batch over MAX_BATCH_WRITES, a marker
+ *     over MAX_MARKER_ELEMENTS); other malformed input gives `invalid-argument`, also a frame nested deeper
+ *     than any message is (checked before it is parsed). The connection stays open either way.
+ *   - Before it has signed in, a socket may send only small frames (a larger one closes it, 1009) and must
+ *     sign in within a few seconds (else close code 4008). A signed-in socket is closed at its session's
+ *     expiry (4001). Per user, connections, listeners, the size of the listeners' results and unsent results
+ *     are bounded: over a bound, `auth`, `listen`, `get` and `query` are refused with `resource-exhausted`, and
+ *     a listener whose result grows past its user's bound ends with a `resource-exhausted` listen-error.
+ *   - A commit the access rules refuse fails with `permission-denied`, whatever else is wrong with it: the
+ *     rules decide before a missing document, a size or a depth does (these depend on what is stored).
+ *   - Ids and field names are well-formed UTF-16 (no lone surrogates).
  */
 import type { DocDbErrorCode } from './errors';
 import type { WhereOp } from './query-model';

@@ -3,6 +3,7 @@
  * server checks what arrives with `parseQuery` (untrusted input), and `queryKey` names equal queries alike.
  */
 import { checkKeys, isRecord } from './check-keys';
+import { describeValue } from './describe';
 import { invalidArgument } from './errors';
 import { parseCollectionPath, parseFieldPath } from './paths';
 import type { WireQuery } from './protocol';
@@ -27,7 +28,7 @@ function parseFilter(raw: unknown, i: number): FieldFilter {
   checkKeys(raw, ['field', 'op', 'value'], where);
   const field = parseFieldPath(raw.field);
   const op = raw.op as WhereOp;
-  if (!(WHERE_OPS as readonly unknown[]).includes(op)) throw invalidArgument(`${where}: unknown operator "${String(raw.op)}"`);
+  if (!(WHERE_OPS as readonly unknown[]).includes(op)) throw invalidArgument(`${where}: unknown operator ${describeValue(raw.op)}`);
   if (!('value' in raw)) throw invalidArgument(`${where}: missing value`);
   const value = decodeValue(raw.value, field.join('.'));
   if (LIST_OPS.has(op)) {

@@ -97,6 +97,61 @@ export function valuesEqual(a: DocValue, b: DocValue): boolean {
   return compareValues(a, b) === 0;
 }
 
+/**
+ * A text that is equal for two values exactly when `valuesEqual` holds, in time linear in the value's size:
+ * sets of values (arrayUnion, arrayRemove) use it instead of comparing every pair.
+ */
+export function canonicalKey(value: DocValue): string {
+  const parts: string[] = [];
+  const add = (v: DocValue): void => {
+    if (v === null) parts.push('n');
+    else if (typeof v === 'boolean') parts.push(v ? 'T' : 'F');
+    else if (typeof v === 'number') parts.push(`#${v === 0 ? 0 : v}`); // -0 equals 0
+    else if (typeof v === 'string') parts.push(`s${JSON.stringify(v)}`); // escapes lone surrogates apart
+    else if (v instanceof Timestamp) parts.push(`t${v.seconds}.${v.nanoseconds}`);
+    else if (Array.isArray(v)) {
+      parts.push('[');
+      for (const item of v) add(item);
+      parts.push(']');
+    } else {
+      parts.push('{');
+      for (const k of Object.keys(v).sort()) {
+        parts.push(JSON.stringify(k));
+        add(v[k]!);
+      }
+      parts.push('}');
+    }
+  };
+  add(value);
+  return parts.join(',');
+}
+
+/**
+ * A set of values by `valuesEqual`, with linear cost: strings and numbers (the usual array elements) as
+ * themselves (a Set already equates -0 and 0), everything else by its canonical key.
+ */
+export class ValueSet {
+  private readonly strings = new Set<string>();
+  private readonly numbers = new Set<number>();
+  private readonly others = new Set<string>();
+
+  constructor(values: Iterable<DocValue> = []) {
+    for (const v of values) this.add(v);
+  }
+
+  add(value: DocValue): void {
+    if (typeof value === 'string') this.strings.add(value);
+    else if (typeof value === 'number') this.numbers.add(value);
+    else this.others.add(canonicalKey(value));
+  }
+
+  has(value: DocValue): boolean {
+    if (typeof value === 'string') return this.strings.has(value);
+    if (typeof value === 'number') return this.numbers.has(value);
+    return this.others.has(canonicalKey(value));
+  }
+}
+
 /** Deep copy, so stored data never shares structure with a caller's objects. */
 export function cloneValue<T extends DocValue>(value: T): T {
   if (value === null || typeof value !== 'object' || value instanceof Timestamp) return value;

@@ -5,6 +5,7 @@
  *   {"fv": "serverTimestamp" | "delete"} · {"fv": "increment", "n": 1} · {"fv": "arrayUnion" | "arrayRemove", "a": [...]}
  * Markers are allowed only where a write says so.
  */
+import { describeValue } from './describe';
 import { invalidArgument } from './errors';
 import { checkFieldName } from './paths';
 import {
@@ -14,6 +15,7 @@ import {
   isFieldValue,
   arrayRemove,
   arrayUnion,
+  checkMarkerElements,
   deleteField,
   increment,
   serverTimestamp,
@@ -193,6 +195,7 @@ function decodeFieldValue(obj: Record<string, unknown>, where: string): FieldVal
     case 'arrayUnion':
     case 'arrayRemove': {
       if (!Array.isArray(obj.a)) fail(where, `${obj.fv} needs "a"`);
+      checkMarkerElements(obj.fv, obj.a.length);
       const elements = obj.a.map((v, i) => {
         const item = decodeValue(v, `${where}[${i}]`, 1);
         if (Array.isArray(item)) fail(`${where}[${i}]`, 'arrays cannot hold arrays directly');
@@ -201,6 +204,6 @@ function decodeFieldValue(obj: Record<string, unknown>, where: string): FieldVal
       return obj.fv === 'arrayUnion' ? arrayUnion(...elements) : arrayRemove(...elements);
     }
     default:
-      return fail(where, `unknown field value "${String(obj.fv)}"`);
+      return fail(where, `unknown field value ${describeValue(obj.fv)}`);
   }
 }

@@ -103,6 +103,18 @@ export class RawDocDbSocket {
     return this.request({ type: 'auth', token: `test:${uid}` });
   }
 
+  /** Resolves with the close code and reason once the server (or anyone) has closed the socket. */
+  closedBy(timeoutMs = 5000): Promise<{ code: number; reason: string }> {
+    if (this.closedWith) return Promise.resolve(this.closedWith);
+    return new Promise((resolve, reject) => {
+      const timer = setTimeout(() => reject(new Error(`socket still open after ${timeoutMs} ms`)), timeoutMs);
+      this.socket.once('close', (code, reason) => {
+        clearTimeout(timer);
+        resolve({ code, reason: reason.toString() });
+      });
+    });
+  }
+
   get isOpen(): boolean {
     return this.socket.readyState === WebSocket.OPEN && this.closedWith === null;
   }

@@ -14,11 +14,13 @@ import { join } from 'node:path';
 import type { Timestamp } from '../shared/timestamp';
 import { type DocDbService, createDocDbService } from '../server/docdb-service';
 import { type AccessRules, allowAll } from '../server/rules-api';
+import type { ServiceLimits } from '../server/service-limits';
 
 export interface TestDocDbOptions {
   readonly rules?: AccessRules;
-  readonly authenticate?: (token: string) => Promise<{ uid: string } | null>;
+  readonly authenticate?: (token: string) => Promise<{ uid: string; expiresAt?: number } | null>;
   readonly now?: () => Timestamp;
+  readonly limits?: Partial<ServiceLimits>;
 }
 
 export interface TestDocDb {
@@ -44,6 +46,7 @@ export async function startTestDocDb(options: TestDocDbOptions = {}): Promise<Te
     rules: options.rules ?? allowAll,
     authenticate: options.authenticate ?? testTokenAuthenticate,
     now: options.now,
+    limits: options.limits,
   });
   const server = createServer((_req, res) => {
     res.statusCode = 404;

@@ -1,6 +1,7 @@
+import { describeValue } from '../../shared/describe';
 import { DocDbError, invalidArgument } from '../../shared/errors';
 import { PROTOCOL_VERSION } from '../../shared/protocol';
-import { checkProps, openOperation } from './operation';
+import { type SessionCheck, checkProps, openOperation } from './operation';
 
 const MAX_TOKEN_LENGTH = 8192;
 
@@ -11,24 +12,26 @@ export const authOperation = openOperation({
     if (typeof raw.token !== 'string' || raw.token.length === 0 || raw.token.length > MAX_TOKEN_LENGTH) {
       throw invalidArgument('auth: "token" must be a non-empty string');
     }
+    if (raw.protocol !== undefined && !Number.isSafeInteger(raw.protocol)) throw invalidArgument('auth: "protocol" must be a whole number');
     if (raw.protocol !== undefined && raw.protocol !== PROTOCOL_VERSION) {
-      throw new DocDbError('failed-precondition', `auth: protocol ${String(raw.protocol)} is not supported (server speaks ${PROTOCOL_VERSION})`);
+      throw new DocDbError('failed-precondition', `auth: protocol ${describeValue(raw.protocol)} is not supported (server speaks ${PROTOCOL_VERSION})`);
     }
     return { rid: raw.rid, token: raw.token };
   },
   async run(session, core, req) {
-    let who: { uid: string } | null;
+    let check: SessionCheck | null;
     try {
-      who = await core.authenticate(req.token);
+      check = await core.authenticate(req.token);
     } catch (e) {
       console.error('docdb: authenticate failed', e);
       throw new DocDbError('unavailable', 'auth: the sign-in check failed, try again');
     }
-    if (!who || typeof who.uid !== 'string' || who.uid.length === 0) throw new DocDbError('unauthenticated', 'auth: the session is not valid');
-    if (session.signedIn && session.signedIn.auth.uid !== who.uid) {
+    if (!check) throw new DocDbError('unauthenticated', 'auth: the session is not valid');
+    const uid = check.auth.uid;
+    if (session.signedIn && session.signedIn.auth.uid !== uid) {
       throw new DocDbError('failed-precondition', 'auth: this connection is signed in as another user');
     }
-    session.signIn({ uid: who.uid }, req.token);
-    session.reply({ type: 'authed', rid: req.rid, uid: who.uid });
+    session.signIn(check, req.token);
+    session.reply({ type: 'authed', rid: req.rid, uid });
   },
 });

@@ -3,6 +3,7 @@ import { docOrMissingJson } from '../wire-doc';
 import { checkProps, signedInOperation } from './operation';
 
 export const getOperation = signedInOperation({
+  sendsResults: true,
   decode(raw) {
     checkProps(raw, ['path']);
     return { rid: raw.rid, path: parseDocPath(raw.path).join('/') };

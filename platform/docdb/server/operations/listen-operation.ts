@@ -5,8 +5,6 @@ import { parseQuery } from '../../shared/query-wire';
 import type { QuerySpec } from '../../shared/query-model';
 import { checkProps, signedInOperation } from './operation';
 
-export const MAX_LISTENERS_PER_CONNECTION = 1000;
-
 type Target = { readonly doc: string } | { readonly query: QuerySpec };
 
 function decodeTarget(raw: unknown): Target {
@@ -20,6 +18,7 @@ function decodeTarget(raw: unknown): Target {
 /** Starts a listener; its rid is the listener id. Every failure is answered with a listen-error. */
 export const listenOperation = signedInOperation({
   failsAs: 'listen-error',
+  sendsResults: true,
   decode(raw) {
     checkProps(raw, ['target']);
     return { rid: raw.rid, target: decodeTarget(raw.target) };
@@ -27,8 +26,9 @@ export const listenOperation = signedInOperation({
   run(session, core, req) {
     const { registry } = core;
     if (registry.has(session.sink, req.rid)) throw invalidArgument(`listen: a listener with rid ${req.rid} is already active`);
-    if (registry.countFor(session.sink) >= MAX_LISTENERS_PER_CONNECTION) {
-      throw new DocDbError('resource-exhausted', `listen: at most ${MAX_LISTENERS_PER_CONNECTION} listeners per connection`);
+    const max = core.limits.maxListenersPerUser;
+    if (registry.countForUser(session.auth.uid) >= max) {
+      throw new DocDbError('resource-exhausted', `listen: at most ${max} listeners per user over all connections; end some first`);
     }
     if ('doc' in req.target) registry.listenDoc(session.sink, req.rid, session.auth, req.target.doc);
     else registry.listenQuery(session.sink, req.rid, session.auth, req.target.query);

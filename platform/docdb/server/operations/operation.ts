@@ -14,13 +14,23 @@ import type { Access } from '../access';
 import type { CommitOutcome, DocStore } from '../doc-store';
 import type { ListenerRegistry, Sink } from '../listener-registry';
 import type { AuthContext } from '../rules-api';
+import type { ServiceLimits } from '../service-limits';
+import type { UserConnections } from '../user-connections';
+
+/** A valid session: its user, and when it expires (ms since the epoch; null: the sign-in check does not say). */
+export interface SessionCheck {
+  readonly auth: AuthContext;
+  readonly expiresAt: number | null;
+}
 
 /** What every operation may use of the service. */
 export interface ServiceCore {
   readonly store: DocStore;
   readonly access: Access;
   readonly registry: ListenerRegistry;
-  authenticate(token: string): Promise<AuthContext | null>;
+  readonly limits: ServiceLimits;
+  readonly users: UserConnections;
+  authenticate(token: string): Promise<SessionCheck | null>;
   commit(auth: AuthContext, commitId: string, writes: readonly DecodedWrite[]): CommitOutcome;
 }
 
@@ -43,8 +53,12 @@ export interface SignedInSession extends Replies {
 export interface Session extends Replies {
   /** Null until an `auth` has succeeded. */
   readonly signedIn: SignedInSession | null;
-  /** Records a successful `auth` (a renewed token of the same user replaces the one before). */
-  signIn(auth: AuthContext, token: string): void;
+  /**
+   * Records a successful `auth` (a renewed token of the same user replaces the one before) and closes the
+   * connection when the session expires. Throws resource-exhausted when the user has all the connections
+   * they may.
+   */
+  signIn(check: SessionCheck, token: string): void;
 }
 
 /** A parsed frame: an object with a valid rid and a known type; the rest is still unchecked. */
@@ -60,6 +74,8 @@ export interface Operation {
 
 interface OperationSpec<S, Req> {
   readonly failsAs?: 'error' | 'listen-error';
+  /** Answers with documents: refused while the user's earlier results are still queued beyond the limit. */
+  readonly sendsResults?: boolean;
   decode(raw: RawRequest): Req;
   run(session: S, core: ServiceCore, req: Req): void | Promise<void>;
 }
@@ -81,9 +97,21 @@ export function openOperation<Req>(spec: OperationSpec<Session, Req>): Operation
   return { failsAs: spec.failsAs ?? 'error', handle: decoded(spec) };
 }
 
+/** Wraps a handler that sends results: while the user's unsent results exceed the limit, it is refused. */
+export function withinResultBudget(handler: Handler<SignedInSession>): Handler<SignedInSession> {
+  return (session, core, raw) => {
+    const queued = core.users.bytesInFlight(session.auth.uid);
+    if (queued > core.limits.maxBytesInFlightPerUser) {
+      throw new DocDbError('resource-exhausted', `${raw.type}: ${queued} bytes of earlier results are still being sent to this user; try again later`);
+    }
+    return handler(session, core, raw);
+  };
+}
+
 /** An operation for a signed-in connection. */
 export function signedInOperation<Req>(spec: OperationSpec<SignedInSession, Req>): Operation {
-  return { failsAs: spec.failsAs ?? 'error', handle: signedIn(decoded(spec)) };
+  const handler = decoded(spec);
+  return { failsAs: spec.failsAs ?? 'error', handle: signedIn(spec.sendsResults ? withinResultBudget(handler) : handler) };
 }
 
 /** Refuses properties a message type does not have (besides `type` and `rid`, which every message has). */

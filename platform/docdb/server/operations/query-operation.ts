@@ -7,6 +7,7 @@ import { checkProps, signedInOperation } from './operation';
 
 /** A one-off query: the documents of its result that the user may see. */
 export const queryOperation = signedInOperation({
+  sendsResults: true,
   decode(raw) {
     checkProps(raw, ['query']);
     return { rid: raw.rid, spec: parseQuery(raw.query) };
