@@ -5,9 +5,10 @@
  * query order (all matches, not only the limit, so that a limited query that loses a member never has to run
  * again). Within a group, the listeners of one user share a view: that user's visible result (the rules may
  * hide documents from them) and the rule decisions it was made from. A commit re-evaluates only the groups of
- * the collections it touched and the views whose access depends on a document it changed; a view sends a
- * snapshot only when its visible result changed, and one snapshot text serves every listener with the same
- * result.
+ * the collections it touched and the views whose access depends on a document it changed. A listener gets its
+ * full result once; after that a query view sends only what changed in its visible result (one text for
+ * every view with the same changes), a document view its document when it changed. A listener that comes back
+ * after a lost connection with the sequence of the result it holds gets what changed since then.
  */
 import { DocDbError } from '../shared/errors';
 import { type CompiledQuery, compileQuery, orderedMatches, sortedIndex } from '../shared/query-eval';
@@ -16,6 +17,7 @@ import type { QuerySpec } from '../shared/query-model';
 import { valuesEqual } from '../shared/values';
 import type { Access } from './access';
 import type { CommitChange, DocChange, DocStore, StoredDocument } from './doc-store';
+import { type ResultChange, resultChanges } from './result-changes';
 import type { AuthContext, ReadDecision } from './rules-api';
 import { docOrMissingJson, wireDocJson } from './wire-doc';
 
@@ -27,8 +29,18 @@ export interface Sink {
 interface Listener {
   readonly sink: Sink;
   readonly rid: number;
+  /** The start of this listener's `changes` frames (a query) or `snapshot` frames (a document). */
   readonly prefix: Buffer;
 }
+
+/** What a re-subscribing listener holds (see ListenResume in shared/protocol.ts). */
+export interface Resume {
+  readonly seq: number;
+  readonly paths: readonly string[];
+}
+
+/** Past this many documents changed since a resumed listener's state, a full snapshot is cheaper. */
+const MAX_RESUME_CHANGES = 5000;
 
 interface QueryGroup {
   readonly key: string;
@@ -36,8 +48,8 @@ interface QueryGroup {
   readonly base: StoredDocument[];
   readonly inBase: Set<string>;
   readonly views: Map<string, QueryView>;
-  /** Snapshot bodies made in the current round, reused for views with the same result. */
-  bodies: { round: number; entries: Array<{ docs: readonly StoredDocument[]; body: Buffer }> };
+  /** Change bodies made in the current round, reused for views with the same changes. */
+  bodies: { round: number; entries: Map<string, Buffer> };
 }
 
 interface QueryView {
@@ -69,16 +81,25 @@ function sameDoc(a: StoredDocument | null, b: StoredDocument | null): boolean {
   return a.path === b.path && (a.dataJson === b.dataJson || valuesEqual(a.data, b.data));
 }
 
-function sameResult(a: readonly StoredDocument[], b: readonly StoredDocument[]): boolean {
-  if (a.length !== b.length) return false;
-  for (let i = 0; i < a.length; i++) if (!sameDoc(a[i]!, b[i]!)) return false;
-  return true;
+const pathOfDoc = (d: StoredDocument): string => d.path;
+const staleDoc = (doc: StoredDocument, held: StoredDocument): boolean => !sameDoc(held, doc);
+
+function changeJson(c: ResultChange): string {
+  switch (c.type) {
+    case 'removed':
+      return `{"type":"removed","oldIndex":${c.oldIndex},"path":${JSON.stringify(c.path)}}`;
+    case 'added':
+      return `{"type":"added","newIndex":${c.newIndex},"doc":${wireDocJson(c.doc)}}`;
+    case 'modified':
+      return `{"type":"modified","oldIndex":${c.oldIndex},"newIndex":${c.newIndex},"doc":${wireDocJson(c.doc)}}`;
+  }
 }
 
-function identical(a: readonly StoredDocument[], b: readonly StoredDocument[]): boolean {
-  if (a.length !== b.length) return false;
-  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
-  return true;
+/** Equal for two views exactly when their changes are (within one commit, a path has one version). */
+function changesKey(changes: readonly ResultChange[]): string {
+  let key = '';
+  for (const c of changes) key += `${c.type[0]}${c.type === 'added' ? -1 : c.oldIndex}:${c.type === 'removed' ? -1 : c.newIndex}:${c.type === 'removed' ? c.path : c.doc.path}\n`;
+  return key;
 }
 
 function frame(prefix: Buffer, body: Buffer): Buffer {
@@ -92,11 +113,17 @@ export class ListenerRegistry {
   private readonly byDependency = new Map<string, Set<View>>();
   private readonly bySink = new Map<Sink, Map<number, { view: View; listener: Listener }>>();
   private round = 0;
+  /** The sequence of the last commit the listeners have been brought up to. */
+  private sequence: number;
+  /** Answers of `changesSince` for resumed listeners, while no commit has come since. */
+  private resumeCache: { sequence: number; bySeq: Map<number, ReadonlySet<string> | null> } = { sequence: -1, bySeq: new Map() };
 
   constructor(
     private readonly store: DocStore,
     private readonly access: Access,
-  ) {}
+  ) {
+    this.sequence = store.lastSequence();
+  }
 
   has(sink: Sink, rid: number): boolean {
     return this.bySink.get(sink)?.has(rid) ?? false;
@@ -116,15 +143,18 @@ export class ListenerRegistry {
     return this.bySink.get(sink)?.size ?? 0;
   }
 
-  /** Starts a query listener and sends its first snapshot; throws when access is refused. */
-  listenQuery(sink: Sink, rid: number, auth: AuthContext, spec: QuerySpec): void {
+  /**
+   * Starts a query listener and sends its first snapshot, or with `resume` the changes from what the listener
+   * holds; throws when access is refused.
+   */
+  listenQuery(sink: Sink, rid: number, auth: AuthContext, spec: QuerySpec, resume: Resume | null = null): void {
     const key = queryKey(spec);
     let group = this.groups.get(key);
     const created = !group;
     if (!group) {
       const query = compileQuery(spec);
       const base = orderedMatches(query, this.store.list(spec.collection));
-      group = { key, query, base, inBase: new Set(base.map((d) => d.path)), views: new Map(), bodies: { round: -1, entries: [] } };
+      group = { key, query, base, inBase: new Set(base.map((d) => d.path)), views: new Map(), bodies: { round: -1, entries: new Map() } };
     }
     let view = group.views.get(auth.uid);
     if (!view) {
@@ -140,12 +170,23 @@ export class ListenerRegistry {
       group.views.set(auth.uid, view);
       for (const d of view.deps) this.indexAdd(this.byDependency, d, view);
     }
-    const listener = this.addListener(sink, rid, view);
-    sink.send(frame(listener.prefix, this.queryBody(view, -1)));
+    this.addListener(sink, rid, view, 'changes');
+    const changed = resume && this.changedSince(resume.seq);
+    if (changed) {
+      const changes = resultChanges(resume.paths, view.visible, (p) => p, (doc) => changed.has(doc.path));
+      sink.send(Buffer.from(`{"type":"changes","rid":${rid},${this.changesBodyText(changes)}`));
+      return;
+    }
+    const parts: string[] = [];
+    for (const d of view.visible) parts.push(wireDocJson(d));
+    sink.send(Buffer.from(`{"type":"snapshot","rid":${rid},"seq":${this.sequence},"docs":[${parts.join(',')}]}`));
   }
 
-  /** Starts a document listener and sends its first snapshot; throws when access is refused. */
-  listenDoc(sink: Sink, rid: number, auth: AuthContext, path: string): void {
+  /**
+   * Starts a document listener and sends its first snapshot, or with `resume` nothing new when the document
+   * has not changed since; throws when access is refused.
+   */
+  listenDoc(sink: Sink, rid: number, auth: AuthContext, path: string, resume: Resume | null = null): void {
     let views = this.docViews.get(path);
     let view = views?.get(auth.uid);
     if (!view) {
@@ -157,8 +198,26 @@ export class ListenerRegistry {
       views.set(auth.uid, view);
       for (const d of deps) this.indexAdd(this.byDependency, d, view);
     }
-    const listener = this.addListener(sink, rid, view);
-    sink.send(frame(listener.prefix, this.docBody(view)));
+    const listener = this.addListener(sink, rid, view, 'snapshot');
+    const changed = resume && this.changedSince(resume.seq);
+    if (changed && !changed.has(path)) sink.send(Buffer.from(`{"type":"changes","rid":${rid},"seq":${this.sequence},"changes":[]}`));
+    else sink.send(frame(listener.prefix, this.docBody(view)));
+  }
+
+  /** The paths written since `seq`, or null when the store cannot tell (or so many that a snapshot is cheaper). */
+  private changedSince(seq: number): ReadonlySet<string> | null {
+    if (this.resumeCache.sequence !== this.sequence) this.resumeCache = { sequence: this.sequence, bySeq: new Map() };
+    const cached = this.resumeCache.bySeq.get(seq);
+    if (cached !== undefined) return cached;
+    let paths: ReadonlySet<string> | null = null;
+    if (seq <= this.sequence) {
+      const answer = this.store.changesSince(seq);
+      if (answer.status === 'changes' && answer.upTo === this.sequence && answer.changes.length <= MAX_RESUME_CHANGES) {
+        paths = new Set(answer.changes.map((c) => c.path));
+      }
+    }
+    this.resumeCache.bySeq.set(seq, paths);
+    return paths;
   }
 
   /** Ends one listener; false when the connection has none under that id. */
@@ -180,6 +239,7 @@ export class ListenerRegistry {
   /** Brings every affected listener up to date with a commit (called after it is stored). */
   onCommit(change: CommitChange): void {
     const round = ++this.round;
+    this.sequence = change.sequence;
     const changedPaths = new Map<QueryGroup, string[]>();
     const docViewsToCheck = new Set<DocView>();
     const recheck = new Set<View>();
@@ -259,10 +319,10 @@ export class ListenerRegistry {
       this.endView(view, e);
       return;
     }
-    const changed = !sameResult(view.visible, next);
+    const changes = resultChanges(view.visible, next, pathOfDoc, staleDoc);
     view.visible = next;
-    if (!changed) return;
-    const body = this.queryBody(view, round);
+    if (changes.length === 0) return;
+    const body = this.changesBody(view.group, round, changes);
     for (const l of view.listeners) l.sink.send(frame(l.prefix, body));
   }
 
@@ -281,29 +341,32 @@ export class ListenerRegistry {
     for (const l of view.listeners) l.sink.send(frame(l.prefix, body));
   }
 
-  private queryBody(view: QueryView, round: number): Buffer {
-    const bodies = view.group.bodies;
+  private changesBody(group: QueryGroup, round: number, changes: readonly ResultChange[]): Buffer {
+    const bodies = group.bodies;
     if (bodies.round !== round) {
       bodies.round = round;
-      bodies.entries = [];
+      bodies.entries = new Map();
     }
-    const hit = bodies.entries.find((e) => identical(e.docs, view.visible));
-    if (hit) return hit.body;
-    const parts: string[] = [];
-    for (const d of view.visible) parts.push(wireDocJson(d));
-    const body = Buffer.from(`"docs":[${parts.join(',')}]}`);
-    if (round >= 0 && bodies.entries.length < MAX_BODY_ENTRIES) bodies.entries.push({ docs: view.visible, body });
+    const key = changesKey(changes);
+    const hit = bodies.entries.get(key);
+    if (hit) return hit;
+    const body = Buffer.from(this.changesBodyText(changes));
+    if (bodies.entries.size < MAX_BODY_ENTRIES) bodies.entries.set(key, body);
     return body;
   }
 
+  private changesBodyText(changes: readonly ResultChange[]): string {
+    return `"seq":${this.sequence},"changes":[${changes.map(changeJson).join(',')}]}`;
+  }
+
   private docBody(view: DocView): Buffer {
-    return Buffer.from(`"doc":${docOrMissingJson(view.path, view.current)}}`);
+    return Buffer.from(`"seq":${this.sequence},"doc":${docOrMissingJson(view.path, view.current)}}`);
   }
 
   // ---- bookkeeping ----
 
-  private addListener(sink: Sink, rid: number, view: View): Listener {
-    const listener: Listener = { sink, rid, prefix: Buffer.from(`{"type":"snapshot","rid":${rid},`) };
+  private addListener(sink: Sink, rid: number, view: View, frames: 'changes' | 'snapshot'): Listener {
+    const listener: Listener = { sink, rid, prefix: Buffer.from(`{"type":"${frames}","rid":${rid},`) };
     view.listeners.add(listener);
     let entries = this.bySink.get(sink);
     if (!entries) this.bySink.set(sink, (entries = new Map()));
