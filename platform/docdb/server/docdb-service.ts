@@ -82,9 +82,10 @@ export function createDocDbService(options: DocDbServiceOptions): DocDbService {
       const who = await options.authenticate(token);
       return who ? ({ uid: who.uid } satisfies AuthContext) : null;
     },
-    commit(auth, commitId, writes: readonly DecodedWrite[]) {
+    commit(auth, commitId, writes: readonly DecodedWrite[], from) {
       const commitTime = clock.next();
-      return store.commit({ uid: auth.uid, commitId, commitTime, plan: planCommit(writes, auth, access, commitTime) });
+      const run = () => store.commit({ uid: auth.uid, commitId, commitTime, plan: planCommit(writes, auth, access, commitTime) });
+      return from ? registry.committing(from, run) : run();
     },
   };
 

@@ -117,6 +117,8 @@ export class ListenerRegistry {
   private sequence: number;
   /** Answers of `changesSince` for resumed listeners, while no commit has come since. */
   private resumeCache: { sequence: number; bySeq: Map<number, ReadonlySet<string> | null> } = { sequence: -1, bySeq: new Map() };
+  /** While a commit of a connection runs: the frames it causes for the other connections, sent after its answer. */
+  private heldBack: { readonly from: Sink; readonly frames: Array<[Sink, Buffer]> } | null = null;
 
   constructor(
     private readonly store: DocStore,
@@ -236,36 +238,62 @@ export class ListenerRegistry {
     this.bySink.delete(sink);
   }
 
+  /**
+   * Runs `commit` (of the connection `from`) so that the writer hears first: the frames it causes for `from`
+   * are sent at once, those for every other connection only once the current task has ended, that is after
+   * the caller has sent its answer.
+   */
+  committing<T>(from: Sink, commit: () => T): T {
+    if (this.heldBack) return commit();
+    const held: { readonly from: Sink; readonly frames: Array<[Sink, Buffer]> } = { from, frames: [] };
+    this.heldBack = held;
+    try {
+      return commit();
+    } finally {
+      this.heldBack = null;
+      if (held.frames.length > 0) {
+        queueMicrotask(() => {
+          for (const [sink, frame] of held.frames) sink.send(frame);
+        });
+      }
+    }
+  }
+
+  private send(sink: Sink, frame: Buffer): void {
+    if (this.heldBack && this.heldBack.from !== sink) this.heldBack.frames.push([sink, frame]);
+    else sink.send(frame);
+  }
+
   /** Brings every affected listener up to date with a commit (called after it is stored). */
   onCommit(change: CommitChange): void {
     const round = ++this.round;
     this.sequence = change.sequence;
-    const changedPaths = new Map<QueryGroup, string[]>();
+    const changedDocs = new Map<QueryGroup, DocChange[]>();
     const docViewsToCheck = new Set<DocView>();
     const recheck = new Set<View>();
     for (const ch of change.changes) {
       for (const group of this.groupsByCollection.get(ch.collection) ?? []) {
         // A document that neither was nor is a match cannot change the group's results.
         if (!this.updateBase(group, ch)) continue;
-        const paths = changedPaths.get(group);
-        if (paths) paths.push(ch.path);
-        else changedPaths.set(group, [ch.path]);
+        const docs = changedDocs.get(group);
+        if (docs) docs.push(ch);
+        else changedDocs.set(group, [ch]);
       }
       for (const v of this.docViews.get(ch.path)?.values() ?? []) docViewsToCheck.add(v);
       for (const v of this.byDependency.get(ch.path) ?? []) recheck.add(v);
     }
-    for (const [group, paths] of changedPaths) {
+    for (const [group, docs] of changedDocs) {
       for (const view of [...group.views.values()]) {
         if (recheck.has(view)) continue;
-        for (const p of paths) view.decisions.delete(p);
-        this.refreshQueryView(view, round, false);
+        for (const ch of docs) view.decisions.delete(ch.path);
+        this.refreshQueryView(view, round, docs);
       }
     }
     for (const view of docViewsToCheck) {
       if (!recheck.has(view)) this.refreshDocView(view, false);
     }
     for (const view of recheck) {
-      if (view.kind === 'query') this.refreshQueryView(view, round, true);
+      if (view.kind === 'query') this.refreshQueryView(view, round, null);
       else this.refreshDocView(view, true);
     }
   }
@@ -307,23 +335,69 @@ export class ListenerRegistry {
     return out;
   }
 
-  private refreshQueryView(view: QueryView, round: number, accessChanged: boolean): void {
+  /** The decision for a document of the group's matches, made once per version. */
+  private decide(view: QueryView, doc: StoredDocument): ReadDecision {
+    let d = view.decisions.get(doc.path);
+    if (d === undefined) {
+      d = this.access.read(view.auth, doc.path, doc);
+      view.decisions.set(doc.path, d);
+    }
+    if (d === 'deny') throw new DocDbError('permission-denied', `listen: not allowed to read "${doc.path}"`);
+    return d;
+  }
+
+  /**
+   * The visible result after a commit that changed `changes` in the group's matches (already in `base`),
+   * from the one before: the changed documents taken out and put in again where they now belong, the end cut
+   * to the limit, or filled up from the matches after the last one. Costs what the commit touched, not the
+   * length of the result (but for one copy of the list).
+   */
+  private updatedVisible(view: QueryView, changes: readonly DocChange[]): StoredDocument[] {
+    const { base, query } = view.group;
+    const limit = query.spec.limit ?? Infinity;
+    const next = view.visible.slice();
+    for (const ch of changes) {
+      if (!ch.before) continue;
+      const i = sortedIndex(next, ch.before, query.compare);
+      if (next[i]?.path === ch.path) next.splice(i, 1);
+    }
+    for (const ch of changes) {
+      if (!ch.after || !view.group.inBase.has(ch.path)) continue;
+      // With a limit, a document past the last one shown comes in only through the filling below.
+      if (limit !== Infinity && (next.length === 0 || query.compare(ch.after, next[next.length - 1]!) > 0)) continue;
+      if (this.decide(view, ch.after) !== 'allow') continue;
+      next.splice(sortedIndex(next, ch.after, query.compare), 0, ch.after);
+    }
+    if (next.length > limit) next.length = limit;
+    if (next.length < limit) {
+      let i = next.length === 0 ? 0 : sortedIndex(base, next[next.length - 1]!, query.compare) + 1;
+      for (; i < base.length && next.length < limit; i++) {
+        if (this.decide(view, base[i]!) === 'allow') next.push(base[i]!);
+      }
+    }
+    return next;
+  }
+
+  /** `changes`: what a commit changed in the group's matches; null: access may have changed, start over. */
+  private refreshQueryView(view: QueryView, round: number, changes: readonly DocChange[] | null): void {
     let next: StoredDocument[];
     try {
-      if (accessChanged) {
+      if (changes === null) {
         view.decisions.clear();
         this.access.checkList(view.auth, view.group.query.spec, 'listen');
+        next = this.visibleOf(view);
+      } else {
+        next = this.updatedVisible(view, changes);
       }
-      next = this.visibleOf(view);
     } catch (e) {
       this.endView(view, e);
       return;
     }
-    const changes = resultChanges(view.visible, next, pathOfDoc, staleDoc);
+    const diff = resultChanges(view.visible, next, pathOfDoc, staleDoc);
     view.visible = next;
-    if (changes.length === 0) return;
-    const body = this.changesBody(view.group, round, changes);
-    for (const l of view.listeners) l.sink.send(frame(l.prefix, body));
+    if (diff.length === 0) return;
+    const body = this.changesBody(view.group, round, diff);
+    for (const l of view.listeners) this.send(l.sink, frame(l.prefix, body));
   }
 
   private refreshDocView(view: DocView, accessChanged: boolean): void {
@@ -338,7 +412,7 @@ export class ListenerRegistry {
     view.current = next;
     if (!changed) return;
     const body = this.docBody(view);
-    for (const l of view.listeners) l.sink.send(frame(l.prefix, body));
+    for (const l of view.listeners) this.send(l.sink, frame(l.prefix, body));
   }
 
   private changesBody(group: QueryGroup, round: number, changes: readonly ResultChange[]): Buffer {
@@ -385,7 +459,7 @@ export class ListenerRegistry {
     const err = cause instanceof DocDbError ? cause : new DocDbError('internal', 'listen: evaluation failed');
     if (!(cause instanceof DocDbError)) console.error('docdb: listener evaluation failed', cause);
     for (const l of [...view.listeners]) {
-      l.sink.send(Buffer.from(JSON.stringify({ type: 'listen-error', rid: l.rid, code: err.code, message: err.message })));
+      this.send(l.sink, Buffer.from(JSON.stringify({ type: 'listen-error', rid: l.rid, code: err.code, message: err.message })));
       this.bySink.get(l.sink)?.delete(l.rid);
     }
     view.listeners.clear();

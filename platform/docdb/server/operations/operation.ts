@@ -21,7 +21,8 @@ export interface ServiceCore {
   readonly access: Access;
   readonly registry: ListenerRegistry;
   authenticate(token: string): Promise<AuthContext | null>;
-  commit(auth: AuthContext, commitId: string, writes: readonly DecodedWrite[]): CommitOutcome;
+  /** `from`: the committing connection, whose answer goes out before other connections hear of the commit. */
+  commit(auth: AuthContext, commitId: string, writes: readonly DecodedWrite[], from?: Sink): CommitOutcome;
 }
 
 /** Where an operation sends its answers. */
