@@ -5,7 +5,12 @@ import type { DocValue } from '../shared/values';
 import { RawDocDbSocket } from '../testing/raw-socket';
 import { type TestDocDb, startTestDocDb } from '../testing/start-test-docdb';
 import { wireDelete, wireSet, wireUpdate } from '../testing/wire-writes';
+import { runQuery } from '../shared/query-eval';
+import { parseQuery } from '../shared/query-wire';
+import { encodeData } from '../shared/wire';
 import { type AccessRules, allowAll } from './rules-api';
+import type { DocStore } from './doc-store';
+import { openSqliteStore } from './sqlite-store';
 
 /** Documents with hiddenFrom = uid are hidden from that user. */
 const hidingRules: AccessRules = {
@@ -24,10 +29,14 @@ const queries: WireQuery[] = [
 ];
 
 let db: TestDocDb;
+/** The same SQLite file opened beside the service (WAL lets a second reader in). */
+let reader: DocStore;
 beforeAll(async () => {
   db = await startTestDocDb({ rules: hidingRules });
+  reader = openSqliteStore({ file: db.file });
 });
 afterAll(async () => {
+  reader.close();
   await db.close();
 });
 
@@ -37,6 +46,7 @@ function summary(docs: WireDoc[] | undefined): string {
 
 interface Watch {
   readonly s: RawDocDbSocket;
+  readonly uid: string;
   rid: number;
   readonly query: WireQuery;
   last: string;
@@ -44,6 +54,13 @@ interface Watch {
   seq: number;
   /** Steps left while the listener is away (unlistened); it comes back with what it held. */
   away: number;
+}
+
+/** The result worked out from the stored rows alone, beside the service's own structures. */
+function oracle(query: WireQuery, uid: string): string {
+  const spec = parseQuery(query);
+  const visible = runQuery({ ...spec, limit: null }, reader.list(spec.collection)).filter((d) => d.data.hiddenFrom !== uid);
+  return JSON.stringify(visible.slice(0, spec.limit ?? undefined).map((d) => [d.path, encodeData(d.data)]));
 }
 
 const seqOf = (m: ServerMessage): number => (m as { seq: number }).seq;
@@ -71,13 +88,13 @@ it.each([12345, 777, 31337])('live results equal a fresh query after every commi
   }));
   const collection = `c${initialSeed}`;
   const listeners: Watch[] = [];
-  for (const s of sockets) {
+  for (const [u, s] of sockets.entries()) {
     for (const q of queries) {
       const query = { ...q, collection };
       const rid = s.rid();
       const first = await s.request({ rid, type: 'listen', target: { query } });
       expect(first.type).toBe('snapshot');
-      listeners.push({ s, rid, query, last: summary(docsOf(first)), docs: docsOf(first), seq: seqOf(first), away: 0 });
+      listeners.push({ s, uid: users[u]!, rid, query, last: summary(docsOf(first)), docs: docsOf(first), seq: seqOf(first), away: 0 });
     }
   }
 
@@ -107,6 +124,7 @@ it.each([12345, 777, 31337])('live results equal a fresh query after every commi
       const what = `seed ${initialSeed} step ${step} ${JSON.stringify(l.query)}`;
       const fresh = await l.s.request({ type: 'query', query: l.query });
       const expected = summary(docsOf(fresh));
+      expect(expected, `${what}: the one-off query`).toBe(oracle(l.query, l.uid));
       if (l.away > 0) {
         if (--l.away > 0) continue;
         // Back with the result it held: the answer turns that into the current one.

@@ -23,6 +23,7 @@ import { planCommit } from './commit-planner';
 import { Connection } from './connection';
 import type { DocStore } from './doc-store';
 import { ListenerRegistry } from './listener-registry';
+import { OrderedMatchesCache } from './ordered-matches';
 import type { ServiceCore } from './operations/operation';
 import type { AccessRules, AuthContext } from './rules-api';
 import { openSqliteStore } from './sqlite-store';
@@ -71,6 +72,7 @@ export function createDocDbService(options: DocDbServiceOptions): DocDbService {
   const store = withCache(openSqliteStore({ file: options.file, synchronous: options.synchronous }), options.cache);
   const access = new Access(options.rules, store);
   const registry = new ListenerRegistry(store, access);
+  const matches = new OrderedMatchesCache(store);
   store.onCommit((change) => registry.onCommit(change));
   const clock = new CommitClock(options.now ?? Timestamp.now, store.lastCommitTime());
 
@@ -78,6 +80,7 @@ export function createDocDbService(options: DocDbServiceOptions): DocDbService {
     store,
     access,
     registry,
+    matches,
     authenticate: async (token) => {
       const who = await options.authenticate(token);
       return who ? ({ uid: who.uid } satisfies AuthContext) : null;

@@ -11,12 +11,13 @@
  * after a lost connection with the sequence of the result it holds gets what changed since then.
  */
 import { DocDbError } from '../shared/errors';
-import { type CompiledQuery, compileQuery, orderedMatches, sortedIndex } from '../shared/query-eval';
+import { compileQuery, sortedIndex } from '../shared/query-eval';
 import { queryKey } from '../shared/query-wire';
 import type { QuerySpec } from '../shared/query-model';
 import { valuesEqual } from '../shared/values';
 import type { Access } from './access';
 import type { CommitChange, DocChange, DocStore, StoredDocument } from './doc-store';
+import { type MatchList, matchList, takeChange } from './ordered-matches';
 import { type ResultChange, resultChanges } from './result-changes';
 import type { AuthContext, ReadDecision } from './rules-api';
 import { docOrMissingJson, wireDocJson } from './wire-doc';
@@ -42,11 +43,8 @@ export interface Resume {
 /** Past this many documents changed since a resumed listener's state, a full snapshot is cheaper. */
 const MAX_RESUME_CHANGES = 5000;
 
-interface QueryGroup {
+interface QueryGroup extends MatchList {
   readonly key: string;
-  readonly query: CompiledQuery;
-  readonly base: StoredDocument[];
-  readonly inBase: Set<string>;
   readonly views: Map<string, QueryView>;
   /** Change bodies made in the current round, reused for views with the same changes. */
   bodies: { round: number; entries: Map<string, Buffer> };
@@ -154,9 +152,8 @@ export class ListenerRegistry {
     let group = this.groups.get(key);
     const created = !group;
     if (!group) {
-      const query = compileQuery(spec);
-      const base = orderedMatches(query, this.store.list(spec.collection));
-      group = { key, query, base, inBase: new Set(base.map((d) => d.path)), views: new Map(), bodies: { round: -1, entries: new Map() } };
+      const matches = matchList(compileQuery(spec), this.store.list(spec.collection));
+      group = { key, ...matches, views: new Map(), bodies: { round: -1, entries: new Map() } };
     }
     let view = group.views.get(auth.uid);
     if (!view) {
@@ -274,7 +271,7 @@ export class ListenerRegistry {
     for (const ch of change.changes) {
       for (const group of this.groupsByCollection.get(ch.collection) ?? []) {
         // A document that neither was nor is a match cannot change the group's results.
-        if (!this.updateBase(group, ch)) continue;
+        if (!takeChange(group, ch)) continue;
         const docs = changedDocs.get(group);
         if (docs) docs.push(ch);
         else changedDocs.set(group, [ch]);
@@ -299,25 +296,6 @@ export class ListenerRegistry {
   }
 
   // ---- evaluation ----
-
-  /** Takes the change into the group's matches; false when they stay as they were. */
-  private updateBase(group: QueryGroup, ch: DocChange): boolean {
-    const { base, inBase, query } = group;
-    let changed = false;
-    if (ch.before && inBase.has(ch.path)) {
-      changed = true;
-      let i = sortedIndex(base, ch.before, query.compare);
-      if (base[i]?.path !== ch.path) i = base.findIndex((d) => d.path === ch.path);
-      base.splice(i, 1);
-      inBase.delete(ch.path);
-    }
-    if (ch.after && query.matches(ch.after)) {
-      base.splice(sortedIndex(base, ch.after, query.compare), 0, ch.after);
-      inBase.add(ch.path);
-      changed = true;
-    }
-    return changed;
-  }
 
   private visibleOf(view: QueryView): StoredDocument[] {
     const limit = view.group.query.spec.limit ?? Infinity;

@@ -13,6 +13,7 @@ import type { ServerMessage } from '../../shared/protocol';
 import type { Access } from '../access';
 import type { CommitOutcome, DocStore } from '../doc-store';
 import type { ListenerRegistry, Sink } from '../listener-registry';
+import type { OrderedMatchesCache } from '../ordered-matches';
 import type { AuthContext } from '../rules-api';
 
 /** What every operation may use of the service. */
@@ -20,6 +21,8 @@ export interface ServiceCore {
   readonly store: DocStore;
   readonly access: Access;
   readonly registry: ListenerRegistry;
+  /** The matches of one-off queries in query order, kept current. */
+  readonly matches: OrderedMatchesCache;
   authenticate(token: string): Promise<AuthContext | null>;
   /** `from`: the committing connection, whose answer goes out before other connections hear of the commit. */
   commit(auth: AuthContext, commitId: string, writes: readonly DecodedWrite[], from?: Sink): CommitOutcome;
