@@ -74,3 +74,20 @@ export async function measureQueryCost(db: DocDb, file: string, sizes: readonly 
     store.close();
   }
 }
+
+/**
+ * The first query of a collection the service has not loaded yet (seeded through the client, never read):
+ * a round trip, once per collection of `documents` documents.
+ */
+export async function measureColdQueries(db: DocDb, documents: number, collections: number): Promise<Summary> {
+  const paths = Array.from({ length: collections }, (_, i) => `groups/cold-${documents}-${i}/tasks`);
+  for (const path of paths) await seed(db, path, documents);
+  const times: number[] = [];
+  for (const path of paths) {
+    const t0 = performance.now();
+    const snap = await getDocs(openTasks(db, path));
+    times.push(performance.now() - t0);
+    if (snap.size !== QUERY_LIMIT) throw new Error(`expected ${QUERY_LIMIT} documents, got ${snap.size}`);
+  }
+  return summarize(times);
+}

@@ -23,17 +23,14 @@ export function resultChanges<H>(
   pathOf: (h: H) => string,
   isStale: (doc: StoredDocument, held: H) => boolean,
 ): ResultChange[] {
-  // The common start and end need nothing: usually all but the few documents a commit touched.
+  // The common start and end need nothing: usually all but the few documents a commit touched (the very same
+  // objects, when the held documents are the server's own).
+  const same = (h: H, a: StoredDocument): boolean => (h as unknown) === a || (pathOf(h) === a.path && !isStale(a, h));
   let start = 0;
   const shorter = Math.min(held.length, after.length);
-  while (start < shorter && pathOf(held[start]!) === after[start]!.path && !isStale(after[start]!, held[start]!)) start++;
+  while (start < shorter && same(held[start]!, after[start]!)) start++;
   let end = 0;
-  while (end < shorter - start) {
-    const h = held[held.length - 1 - end]!;
-    const a = after[after.length - 1 - end]!;
-    if (pathOf(h) !== a.path || isStale(a, h)) break;
-    end++;
-  }
+  while (end < shorter - start && same(held[held.length - 1 - end]!, after[after.length - 1 - end]!)) end++;
   const heldEnd = held.length - end;
   const afterEnd = after.length - end;
   if (start === heldEnd && start === afterEnd) return [];
