@@ -59,3 +59,24 @@ it('the committing connection hears first; the others after the current task, ea
   commitItem('b')();
   expect([writer, ...others].map(first)).toEqual([3, 3, 3]);
 });
+
+it('a commit none of the writer\'s listeners sees is taken in after the current task, once, also by a listen in between', async () => {
+  const writer = sink(); // listens to nothing
+  const other = sink();
+  const spec = { collection: 'items', filters: [], orderBy: null, limit: null };
+  registry.listenQuery(other, 1, { uid: 'u1' }, spec);
+  registry.committing(writer, commitItem('a'));
+  expect(other.frames).toHaveLength(1); // not even worked out yet
+  // A listener starting in the same task first takes in what waits, then reads the store: the commit counts once.
+  const late = sink();
+  registry.listenQuery(late, 1, { uid: 'u2' }, spec);
+  expect(other.frames).toHaveLength(2);
+  expect(JSON.parse(late.frames[0]!).docs.map((d: { path: string }) => d.path)).toEqual(['items/a']);
+  await Promise.resolve();
+  commitItem('b')();
+  for (const s of [other, late]) {
+    expect(JSON.parse(s.frames.at(-1)!)).toMatchObject({ type: 'changes', changes: [{ type: 'added', newIndex: 1, doc: { path: 'items/b' } }] });
+  }
+  expect(other.frames).toHaveLength(3);
+  expect(late.frames).toHaveLength(2);
+});

@@ -117,6 +117,8 @@ export class ListenerRegistry {
   private resumeCache: { sequence: number; bySeq: Map<number, ReadonlySet<string> | null> } = { sequence: -1, bySeq: new Map() };
   /** While a commit of a connection runs: the frames it causes for the other connections, sent after its answer. */
   private heldBack: { readonly from: Sink; readonly frames: Array<[Sink, Buffer]> } | null = null;
+  /** Commits that concern none of the committing connection's listeners, taken in after its answer went out. */
+  private deferred: CommitChange[] = [];
 
   constructor(
     private readonly store: DocStore,
@@ -148,6 +150,7 @@ export class ListenerRegistry {
    * holds; throws when access is refused.
    */
   listenQuery(sink: Sink, rid: number, auth: AuthContext, spec: QuerySpec, resume: Resume | null = null): void {
+    this.catchUp();
     const key = queryKey(spec);
     let group = this.groups.get(key);
     const created = !group;
@@ -186,6 +189,7 @@ export class ListenerRegistry {
    * has not changed since; throws when access is refused.
    */
   listenDoc(sink: Sink, rid: number, auth: AuthContext, path: string, resume: Resume | null = null): void {
+    this.catchUp();
     let views = this.docViews.get(path);
     let view = views?.get(auth.uid);
     if (!view) {
@@ -221,6 +225,7 @@ export class ListenerRegistry {
 
   /** Ends one listener; false when the connection has none under that id. */
   unlisten(sink: Sink, rid: number): boolean {
+    this.catchUp();
     const entry = this.bySink.get(sink)?.get(rid);
     if (!entry) return false;
     this.removeListener(entry.view, entry.listener);
@@ -229,6 +234,7 @@ export class ListenerRegistry {
 
   /** Ends every listener of a closed connection. */
   dropSink(sink: Sink): void {
+    this.catchUp();
     const entries = this.bySink.get(sink);
     if (!entries) return;
     for (const { view, listener } of [...entries.values()]) this.removeListener(view, listener);
@@ -261,8 +267,42 @@ export class ListenerRegistry {
     else sink.send(frame);
   }
 
-  /** Brings every affected listener up to date with a commit (called after it is stored). */
+  /**
+   * Brings every affected listener up to date with a commit (called after it is stored). During `committing`,
+   * a commit that none of the committer's listeners sees is taken in only after the current task, so that even
+   * the work for the other listeners comes after the committer's answer.
+   */
   onCommit(change: CommitChange): void {
+    if (this.heldBack && !this.concerns(this.heldBack.from, change)) {
+      if (this.deferred.push(change) === 1) queueMicrotask(() => this.catchUp());
+      return;
+    }
+    this.catchUp();
+    this.takeCommit(change);
+  }
+
+  /** Takes in the deferred commits, in order; every other entry point calls it first. */
+  private catchUp(): void {
+    if (this.deferred.length === 0) return;
+    const changes = this.deferred;
+    this.deferred = [];
+    for (const change of changes) this.takeCommit(change);
+  }
+
+  /** Whether a commit may change what a listener of `sink` sees. */
+  private concerns(sink: Sink, change: CommitChange): boolean {
+    const entries = this.bySink.get(sink);
+    if (!entries || entries.size === 0) return false;
+    const paths = new Set(change.changes.map((c) => c.path));
+    const collections = new Set(change.changes.map((c) => c.collection));
+    for (const { view } of entries.values()) {
+      if (view.kind === 'query' ? collections.has(view.group.query.spec.collection) : paths.has(view.path)) return true;
+      if (view.deps.some((d) => paths.has(d))) return true;
+    }
+    return false;
+  }
+
+  private takeCommit(change: CommitChange): void {
     const round = ++this.round;
     this.sequence = change.sequence;
     const changedDocs = new Map<QueryGroup, DocChange[]>();
