@@ -72,7 +72,7 @@ const docsOf = (m: ServerMessage): WireDoc[] => (m as { docs?: WireDoc[] }).docs
  * was told exactly when the result changed. Now and then a listener goes away and resumes later from what it
  * held: it gets only changes and ends equal to a fresh query.
  */
-it.each([12345, 777, 31337])('live results equal a fresh query after every commit and resume (seed %i)', async (initialSeed) => {
+it.each([12345, 777, 31337, 2024, 99])('live results equal a fresh query after every commit and resume (seed %i)', async (initialSeed) => {
   let seed = initialSeed;
   const rand = (k: number): number => {
     seed = (seed * 1103515245 + 12345) % 2 ** 31;

@@ -56,7 +56,7 @@ interface QueryView {
   readonly auth: AuthContext;
   readonly listeners: Set<Listener>;
   readonly decisions: Map<string, ReadDecision>;
-  visible: readonly StoredDocument[];
+  visible: StoredDocument[];
   deps: readonly string[];
 }
 
@@ -365,54 +365,91 @@ export class ListenerRegistry {
   }
 
   /**
-   * The visible result after a commit that changed `changes` in the group's matches (already in `base`),
-   * from the one before: the changed documents taken out and put in again where they now belong, the end cut
-   * to the limit, or filled up from the matches after the last one. Costs what the commit touched, not the
-   * length of the result (but for one copy of the list).
+   * Takes a commit that changed `changes` in the group's matches (already in `base`) into the view's visible
+   * result, in place, and returns what the listeners must apply: each changed document taken out and put in
+   * again where it now belongs, then the end cut to the limit, or filled up from the matches after the last
+   * one. Costs what the commit touched, not the length of the result.
    */
-  private updatedVisible(view: QueryView, changes: readonly DocChange[]): StoredDocument[] {
-    const { base, query } = view.group;
+  private updateVisible(view: QueryView, changes: readonly DocChange[]): ResultChange[] {
+    const { base, inBase, query } = view.group;
     const limit = query.spec.limit ?? Infinity;
-    const next = view.visible.slice();
+    const visible = view.visible;
+    const out: ResultChange[] = [];
     for (const ch of changes) {
-      if (!ch.before) continue;
-      const i = sortedIndex(next, ch.before, query.compare);
-      if (next[i]?.path === ch.path) next.splice(i, 1);
-    }
-    for (const ch of changes) {
-      if (!ch.after || !view.group.inBase.has(ch.path)) continue;
+      let i = -1;
+      let held: StoredDocument | null = null;
+      if (ch.before) {
+        const k = sortedIndex(visible, ch.before, query.compare);
+        if (visible[k]?.path === ch.path) {
+          i = k;
+          held = visible[k]!;
+          visible.splice(k, 1);
+        }
+      }
+      let j = -1;
+      const after = ch.after && inBase.has(ch.path) ? ch.after : null;
       // With a limit, a document past the last one shown comes in only through the filling below.
-      if (limit !== Infinity && (next.length === 0 || query.compare(ch.after, next[next.length - 1]!) > 0)) continue;
-      if (this.decide(view, ch.after) !== 'allow') continue;
-      next.splice(sortedIndex(next, ch.after, query.compare), 0, ch.after);
-    }
-    if (next.length > limit) next.length = limit;
-    if (next.length < limit) {
-      let i = next.length === 0 ? 0 : sortedIndex(base, next[next.length - 1]!, query.compare) + 1;
-      for (; i < base.length && next.length < limit; i++) {
-        if (this.decide(view, base[i]!) === 'allow') next.push(base[i]!);
+      // (Unless it is the very next one the filling would take: then it stays where it was, not taken out and in.)
+      const pastEnd =
+        after &&
+        limit !== Infinity &&
+        (visible.length === 0 || query.compare(after, visible[visible.length - 1]!) > 0) &&
+        !(visible.length < limit && this.nextToFill(view, after));
+      if (after && !pastEnd && this.decide(view, after) === 'allow') {
+        j = sortedIndex(visible, after, query.compare);
+        visible.splice(j, 0, after);
+      }
+      if (i >= 0 && j >= 0) {
+        if (i !== j || !sameDoc(held, ch.after)) out.push({ type: 'modified', oldIndex: i, newIndex: j, doc: ch.after! });
+      } else if (i >= 0) {
+        out.push({ type: 'removed', oldIndex: i, path: ch.path });
+      } else if (j >= 0) {
+        out.push({ type: 'added', newIndex: j, doc: ch.after! });
       }
     }
-    return next;
+    while (visible.length > limit) {
+      const dropped = visible.pop()!;
+      out.push({ type: 'removed', oldIndex: visible.length, path: dropped.path });
+    }
+    if (visible.length < limit) {
+      let k = visible.length === 0 ? 0 : sortedIndex(base, visible[visible.length - 1]!, query.compare) + 1;
+      for (; k < base.length && visible.length < limit; k++) {
+        if (this.decide(view, base[k]!) !== 'allow') continue;
+        visible.push(base[k]!);
+        out.push({ type: 'added', newIndex: visible.length - 1, doc: base[k]! });
+      }
+    }
+    return out;
+  }
+
+  /** Whether `doc` (in the matches, past the last visible one) is the first match after it the user may see. */
+  private nextToFill(view: QueryView, doc: StoredDocument): boolean {
+    const { base, query } = view.group;
+    const visible = view.visible;
+    let k = visible.length === 0 ? 0 : sortedIndex(base, visible[visible.length - 1]!, query.compare) + 1;
+    for (; k < base.length && base[k]!.path !== doc.path; k++) {
+      if (this.decide(view, base[k]!) === 'allow') return false;
+    }
+    return k < base.length;
   }
 
   /** `changes`: what a commit changed in the group's matches; null: access may have changed, start over. */
   private refreshQueryView(view: QueryView, round: number, changes: readonly DocChange[] | null): void {
-    let next: StoredDocument[];
+    let diff: ResultChange[];
     try {
       if (changes === null) {
         view.decisions.clear();
         this.access.checkList(view.auth, view.group.query.spec, 'listen');
-        next = this.visibleOf(view);
+        const next = this.visibleOf(view);
+        diff = resultChanges(view.visible, next, pathOfDoc, staleDoc);
+        view.visible = next;
       } else {
-        next = this.updatedVisible(view, changes);
+        diff = this.updateVisible(view, changes);
       }
     } catch (e) {
       this.endView(view, e);
       return;
     }
-    const diff = resultChanges(view.visible, next, pathOfDoc, staleDoc);
-    view.visible = next;
     if (diff.length === 0) return;
     const body = this.changesBody(view.group, round, diff);
     for (const l of view.listeners) this.send(l.sink, frame(l.prefix, body));
