@@ -40,8 +40,18 @@ afterAll(async () => {
   await db.close();
 });
 
+/** JSON with the keys of every map in order: equal maps give equal text whatever order their fields came in. */
+function canonical(value: unknown): string {
+  if (Array.isArray(value)) return `[${value.map(canonical).join(',')}]`;
+  if (value !== null && typeof value === 'object') {
+    const entries = Object.entries(value).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
+    return `{${entries.map(([k, v]) => `${JSON.stringify(k)}:${canonical(v)}`).join(',')}}`;
+  }
+  return JSON.stringify(value);
+}
+
 function summary(docs: WireDoc[] | undefined): string {
-  return JSON.stringify((docs ?? []).map((d) => [d.path, d.data]));
+  return canonical((docs ?? []).map((d) => [d.path, d.data]));
 }
 
 interface Watch {
@@ -60,7 +70,7 @@ interface Watch {
 function oracle(query: WireQuery, uid: string): string {
   const spec = parseQuery(query);
   const visible = runQuery({ ...spec, limit: null }, reader.list(spec.collection)).filter((d) => d.data.hiddenFrom !== uid);
-  return JSON.stringify(visible.slice(0, spec.limit ?? undefined).map((d) => [d.path, encodeData(d.data)]));
+  return canonical(visible.slice(0, spec.limit ?? undefined).map((d) => [d.path, encodeData(d.data)]));
 }
 
 const seqOf = (m: ServerMessage): number => (m as { seq: number }).seq;
