@@ -8,7 +8,14 @@ import { LIST_ITEMS, PROBE_ID, bareSnapshotFrame, listItem, probeItem } from './
  * Seeds the list at `collectionPath`; the writer then updates its probe item. Every listener is its own user,
  * with the database client, or (`raw`) with a bare socket that only parses what the service sends.
  */
-export async function docDbTarget(url: string, writer: DocDb, collectionPath: string, listeners: 'docdb' | 'raw'): Promise<FanOutTarget> {
+export async function docDbTarget(
+  url: string,
+  writer: DocDb,
+  collectionPath: string,
+  listeners: 'docdb' | 'raw',
+  /** Each write also adds an item to the list, so that the list grows by one per write. */
+  grow = false,
+): Promise<FanOutTarget> {
   const items = collection(writer, collectionPath);
   const batch = writeBatch(writer);
   for (let i = 0; i < LIST_ITEMS; i++) batch.set(doc(items, `item${i}`), listItem(i));
@@ -17,7 +24,13 @@ export async function docDbTarget(url: string, writer: DocDb, collectionPath: st
   const probe = doc(items, PROBE_ID);
   return {
     setupFor: (indices) => ({ mode: listeners, url, collection: collectionPath, uids: indices.map((i) => `member${i}`) }),
-    write: (seq) => updateDoc(probe, { seq, title: `Probe item, write ${seq}` }),
+    write: (seq) => {
+      if (!grow) return updateDoc(probe, { seq, title: `Probe item, write ${seq}` });
+      const batch = writeBatch(writer);
+      batch.update(probe, { seq, title: `Probe item, write ${seq}` });
+      batch.set(doc(items, `added${seq}`), listItem(LIST_ITEMS + seq));
+      return batch.commit();
+    },
   };
 }
 

@@ -51,9 +51,12 @@ export function snapshotDocsJson(collection: string, seq: number): string {
 }
 
 /**
- * For the bare baseline: a frame as large as the database's snapshot of the list, carrying the write's
- * sequence number where the listeners look for it.
+ * For the bare baseline: a frame as large as the database's change frame for a write of the probe (after the
+ * first snapshot, listeners get only what changed), carrying the write's sequence number where the bare
+ * listeners look for it.
  */
 export function bareSnapshotFrame(collection: string, seq: number): string {
-  return `{"type":"snapshot","rid":2,"seq":${seq},"docs":${snapshotDocsJson(collection, seq)}}`;
+  const path = JSON.stringify(`${collection}/${PROBE_ID}`);
+  const doc = `{"path":${path},"exists":true,"data":${JSON.stringify(encodeData(probeItem(seq)))},"createTime":[1767600000,0],"updateTime":[${1767600000 + seq},0]}`;
+  return `{"type":"changes","rid":2,"seq":${seq},"changes":[{"type":"modified","oldIndex":${LIST_ITEMS},"newIndex":${LIST_ITEMS},"doc":${doc}}]}`;
 }

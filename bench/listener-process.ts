@@ -133,10 +133,15 @@ async function startRawListeners(setup: DocDbListenerSetup): Promise<Listeners> 
           });
           ws.on('message', (data) => {
             const at = sharedNow();
-            const message = JSON.parse(data.toString()) as { type: string; rid: number; docs?: Array<{ path: string; data?: { seq?: unknown } }> };
+            type Doc = { path: string; data?: { seq?: unknown } };
+            const message = JSON.parse(data.toString()) as { type: string; rid: number; docs?: Doc[]; changes?: Array<{ doc?: Doc }> };
             if (message.type === 'authed') return;
-            if (message.type !== 'snapshot' || message.rid !== 2) return reject(new Error(`unexpected answer: ${data.toString().slice(0, 200)}`));
-            const seq = message.docs?.find((d) => d.path.endsWith(`/${PROBE_ID}`))?.data?.seq;
+            if ((message.type !== 'snapshot' && message.type !== 'changes') || message.rid !== 2) {
+              return reject(new Error(`unexpected answer: ${data.toString().slice(0, 200)}`));
+            }
+            // A change carries only the documents it changed: the probe is among them when it was written.
+            const docs = message.docs ?? message.changes?.flatMap((c) => (c.doc ? [c.doc] : []));
+            const seq = docs?.find((d) => d.path.endsWith(`/${PROBE_ID}`))?.data?.seq;
             if (typeof seq === 'number') log.saw(index, seq, at);
             resolve();
           });

@@ -4,6 +4,7 @@
  */
 import { type DocDb, collection, doc, getDocs, limit, orderBy, query, where, writeBatch } from '../platform/docdb/index';
 import { withCache } from '../platform/docdb/server/cached-store';
+import { OrderedMatchesCache } from '../platform/docdb/server/ordered-matches';
 import { openSqliteStore } from '../platform/docdb/server/sqlite-store';
 import { wireDocJson } from '../platform/docdb/server/wire-doc';
 import { compileQuery, orderedMatches } from '../platform/docdb/shared/query-eval';
@@ -18,7 +19,7 @@ export interface QueryCost {
   readonly documents: number;
   readonly matches: number;
   readonly roundTrip: Summary;
-  /** Parse, filter, order, limit and encode on a warm cache (what every query after the first costs). */
+  /** Parse, read the kept matches up to the limit and encode, warm (what every query after the first costs). */
   readonly evaluation: Summary;
   /** Reading and decoding the whole collection from SQLite (the first query of a collection, or after eviction). */
   readonly coldLoad: Summary;
@@ -54,14 +55,14 @@ export async function measureQueryCost(db: DocDb, file: string, sizes: readonly 
   // The server's store opened beside it (WAL lets a second reader in); nothing writes any more.
   const sqlite = openSqliteStore({ file });
   const store = withCache(sqlite);
+  const kept = new OrderedMatchesCache(store);
   try {
     const costs: QueryCost[] = [];
     for (const [i, path] of paths.entries()) {
       const wire = openTasks(db, path).toJSON();
       const evaluate = (): string => {
         const spec = parseQuery(wire);
-        const compiled = compileQuery(spec);
-        const docs = orderedMatches(compiled, store.list(spec.collection), spec.limit ?? undefined);
+        const docs = kept.get(spec).slice(0, spec.limit ?? undefined);
         return `[${docs.map(wireDocJson).join(',')}]`;
       };
       const evaluation = summarize(await timeRuns(runs, 30, evaluate));
@@ -73,4 +74,21 @@ export async function measureQueryCost(db: DocDb, file: string, sizes: readonly 
   } finally {
     store.close();
   }
+}
+
+/**
+ * The first query of a collection the service has not loaded yet (seeded through the client, never read):
+ * a round trip, once per collection of `documents` documents.
+ */
+export async function measureColdQueries(db: DocDb, documents: number, collections: number): Promise<Summary> {
+  const paths = Array.from({ length: collections }, (_, i) => `groups/cold-${documents}-${i}/tasks`);
+  for (const path of paths) await seed(db, path, documents);
+  const times: number[] = [];
+  for (const path of paths) {
+    const t0 = performance.now();
+    const snap = await getDocs(openTasks(db, path));
+    times.push(performance.now() - t0);
+    if (snap.size !== QUERY_LIMIT) throw new Error(`expected ${QUERY_LIMIT} documents, got ${snap.size}`);
+  }
+  return summarize(times);
 }

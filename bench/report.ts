@@ -18,11 +18,24 @@ function table(head: readonly string[], rows: readonly (readonly string[])[]): s
   return [line(head), widths.map((w) => '-'.repeat(w)).join('  '), ...rows.map(line)].join('\n');
 }
 
-/** The aims for a number of listeners (none for the small counts). */
-export function fanOutAims(listeners: number, s: Summary): Aim[] {
-  if (listeners === 100) return [{ label: 'median < 5 ms', met: s.median < 5 }, { label: 'p99 < 12 ms', met: s.p99 < 12 }];
-  if (listeners === 500) return [{ label: 'median < 15 ms', met: s.median < 15 }];
+/** The aims for a number of listeners (none for the small counts), beside the bare broadcast of the same run. */
+export function fanOutAims(listeners: number, s: Summary, bare: Summary | null): Aim[] {
+  const within = (factor: number): Aim[] =>
+    bare ? [{ label: `median within ${factor}x bare (${ms(s.median / bare.median)}x)`, met: s.median <= factor * bare.median }] : [];
+  if (listeners === 100) return [...within(1.5), { label: 'p99 < 12 ms', met: s.p99 < 12 }];
+  if (listeners === 500) return within(1.3);
   return [];
+}
+
+/** As the list grows by one item per write: the median of the last 50 counted writes against the first 50. */
+export function growthTable(results: readonly FanOutResult[]): string {
+  const rows = results.map((r) => {
+    const first = summarize(r.latencies.slice(0, 50));
+    const last = summarize(r.latencies.slice(-50));
+    const ratio = last.median / first.median;
+    return [String(r.listeners), ms(first.median), ms(last.median), `${ratio.toFixed(2)}x`, `within 1.2x ${ratio <= 1.2 ? 'met' : 'MISSED'}`];
+  });
+  return table(['listeners', 'first 50 median', 'last 50 median', 'last / first', 'aim'], rows);
 }
 
 const aimText = (aims: readonly Aim[]): string => aims.map((a) => `${a.label} ${a.met ? 'met' : 'MISSED'}`).join(', ') || '–';
@@ -39,7 +52,7 @@ export function fanOutTable(docdb: readonly FanOutResult[], bare: ReadonlyMap<nu
       ms(s.p99),
       ms(s.max),
       r.missing > 0 ? `${r.missing} MISSING` : String(s.count),
-      aimText(fanOutAims(r.listeners, s)),
+      aimText(fanOutAims(r.listeners, s, bs)),
       bs ? ms(bs.median) : '–',
       bs ? ms(bs.p99) : '–',
     ];
@@ -81,7 +94,7 @@ export function breakdownTable(
 
 export function queryTable(costs: readonly QueryCost[]): string {
   const rows = costs.map((c) => {
-    const aim = c.documents === 10_000 ? `< 3 ms ${c.roundTrip.median < 3 ? 'met' : 'MISSED'}` : '–';
+    const aim = c.documents === 10_000 ? `< 1 ms ${c.roundTrip.median < 1 ? 'met' : 'MISSED'}` : '–';
     return [
       c.documents.toLocaleString('en'),
       c.matches.toLocaleString('en'),

@@ -6,6 +6,8 @@
  *   - a filtered, ordered, limited query on 1,000 and 10,000 documents (round trip and server evaluation);
  *   - the service's memory with 500 listeners connected;
  *   - a bystander's round trip while a hostile client sends costly frames (attack-cost.ts).
+ *   - the same fan-out (100 listeners and more) while the list grows by one item per write;
+ *   - the first query of a 10,000-document collection the service has not loaded yet.
  *
  * Settings (environment): BENCH_LEVELS=1,10,100,500  BENCH_WRITES=300  BENCH_WARMUP=20  BENCH_PROCS=12
  * BENCH_QUERY_RUNS=300  BENCH_BASELINE=0 (skip the bare broadcast)  BENCH_ATTACKS=0 (skip the costly frames)  BENCH_ONLY_ATTACKS=1  BENCH_RAW=0 (skip the protocol-socket listeners)  BENCH_CPU_PROF=server,listeners (CPU
@@ -24,8 +26,9 @@ import { bareTarget, docDbTarget } from './fan-out-targets';
 import { ChildProcesses, type ServerProcess, memoryOf } from './processes';
 import { type AttackCost, measureAttackCost } from './attack-cost';
 import { measureClientSnapshotCost } from './client-snapshot-cost';
-import { measureQueryCost } from './query-cost';
-import { attackTable, breakdownTable, clientCostLine, fanOutTable, memoryLine, queryTable } from './report';
+import { measureColdQueries, measureQueryCost } from './query-cost';
+import { attackTable, breakdownTable, clientCostLine, fanOutTable, growthTable, memoryLine, queryTable } from './report';
+import type { Summary } from './stats';
 import { summarize } from './stats';
 
 const DOCDB_ENTRY = process.env.BENCH_DOCDB_ENTRY
@@ -96,9 +99,10 @@ async function fanOutLevels(
   label: string,
   targetFor: (listeners: number) => Promise<FanOutTarget>,
   whileConnected: (listeners: number) => (() => void) | undefined = () => undefined,
+  levels: readonly number[] = settings.levels,
 ): Promise<FanOutResult[]> {
   const results: FanOutResult[] = [];
-  for (const listeners of settings.levels) {
+  for (const listeners of levels) {
     const result = await measureFanOut(children, await targetFor(listeners), {
       listeners,
       processes: settings.processes,
@@ -120,6 +124,9 @@ async function fanOutLevels(
 
 interface DocDbResults {
   readonly fanOut: FanOutResult[];
+  /** The list growing by one item per write. */
+  readonly growing: FanOutResult[];
+  readonly coldQuery: Summary;
   readonly raw: ReadonlyMap<number, FanOutResult>;
   readonly memory: string[];
   readonly queryText: string;
@@ -156,7 +163,16 @@ async function docDbPart(): Promise<DocDbResults> {
     console.log('Query cost:');
     const costs = await measureQueryCost(writer, file, [1_000, 10_000], settings.queryRuns);
     mem('service after the query collections were loaded');
-    return { fanOut, raw: new Map(raw.map((r) => [r.listeners, r])), memory, queryText: queryTable(costs) };
+    console.log(`The list growing by one item per write (${settings.writes} writes):`);
+    const growing = await fanOutLevels(
+      'grows',
+      (listeners) => docDbTarget(url, writer, `groups/growing-${listeners}/items`, 'docdb', true),
+      () => undefined,
+      settings.levels.filter((n) => n >= 100),
+    );
+    console.log('First query of a collection the service has not loaded:');
+    const coldQuery = await measureColdQueries(writer, 10_000, 5);
+    return { fanOut, growing, coldQuery, raw: new Map(raw.map((r) => [r.listeners, r])), memory, queryText: queryTable(costs) };
   } finally {
     await writer.close();
     await server.stop();
@@ -224,6 +240,15 @@ async function main(): Promise<void> {
   console.log(clientCostLine(clientCost));
   console.log(`\nwhere('done', '==', false), orderBy('due'), limit(50) (ms; ${settings.queryRuns} runs each)`);
   console.log(docdb.queryText);
+  if (docdb.growing.length > 0) {
+    console.log('\nThe list growing by one item per write: every listener has it, ms (first and last 50 counted writes)');
+    console.log(growthTable(docdb.growing));
+  }
+  const cold = docdb.coldQuery;
+  console.log(
+    `\nFirst query of a collection not yet loaded (10,000 documents, ${cold.count} collections): median ${cold.median.toFixed(2)} ms, ` +
+      `max ${cold.max.toFixed(2)} ms; aim < 15 ms ${cold.median < 15 ? 'met' : 'MISSED'}`,
+  );
   if (attacks.length > 0) console.log(`\nA bystander's round trip during each costly-frame attack, ms\n${attackTable(attacks)}`);
   console.log('\nService memory');
   for (const line of docdb.memory) console.log(line);

@@ -341,7 +341,7 @@ describe('removal ends live access', () => {
     const onLists = await phones.guest.listen({ query: { collection: 'groups/g1/lists' } });
     const onOwnDoc = await phones.guest.listen({ doc: 'groups/g1/members/guest' });
     await phones.owner.mustCommit([{ kind: 'set', path: 'groups/g1/lists/l1', data: { name: 'Groceries' } }]);
-    expect(await guest.next(onLists)).toMatchObject({ type: 'snapshot', docs: [{ path: 'groups/g1/lists/l1' }] });
+    expect(await guest.next(onLists)).toMatchObject({ type: 'changes', docs: [{ path: 'groups/g1/lists/l1' }] });
 
     expect(await phones.owner.removeMember('g1', 'guest')).toMatchObject({ type: 'committed' });
     await guest.sync();

@@ -1,12 +1,15 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import WebSocket from 'ws';
 import { increment } from '../shared/field-value';
+import type { ServerMessage } from '../shared/protocol';
 import { type TestDocDb, startTestDocDb } from '../testing/start-test-docdb';
 import type { DocDbOptions } from './docdb';
 import type { DocumentSnapshot, QuerySnapshot } from './snapshots';
 import { type TestClient, connectAs, track, viaPort, waitUntil } from './test-support/connect';
 import { Recorder } from './test-support/recorder';
 import { type TcpProxy, startTcpProxy } from './test-support/tcp-proxy';
-import { collection, doc, getDoc, onSnapshot, setDoc, updateDoc } from './index';
+import { collection, deleteDoc, doc, getDoc, getDocs, onSnapshot, query, setDoc, updateDoc, where } from './index';
+import type { WebSocketConstructor } from './connection';
 
 let server: TestDocDb;
 let proxy: TcpProxy;
@@ -120,5 +123,50 @@ describe('lost connections', () => {
     expect(latest.docs.map((d) => d.data())).toEqual([{ v: 11 }, { v: 2 }, { v: 3 }]);
     expect(seen.seen.map(ids)).toEqual([['o1'], ['o1', 'o2', 'o3']]);
     expect((await getDoc(doc(bob.db, 'offline/o1'))).get('v')).toBe(11);
+  });
+
+  it('a listener resumed after a cut connection gets only what changed meanwhile and ends equal to a fresh query', async () => {
+    proxy = await startTcpProxy(server.port);
+    // What alice's sockets receive, frame by frame (the real socket, only watched).
+    const frames: ServerMessage[] = [];
+    class WatchedSocket extends WebSocket {
+      constructor(url: string) {
+        super(url);
+        this.addEventListener('message', (e) => frames.push(JSON.parse(String(e.data)) as ServerMessage));
+      }
+    }
+    const { alice, bob } = clientsPair({ WebSocket: WatchedSocket as unknown as WebSocketConstructor });
+    for (let i = 0; i < 6; i++) await setDoc(doc(bob.db, `resume/r${i}`), { n: i, open: true });
+    const open = query(collection(alice.db, 'resume'), where('open', '==', true));
+    const seen = new Recorder<QuerySnapshot>();
+    onSnapshot(open, seen.next, seen.error);
+    expect(ids(await seen.count(1))).toEqual(['r0', 'r1', 'r2', 'r3', 'r4', 'r5']);
+    const listenRid = frames.find((f) => f.type === 'snapshot')!.rid;
+
+    proxy.refuseNew(true);
+    proxy.cutAll();
+    await waitUntil(() => !alice.db.connected, 'alice notices the lost connection');
+    await updateDoc(doc(bob.db, 'resume/r1'), { n: 10 });
+    await updateDoc(doc(bob.db, 'resume/r2'), { open: false });
+    await deleteDoc(doc(bob.db, 'resume/r3'));
+    await setDoc(doc(bob.db, 'resume/r6'), { n: 6, open: true });
+    const before = frames.length;
+    proxy.refuseNew(false);
+
+    const latest = await seen.until((s) => s.size === 5);
+    const fresh = await getDocs(query(collection(bob.db, 'resume'), where('open', '==', true)));
+    expect(latest.docs.map((d) => [d.id, d.data()])).toEqual(fresh.docs.map((d) => [d.id, d.data()]));
+    expect(seen.errors).toEqual([]);
+    // The renewed listen was answered with changes: the two removed, and only the changed and the new document.
+    const answers = frames.slice(before).filter((f) => f.type === 'snapshot' || f.type === 'changes');
+    expect(answers).toHaveLength(1);
+    expect(answers[0]!.rid).not.toBe(listenRid);
+    const changes = answers[0]!.type === 'changes' ? answers[0]!.changes : [];
+    expect(changes.map((c) => [c.type, c.type === 'removed' ? c.path : c.doc.path])).toEqual([
+      ['removed', 'resume/r2'],
+      ['removed', 'resume/r3'],
+      ['modified', 'resume/r1'],
+      ['added', 'resume/r6'],
+    ]);
   });
 });

@@ -39,7 +39,8 @@ export function onSnapshot(
   } else if (target instanceof Query) {
     db = target.db;
     listenTarget = { query: target.toJSON() };
-    toSnapshot = (docs) => new QuerySnapshot(target, docs);
+    let previous: QuerySnapshot | null = null;
+    toSnapshot = (docs) => (previous = new QuerySnapshot(target, docs, previous?._byState));
   } else {
     throw invalidArgument('onSnapshot() needs a document reference, a collection reference or a query');
   }

@@ -1,7 +1,11 @@
 import { DocDbError } from '../shared/errors';
-import type { ListenTarget, ServerMessage } from '../shared/protocol';
+import type { ClientMessage, ListenTarget, ServerMessage } from '../shared/protocol';
 import type { Transport } from './connection';
+import { applyDocChanges } from './apply-doc-changes';
 import { type DocState, decodeWireDoc, decodeWireDocs, sameDocStates } from './doc-state';
+
+/** A query listener holding more documents than this subscribes afresh after a reconnect. */
+const MAX_RESUME_PATHS = 20_000;
 
 export interface ListenObserver {
   /** The listener's whole current result: one entry for a document target. */
@@ -16,13 +20,16 @@ export interface ListenerEntry {
   rid: number | null;
   /** The result as the server last sent it; the view a listener sees is computed from it. */
   serverDocs: readonly DocState[] | null;
+  /** The store's sequence `serverDocs` is as of: a re-subscription asks only for what changed since. */
+  seq: number | null;
   /** What the observer was last given, to tell it only of changes. */
   delivered: readonly DocState[] | null;
 }
 
 /**
  * The active listeners. Each is subscribed on every new session and told only when its result differs from
- * what it saw last (a re-subscription after a reconnect usually brings the same result).
+ * what it saw last. The server sends a query's full result once and then its changes, which are applied to
+ * the copy here; a re-subscription after a reconnect names the result held, and gets what changed since.
  */
 export class ListenerRegistry {
   private readonly entries = new Set<ListenerEntry>();
@@ -31,7 +38,7 @@ export class ListenerRegistry {
   constructor(private readonly transport: Transport) {}
 
   add(target: ListenTarget, observer: ListenObserver, generation: number): () => void {
-    const entry: ListenerEntry = { target, observer, generation, rid: null, serverDocs: null, delivered: null };
+    const entry: ListenerEntry = { target, observer, generation, rid: null, serverDocs: null, seq: null, delivered: null };
     this.entries.add(entry);
     this.subscribe(entry);
     return () => this.remove(entry, true);
@@ -52,6 +59,7 @@ export class ListenerRegistry {
     if (entry === undefined) return false;
     switch (message.type) {
       case 'snapshot':
+      case 'changes':
         this.snapshot(entry, message);
         return true;
       case 'listen-error':
@@ -78,10 +86,14 @@ export class ListenerRegistry {
     return this.entries.size;
   }
 
-  private snapshot(entry: ListenerEntry, message: Extract<ServerMessage, { type: 'snapshot' }>): void {
-    let docs: DocState[];
+  private snapshot(entry: ListenerEntry, message: Extract<ServerMessage, { type: 'snapshot' | 'changes' }>): void {
+    let docs: readonly DocState[];
     try {
-      if ('doc' in entry.target) {
+      if (message.type === 'changes') {
+        if (entry.serverDocs === null) throw new DocDbError('internal', 'Changes came before the first result');
+        docs = applyDocChanges(entry.serverDocs, message.changes);
+        if ('doc' in entry.target && docs.length !== 1) throw new DocDbError('internal', 'A document listener was sent changes');
+      } else if ('doc' in entry.target) {
         if (message.doc === undefined) throw new DocDbError('internal', 'A document snapshot came without its document');
         docs = [decodeWireDoc(message.doc)];
       } else {
@@ -93,6 +105,7 @@ export class ListenerRegistry {
       return;
     }
     entry.serverDocs = docs;
+    entry.seq = typeof message.seq === 'number' ? message.seq : null;
     const view = this.view(entry);
     if (entry.delivered !== null && sameDocStates(entry.delivered, view)) return;
     entry.delivered = view;
@@ -107,7 +120,13 @@ export class ListenerRegistry {
   private subscribe(entry: ListenerEntry): void {
     if (entry.rid !== null || !this.transport.isOpen) return;
     const rid = this.transport.nextRid();
-    if (!this.transport.send({ type: 'listen', rid, target: entry.target })) return;
+    const message: ClientMessage = { type: 'listen', rid, target: entry.target };
+    const held = entry.serverDocs;
+    if (held !== null && entry.seq !== null) {
+      if ('doc' in entry.target) message.resume = { seq: entry.seq };
+      else if (held.length <= MAX_RESUME_PATHS) message.resume = { seq: entry.seq, paths: held.map((d) => d.path) };
+    }
+    if (!this.transport.send(message)) return;
     entry.rid = rid;
     this.byRid.set(rid, entry);
   }

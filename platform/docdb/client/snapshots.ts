@@ -75,14 +75,28 @@ export class QuerySnapshot {
   readonly docs: readonly QueryDocumentSnapshot[];
   readonly metadata: SnapshotMetadata = FROM_SERVER;
 
-  /** @internal */
+  /** @internal The document snapshots by state, for the listener's next snapshot to reuse. */
+  readonly _byState: ReadonlyMap<DocState, QueryDocumentSnapshot>;
+
+  /**
+   * @internal `reuse`: the previous snapshot's documents by state. A listener's snapshots share the documents
+   * that did not change, so that a long list costs per change, not per document.
+   */
   constructor(
     readonly query: Query,
     states: readonly DocState[],
+    reuse?: ReadonlyMap<DocState, QueryDocumentSnapshot>,
   ) {
-    this.docs = Object.freeze(
-      states.filter((s) => s.data !== null).map((s) => new QueryDocumentSnapshot(new DocumentReference(query.db, s.path), s)),
-    );
+    const byState = new Map<DocState, QueryDocumentSnapshot>();
+    const docs: QueryDocumentSnapshot[] = [];
+    for (const s of states) {
+      if (s.data === null) continue;
+      const doc = reuse?.get(s) ?? new QueryDocumentSnapshot(new DocumentReference(query.db, s.path), s);
+      byState.set(s, doc);
+      docs.push(doc);
+    }
+    this.docs = Object.freeze(docs);
+    this._byState = byState;
   }
 
   get size(): number {

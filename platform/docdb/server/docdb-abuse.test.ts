@@ -261,10 +261,10 @@ describe("the results a user's listeners hold", () => {
           writes: [wireSet('big/v1', { text: 'z'.repeat(5000) })],
         }),
       ).toMatchObject({ type: 'committed' });
-      // The whole-collection listener grew past the limit and ended; with it gone, the small ones fit.
+      // The whole-collection listener grew past the limit and ended; with it gone, the small ones fit (and get the change).
       const events = [await hog.next(whole), await hog.next(growing)];
       expect(events[0]).toMatchObject({ type: 'listen-error', code: 'resource-exhausted' });
-      expect(events[1]).toMatchObject({ type: 'snapshot' });
+      expect(events[1]).toMatchObject({ type: 'changes' });
       // Another user is not held to this user's total.
       expect(await writer.request({ type: 'listen', target: all })).toMatchObject({ type: 'snapshot' });
       await hog.close();

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { deleteField, increment } from '../shared/field-value';
-import type { ServerMessage, WireQuery, WireWrite } from '../shared/protocol';
+import type { ServerMessage, WireDoc, WireQuery, WireWrite } from '../shared/protocol';
 import { RawDocDbSocket } from '../testing/raw-socket';
 import { type TestDocDb, startTestDocDb } from '../testing/start-test-docdb';
 import { dataOf, idsOf, wireDelete, wireSet, wireUpdate } from '../testing/wire-writes';
@@ -60,7 +60,8 @@ describe('query listeners', () => {
     const [snap, ...rest] = await received(bob, rid);
     expect(rest).toEqual([]);
     expect(idsOf(snap!)).toEqual(['b', 'a']);
-    expect(snap?.type === 'snapshot' ? snap.docs?.map(dataOf) : snap).toEqual([{ v: 1 }, { v: 2 }]);
+    expect(snap?.type).toBe('changes');
+    expect((snap as { docs?: WireDoc[] }).docs?.map(dataOf)).toEqual([{ v: 1 }, { v: 2 }]);
   });
 
   it('are told only when their result changes', async () => {
@@ -155,7 +156,7 @@ describe('document listeners', () => {
   it('get the document at once (also when missing) and every change', async () => {
     const rid = bob.rid();
     const first = await bob.request({ rid, type: 'listen', target: { doc: 'items/a' } });
-    expect(first).toEqual({ type: 'snapshot', rid, doc: { path: 'items/a', exists: false } });
+    expect(first).toEqual({ type: 'snapshot', rid, seq: expect.any(Number), doc: { path: 'items/a', exists: false } });
     const steps: Array<[string, WireWrite[], Array<unknown>]> = [
       ['created', [wireSet('items/a', { v: 1 })], [{ v: 1 }]],
       ['a sibling changes', [wireSet('items/b', { v: 1 })], []],

@@ -25,6 +25,7 @@ import { planCommit } from './commit-planner';
 import { CLOSE_SIGNED_OUT, Connection } from './connection';
 import type { DocStore } from './doc-store';
 import { ListenerRegistry } from './listener-registry';
+import { OrderedMatchesCache } from './ordered-matches';
 import type { ServiceCore, SessionCheck } from './operations/operation';
 import type { AccessRules, AuthContext } from './rules-api';
 import { DEFAULT_SERVICE_LIMITS, type ServiceLimits } from './service-limits';
@@ -89,6 +90,7 @@ export function createDocDbService(options: DocDbServiceOptions): DocDbService {
   const access = new Access(options.rules, store);
   const limits: ServiceLimits = { ...DEFAULT_SERVICE_LIMITS, ...options.limits };
   const registry = new ListenerRegistry(store, access, limits.maxListenerResultBytesPerUser);
+  const matches = new OrderedMatchesCache(store);
   store.onCommit((change) => registry.onCommit(change));
   const clock = new CommitClock(options.now ?? Timestamp.now, store.lastCommitTime());
 
@@ -105,10 +107,12 @@ export function createDocDbService(options: DocDbServiceOptions): DocDbService {
     registry,
     limits,
     users: new UserConnections(limits.maxConnectionsPerUser),
+    matches,
     authenticate: checkSession,
-    commit(auth, commitId, writes: readonly DecodedWrite[]) {
+    commit(auth, commitId, writes: readonly DecodedWrite[], from) {
       const commitTime = clock.next();
-      return store.commit({ uid: auth.uid, commitId, commitTime, plan: planCommit(writes, auth, access, commitTime) });
+      const run = () => store.commit({ uid: auth.uid, commitId, commitTime, plan: planCommit(writes, auth, access, commitTime) });
+      return from ? registry.committing(from, run) : run();
     },
   };
 

@@ -123,7 +123,7 @@ describe('bad input (signed in)', () => {
     expect(await s.request({ rid, type: 'listen', target: { query: { collection: 'dup' } } })).toMatchObject({ type: 'snapshot' });
     expect(await s.request({ rid, type: 'listen', target: { doc: 'dup/x' } })).toMatchObject({ type: 'listen-error', code: 'invalid-argument' });
     expect(await s.request({ type: 'commit', commitId: 'dup1', writes: [wireSet('dup/x', { v: 1 })] })).toMatchObject({ type: 'committed' });
-    expect(await s.next(rid)).toMatchObject({ type: 'snapshot', docs: [{ path: 'dup/x' }] });
+    expect(await s.next(rid)).toMatchObject({ type: 'changes', docs: [{ path: 'dup/x' }] });
   });
 });
 

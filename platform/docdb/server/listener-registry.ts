@@ -5,21 +5,23 @@
  * query order (all matches, not only the limit, so that a limited query that loses a member never has to run
  * again). Within a group, the listeners of one user share a view: that user's visible result (the rules may
  * hide documents from them) and the rule decisions it was made from. A commit re-evaluates only the groups of
- * the collections it touched and the views whose access depends on a document it changed; a view sends a
- * snapshot only when its visible result changed, and one snapshot text serves every listener with the same
- * result.
+ * the collections it touched and the views whose access depends on a document it changed. A listener gets its
+ * full result once; after that a query view sends only what changed in its visible result (one text for
+ * every view with the same changes), a document view its document when it changed. A listener that comes back
+ * after a lost connection with the sequence of the result it holds gets what changed since then.
  *
- * What one user's listeners hold is bounded: every commit may have to send it all again, so a user whose
- * live results would grow past the limit is refused new listeners, and a listener whose result grows past it
- * ends with `resource-exhausted`, before its snapshot is built.
+ * What one user's listeners hold is bounded: a user whose live results would grow past the limit is refused
+ * new listeners, and a listener whose result grows past it ends with `resource-exhausted`.
  */
 import { DocDbError } from '../shared/errors';
-import { type CompiledQuery, compileQuery, orderedMatches, sortedIndex } from '../shared/query-eval';
+import { compileQuery, sortedIndex } from '../shared/query-eval';
 import { queryKey } from '../shared/query-wire';
 import type { QuerySpec } from '../shared/query-model';
 import { valuesEqual } from '../shared/values';
 import type { Access } from './access';
 import type { CommitChange, DocChange, DocStore, StoredDocument } from './doc-store';
+import { type MatchList, matchList, takeChange } from './ordered-matches';
+import { type ResultChange, resultChanges } from './result-changes';
 import type { AuthContext, ReadDecision } from './rules-api';
 import { docOrMissingJson, wireDocJson } from './wire-doc';
 
@@ -31,17 +33,24 @@ export interface Sink {
 interface Listener {
   readonly sink: Sink;
   readonly rid: number;
+  /** The start of this listener's `changes` frames (a query) or `snapshot` frames (a document). */
   readonly prefix: Buffer;
 }
 
-interface QueryGroup {
+/** What a re-subscribing listener holds (see ListenResume in shared/protocol.ts). */
+export interface Resume {
+  readonly seq: number;
+  readonly paths: readonly string[];
+}
+
+/** Past this many documents changed since a resumed listener's state, a full snapshot is cheaper. */
+const MAX_RESUME_CHANGES = 5000;
+
+interface QueryGroup extends MatchList {
   readonly key: string;
-  readonly query: CompiledQuery;
-  readonly base: StoredDocument[];
-  readonly inBase: Set<string>;
   readonly views: Map<string, QueryView>;
-  /** Snapshot bodies made in the current round, reused for views with the same result. */
-  bodies: { round: number; entries: Array<{ docs: readonly StoredDocument[]; body: Buffer }> };
+  /** Change bodies made in the current round, reused for views with the same changes. */
+  bodies: { round: number; entries: Map<string, Buffer> };
 }
 
 interface QueryView {
@@ -50,7 +59,7 @@ interface QueryView {
   readonly auth: AuthContext;
   readonly listeners: Set<Listener>;
   readonly decisions: Map<string, ReadDecision>;
-  visible: readonly StoredDocument[];
+  visible: StoredDocument[];
   deps: readonly string[];
   /** About the size of one snapshot of `visible`. */
   bytes: number;
@@ -91,16 +100,25 @@ function sameDoc(a: StoredDocument | null, b: StoredDocument | null): boolean {
   return a.path === b.path && (a.dataJson === b.dataJson || valuesEqual(a.data, b.data));
 }
 
-function sameResult(a: readonly StoredDocument[], b: readonly StoredDocument[]): boolean {
-  if (a.length !== b.length) return false;
-  for (let i = 0; i < a.length; i++) if (!sameDoc(a[i]!, b[i]!)) return false;
-  return true;
+const pathOfDoc = (d: StoredDocument): string => d.path;
+const staleDoc = (doc: StoredDocument, held: StoredDocument): boolean => !sameDoc(held, doc);
+
+function changeJson(c: ResultChange): string {
+  switch (c.type) {
+    case 'removed':
+      return `{"type":"removed","oldIndex":${c.oldIndex},"path":${JSON.stringify(c.path)}}`;
+    case 'added':
+      return `{"type":"added","newIndex":${c.newIndex},"doc":${wireDocJson(c.doc)}}`;
+    case 'modified':
+      return `{"type":"modified","oldIndex":${c.oldIndex},"newIndex":${c.newIndex},"doc":${wireDocJson(c.doc)}}`;
+  }
 }
 
-function identical(a: readonly StoredDocument[], b: readonly StoredDocument[]): boolean {
-  if (a.length !== b.length) return false;
-  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
-  return true;
+/** Equal for two views exactly when their changes are (within one commit, a path has one version). */
+function changesKey(changes: readonly ResultChange[]): string {
+  let key = '';
+  for (const c of changes) key += `${c.type[0]}${c.type === 'added' ? -1 : c.oldIndex}:${c.type === 'removed' ? -1 : c.newIndex}:${c.type === 'removed' ? c.path : c.doc.path}\n`;
+  return key;
 }
 
 function frame(prefix: Buffer, body: Buffer): Buffer {
@@ -116,13 +134,23 @@ export class ListenerRegistry {
   private readonly countByUser = new Map<string, number>();
   private readonly bytesByUser = new Map<string, number>();
   private round = 0;
+  /** The sequence of the last commit the listeners have been brought up to. */
+  private sequence: number;
+  /** Answers of `changesSince` for resumed listeners, while no commit has come since. */
+  private resumeCache: { sequence: number; bySeq: Map<number, ReadonlySet<string> | null> } = { sequence: -1, bySeq: new Map() };
+  /** While a commit of a connection runs: the frames it causes for the other connections, sent after its answer. */
+  private heldBack: { readonly from: Sink; readonly frames: Array<[Sink, Buffer]> } | null = null;
+  /** Commits that concern none of the committing connection's listeners, taken in after its answer went out. */
+  private deferred: CommitChange[] = [];
 
   constructor(
     private readonly store: DocStore,
     private readonly access: Access,
     /** What the results of one user's listeners may add up to (each listener counted). */
     private readonly maxResultBytesPerUser = Infinity,
-  ) {}
+  ) {
+    this.sequence = store.lastSequence();
+  }
 
   has(sink: Sink, rid: number): boolean {
     return this.bySink.get(sink)?.has(rid) ?? false;
@@ -142,15 +170,18 @@ export class ListenerRegistry {
     return this.countByUser.get(uid) ?? 0;
   }
 
-  /** Starts a query listener and sends its first snapshot; throws when access is refused. */
-  listenQuery(sink: Sink, rid: number, auth: AuthContext, spec: QuerySpec): void {
+  /**
+   * Starts a query listener and sends its first snapshot, or with `resume` the changes from what the listener
+   * holds; throws when access is refused.
+   */
+  listenQuery(sink: Sink, rid: number, auth: AuthContext, spec: QuerySpec, resume: Resume | null = null): void {
+    this.catchUp();
     const key = queryKey(spec);
     let group = this.groups.get(key);
     const created = !group;
     if (!group) {
-      const query = compileQuery(spec);
-      const base = orderedMatches(query, this.store.list(spec.collection));
-      group = { key, query, base, inBase: new Set(base.map((d) => d.path)), views: new Map(), bodies: { round: -1, entries: [] } };
+      const matches = matchList(compileQuery(spec), this.store.list(spec.collection));
+      group = { key, ...matches, views: new Map(), bodies: { round: -1, entries: new Map() } };
     }
     let view = group.views.get(auth.uid);
     if (!view) {
@@ -170,12 +201,24 @@ export class ListenerRegistry {
     } else {
       this.checkRoom(auth.uid, view.bytes);
     }
-    const listener = this.addListener(sink, rid, view);
-    sink.send(frame(listener.prefix, this.queryBody(view, -1)));
+    this.addListener(sink, rid, view, 'changes');
+    const changed = resume && this.changedSince(resume.seq);
+    if (changed) {
+      const changes = resultChanges(resume.paths, view.visible, (p) => p, (doc) => changed.has(doc.path));
+      sink.send(Buffer.from(`{"type":"changes","rid":${rid},${this.changesBodyText(changes)}`));
+      return;
+    }
+    const parts: string[] = [];
+    for (const d of view.visible) parts.push(wireDocJson(d));
+    sink.send(Buffer.from(`{"type":"snapshot","rid":${rid},"seq":${this.sequence},"docs":[${parts.join(',')}]}`));
   }
 
-  /** Starts a document listener and sends its first snapshot; throws when access is refused. */
-  listenDoc(sink: Sink, rid: number, auth: AuthContext, path: string): void {
+  /**
+   * Starts a document listener and sends its first snapshot, or with `resume` nothing new when the document
+   * has not changed since; throws when access is refused.
+   */
+  listenDoc(sink: Sink, rid: number, auth: AuthContext, path: string, resume: Resume | null = null): void {
+    this.catchUp();
     let views = this.docViews.get(path);
     let view = views?.get(auth.uid);
     if (!view) {
@@ -190,12 +233,31 @@ export class ListenerRegistry {
     } else {
       this.checkRoom(auth.uid, view.bytes);
     }
-    const listener = this.addListener(sink, rid, view);
-    sink.send(frame(listener.prefix, this.docBody(view)));
+    const listener = this.addListener(sink, rid, view, 'snapshot');
+    const changed = resume && this.changedSince(resume.seq);
+    if (changed && !changed.has(path)) sink.send(Buffer.from(`{"type":"changes","rid":${rid},"seq":${this.sequence},"changes":[]}`));
+    else sink.send(frame(listener.prefix, this.docBody(view)));
+  }
+
+  /** The paths written since `seq`, or null when the store cannot tell (or so many that a snapshot is cheaper). */
+  private changedSince(seq: number): ReadonlySet<string> | null {
+    if (this.resumeCache.sequence !== this.sequence) this.resumeCache = { sequence: this.sequence, bySeq: new Map() };
+    const cached = this.resumeCache.bySeq.get(seq);
+    if (cached !== undefined) return cached;
+    let paths: ReadonlySet<string> | null = null;
+    if (seq <= this.sequence) {
+      const answer = this.store.changesSince(seq);
+      if (answer.status === 'changes' && answer.upTo === this.sequence && answer.changes.length <= MAX_RESUME_CHANGES) {
+        paths = new Set(answer.changes.map((c) => c.path));
+      }
+    }
+    this.resumeCache.bySeq.set(seq, paths);
+    return paths;
   }
 
   /** Ends one listener; false when the connection has none under that id. */
   unlisten(sink: Sink, rid: number): boolean {
+    this.catchUp();
     const entry = this.bySink.get(sink)?.get(rid);
     if (!entry) return false;
     this.removeListener(entry.view, entry.listener);
@@ -204,65 +266,108 @@ export class ListenerRegistry {
 
   /** Ends every listener of a closed connection. */
   dropSink(sink: Sink): void {
+    this.catchUp();
     const entries = this.bySink.get(sink);
     if (!entries) return;
     for (const { view, listener } of [...entries.values()]) this.removeListener(view, listener);
     this.bySink.delete(sink);
   }
 
-  /** Brings every affected listener up to date with a commit (called after it is stored). */
+  /**
+   * Runs `commit` (of the connection `from`) so that the writer hears first: the frames it causes for `from`
+   * are sent at once, those for every other connection only once the current task has ended, that is after
+   * the caller has sent its answer.
+   */
+  committing<T>(from: Sink, commit: () => T): T {
+    if (this.heldBack) return commit();
+    const held: { readonly from: Sink; readonly frames: Array<[Sink, Buffer]> } = { from, frames: [] };
+    this.heldBack = held;
+    try {
+      return commit();
+    } finally {
+      this.heldBack = null;
+      if (held.frames.length > 0) {
+        queueMicrotask(() => {
+          for (const [sink, frame] of held.frames) sink.send(frame);
+        });
+      }
+    }
+  }
+
+  private send(sink: Sink, frame: Buffer): void {
+    if (this.heldBack && this.heldBack.from !== sink) this.heldBack.frames.push([sink, frame]);
+    else sink.send(frame);
+  }
+
+  /**
+   * Brings every affected listener up to date with a commit (called after it is stored). During `committing`,
+   * a commit that none of the committer's listeners sees is taken in only after the current task, so that even
+   * the work for the other listeners comes after the committer's answer.
+   */
   onCommit(change: CommitChange): void {
+    if (this.heldBack && !this.concerns(this.heldBack.from, change)) {
+      if (this.deferred.push(change) === 1) queueMicrotask(() => this.catchUp());
+      return;
+    }
+    this.catchUp();
+    this.takeCommit(change);
+  }
+
+  /** Takes in the deferred commits, in order; every other entry point calls it first. */
+  private catchUp(): void {
+    if (this.deferred.length === 0) return;
+    const changes = this.deferred;
+    this.deferred = [];
+    for (const change of changes) this.takeCommit(change);
+  }
+
+  /** Whether a commit may change what a listener of `sink` sees. */
+  private concerns(sink: Sink, change: CommitChange): boolean {
+    const entries = this.bySink.get(sink);
+    if (!entries || entries.size === 0) return false;
+    const paths = new Set(change.changes.map((c) => c.path));
+    const collections = new Set(change.changes.map((c) => c.collection));
+    for (const { view } of entries.values()) {
+      if (view.kind === 'query' ? collections.has(view.group.query.spec.collection) : paths.has(view.path)) return true;
+      if (view.deps.some((d) => paths.has(d))) return true;
+    }
+    return false;
+  }
+
+  private takeCommit(change: CommitChange): void {
     const round = ++this.round;
-    const changedPaths = new Map<QueryGroup, string[]>();
+    this.sequence = change.sequence;
+    const changedDocs = new Map<QueryGroup, DocChange[]>();
     const docViewsToCheck = new Set<DocView>();
     const recheck = new Set<View>();
     for (const ch of change.changes) {
       for (const group of this.groupsByCollection.get(ch.collection) ?? []) {
         // A document that neither was nor is a match cannot change the group's results.
-        if (!this.updateBase(group, ch)) continue;
-        const paths = changedPaths.get(group);
-        if (paths) paths.push(ch.path);
-        else changedPaths.set(group, [ch.path]);
+        if (!takeChange(group, ch)) continue;
+        const docs = changedDocs.get(group);
+        if (docs) docs.push(ch);
+        else changedDocs.set(group, [ch]);
       }
       for (const v of this.docViews.get(ch.path)?.values() ?? []) docViewsToCheck.add(v);
       for (const v of this.byDependency.get(ch.path) ?? []) recheck.add(v);
     }
-    for (const [group, paths] of changedPaths) {
+    for (const [group, docs] of changedDocs) {
       for (const view of [...group.views.values()]) {
         if (recheck.has(view)) continue;
-        for (const p of paths) view.decisions.delete(p);
-        this.refreshQueryView(view, round, false);
+        for (const ch of docs) view.decisions.delete(ch.path);
+        this.refreshQueryView(view, round, docs);
       }
     }
     for (const view of docViewsToCheck) {
       if (!recheck.has(view)) this.refreshDocView(view, false);
     }
     for (const view of recheck) {
-      if (view.kind === 'query') this.refreshQueryView(view, round, true);
+      if (view.kind === 'query') this.refreshQueryView(view, round, null);
       else this.refreshDocView(view, true);
     }
   }
 
   // ---- evaluation ----
-
-  /** Takes the change into the group's matches; false when they stay as they were. */
-  private updateBase(group: QueryGroup, ch: DocChange): boolean {
-    const { base, inBase, query } = group;
-    let changed = false;
-    if (ch.before && inBase.has(ch.path)) {
-      changed = true;
-      let i = sortedIndex(base, ch.before, query.compare);
-      if (base[i]?.path !== ch.path) i = base.findIndex((d) => d.path === ch.path);
-      base.splice(i, 1);
-      inBase.delete(ch.path);
-    }
-    if (ch.after && query.matches(ch.after)) {
-      base.splice(sortedIndex(base, ch.after, query.compare), 0, ch.after);
-      inBase.add(ch.path);
-      changed = true;
-    }
-    return changed;
-  }
 
   private visibleOf(view: QueryView): StoredDocument[] {
     const limit = view.group.query.spec.limit ?? Infinity;
@@ -280,24 +385,107 @@ export class ListenerRegistry {
     return out;
   }
 
-  private refreshQueryView(view: QueryView, round: number, accessChanged: boolean): void {
-    let next: StoredDocument[];
+  /** The decision for a document of the group's matches, made once per version. */
+  private decide(view: QueryView, doc: StoredDocument): ReadDecision {
+    let d = view.decisions.get(doc.path);
+    if (d === undefined) {
+      d = this.access.read(view.auth, doc.path, doc);
+      view.decisions.set(doc.path, d);
+    }
+    if (d === 'deny') throw new DocDbError('permission-denied', `listen: not allowed to read "${doc.path}"`);
+    return d;
+  }
+
+  /**
+   * Takes a commit that changed `changes` in the group's matches (already in `base`) into the view's visible
+   * result, in place, and returns what the listeners must apply: each changed document taken out and put in
+   * again where it now belongs, then the end cut to the limit, or filled up from the matches after the last
+   * one. Costs what the commit touched, not the length of the result.
+   */
+  private updateVisible(view: QueryView, changes: readonly DocChange[]): ResultChange[] {
+    const { base, inBase, query } = view.group;
+    const limit = query.spec.limit ?? Infinity;
+    const visible = view.visible;
+    const out: ResultChange[] = [];
+    for (const ch of changes) {
+      let i = -1;
+      let held: StoredDocument | null = null;
+      if (ch.before) {
+        const k = sortedIndex(visible, ch.before, query.compare);
+        if (visible[k]?.path === ch.path) {
+          i = k;
+          held = visible[k]!;
+          visible.splice(k, 1);
+        }
+      }
+      let j = -1;
+      const after = ch.after && inBase.has(ch.path) ? ch.after : null;
+      // With a limit, a document past the last one shown comes in only through the filling below.
+      // (Unless it is the very next one the filling would take: then it stays where it was, not taken out and in.)
+      const pastEnd =
+        after &&
+        limit !== Infinity &&
+        (visible.length === 0 || query.compare(after, visible[visible.length - 1]!) > 0) &&
+        !(visible.length < limit && this.nextToFill(view, after));
+      if (after && !pastEnd && this.decide(view, after) === 'allow') {
+        j = sortedIndex(visible, after, query.compare);
+        visible.splice(j, 0, after);
+      }
+      if (i >= 0 && j >= 0) {
+        if (i !== j || !sameDoc(held, ch.after)) out.push({ type: 'modified', oldIndex: i, newIndex: j, doc: ch.after! });
+      } else if (i >= 0) {
+        out.push({ type: 'removed', oldIndex: i, path: ch.path });
+      } else if (j >= 0) {
+        out.push({ type: 'added', newIndex: j, doc: ch.after! });
+      }
+    }
+    while (visible.length > limit) {
+      const dropped = visible.pop()!;
+      out.push({ type: 'removed', oldIndex: visible.length, path: dropped.path });
+    }
+    if (visible.length < limit) {
+      let k = visible.length === 0 ? 0 : sortedIndex(base, visible[visible.length - 1]!, query.compare) + 1;
+      for (; k < base.length && visible.length < limit; k++) {
+        if (this.decide(view, base[k]!) !== 'allow') continue;
+        visible.push(base[k]!);
+        out.push({ type: 'added', newIndex: visible.length - 1, doc: base[k]! });
+      }
+    }
+    return out;
+  }
+
+  /** Whether `doc` (in the matches, past the last visible one) is the first match after it the user may see. */
+  private nextToFill(view: QueryView, doc: StoredDocument): boolean {
+    const { base, query } = view.group;
+    const visible = view.visible;
+    let k = visible.length === 0 ? 0 : sortedIndex(base, visible[visible.length - 1]!, query.compare) + 1;
+    for (; k < base.length && base[k]!.path !== doc.path; k++) {
+      if (this.decide(view, base[k]!) === 'allow') return false;
+    }
+    return k < base.length;
+  }
+
+  /** `changes`: what a commit changed in the group's matches; null: access may have changed, start over. */
+  private refreshQueryView(view: QueryView, round: number, changes: readonly DocChange[] | null): void {
+    let diff: ResultChange[];
     try {
-      if (accessChanged) {
+      if (changes === null) {
         view.decisions.clear();
         this.access.checkList(view.auth, view.group.query.spec, 'listen');
+        const next = this.visibleOf(view);
+        diff = resultChanges(view.visible, next, pathOfDoc, staleDoc);
+        view.visible = next;
+      } else {
+        diff = this.updateVisible(view, changes);
       }
-      next = this.visibleOf(view);
     } catch (e) {
       this.endView(view, e);
       return;
     }
-    const changed = !sameResult(view.visible, next);
-    if (changed && !this.resize(view, resultBytes(next))) return;
-    view.visible = next;
-    if (!changed) return;
-    const body = this.queryBody(view, round);
-    for (const l of view.listeners) l.sink.send(frame(l.prefix, body));
+    if (diff.length === 0) return;
+    if (!this.resize(view, resultBytes(view.visible))) return;
+    const body = this.changesBody(view.group, round, diff);
+    for (const l of view.listeners) this.send(l.sink, frame(l.prefix, body));
   }
 
   private refreshDocView(view: DocView, accessChanged: boolean): void {
@@ -313,26 +501,29 @@ export class ListenerRegistry {
     view.current = next;
     if (!changed) return;
     const body = this.docBody(view);
-    for (const l of view.listeners) l.sink.send(frame(l.prefix, body));
+    for (const l of view.listeners) this.send(l.sink, frame(l.prefix, body));
   }
 
-  private queryBody(view: QueryView, round: number): Buffer {
-    const bodies = view.group.bodies;
+  private changesBody(group: QueryGroup, round: number, changes: readonly ResultChange[]): Buffer {
+    const bodies = group.bodies;
     if (bodies.round !== round) {
       bodies.round = round;
-      bodies.entries = [];
+      bodies.entries = new Map();
     }
-    const hit = bodies.entries.find((e) => identical(e.docs, view.visible));
-    if (hit) return hit.body;
-    const parts: string[] = [];
-    for (const d of view.visible) parts.push(wireDocJson(d));
-    const body = Buffer.from(`"docs":[${parts.join(',')}]}`);
-    if (round >= 0 && bodies.entries.length < MAX_BODY_ENTRIES) bodies.entries.push({ docs: view.visible, body });
+    const key = changesKey(changes);
+    const hit = bodies.entries.get(key);
+    if (hit) return hit;
+    const body = Buffer.from(this.changesBodyText(changes));
+    if (bodies.entries.size < MAX_BODY_ENTRIES) bodies.entries.set(key, body);
     return body;
   }
 
+  private changesBodyText(changes: readonly ResultChange[]): string {
+    return `"seq":${this.sequence},"changes":[${changes.map(changeJson).join(',')}]}`;
+  }
+
   private docBody(view: DocView): Buffer {
-    return Buffer.from(`"doc":${docOrMissingJson(view.path, view.current)}}`);
+    return Buffer.from(`"seq":${this.sequence},"doc":${docOrMissingJson(view.path, view.current)}}`);
   }
 
   // ---- bookkeeping ----
@@ -360,8 +551,8 @@ export class ListenerRegistry {
     else this.bytesByUser.delete(uid);
   }
 
-  private addListener(sink: Sink, rid: number, view: View): Listener {
-    const listener: Listener = { sink, rid, prefix: Buffer.from(`{"type":"snapshot","rid":${rid},`) };
+  private addListener(sink: Sink, rid: number, view: View, frames: 'changes' | 'snapshot'): Listener {
+    const listener: Listener = { sink, rid, prefix: Buffer.from(`{"type":"${frames}","rid":${rid},`) };
     view.listeners.add(listener);
     let entries = this.bySink.get(sink);
     if (!entries) this.bySink.set(sink, (entries = new Map()));
@@ -391,7 +582,7 @@ export class ListenerRegistry {
     const err = cause instanceof DocDbError ? cause : new DocDbError('internal', 'listen: evaluation failed');
     if (!(cause instanceof DocDbError)) console.error('docdb: listener evaluation failed', cause);
     for (const l of [...view.listeners]) {
-      l.sink.send(Buffer.from(JSON.stringify({ type: 'listen-error', rid: l.rid, code: err.code, message: err.message })));
+      this.send(l.sink, Buffer.from(JSON.stringify({ type: 'listen-error', rid: l.rid, code: err.code, message: err.message })));
       this.bySink.get(l.sink)?.delete(l.rid);
     }
     this.countUser(view.auth.uid, -view.listeners.size);

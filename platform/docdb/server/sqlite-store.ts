@@ -16,7 +16,7 @@ import Database from 'better-sqlite3';
 import { DocDbError, invalidArgument } from '../shared/errors';
 import { parentOf } from '../shared/paths';
 import { Timestamp } from '../shared/timestamp';
-import { decodeData } from '../shared/wire';
+import type { DocData, DocValue } from '../shared/values';
 import type { ChangesSince, CommitChange, CommitOutcome, CommitRequest, DocChange, DocStore, DocVersion, StoredDocument } from './doc-store';
 
 export interface SqliteStoreOptions {
@@ -99,10 +99,32 @@ function migrate(db: Database.Database): void {
   db.exec('CREATE INDEX IF NOT EXISTS docs_by_seq ON docs (seq)');
 }
 
+/**
+ * Stored data was validated when it was written: its JSON is turned into values in place, without the checks
+ * of untrusted input (most of the time of loading a collection went to them).
+ */
+function storedValue(raw: unknown): DocValue {
+  if (raw === null || typeof raw !== 'object') return raw as DocValue;
+  const tagged = raw as { a?: unknown[]; m?: Record<string, unknown>; t?: [number, number] };
+  if (tagged.a !== undefined) {
+    const items = tagged.a;
+    for (let i = 0; i < items.length; i++) items[i] = storedValue(items[i]);
+    return items as DocValue[];
+  }
+  if (tagged.m !== undefined) return storedData(tagged.m);
+  if (tagged.t !== undefined) return new Timestamp(tagged.t[0], tagged.t[1]);
+  throw new DocDbError('internal', 'stored data holds an unknown value');
+}
+
+function storedData(raw: Record<string, unknown>): DocData {
+  for (const k in raw) raw[k] = storedValue(raw[k]);
+  return raw as DocData;
+}
+
 function rowToDoc(row: DocRow): StoredDocument {
   return {
     path: row.path,
-    data: decodeData(JSON.parse(row.data)),
+    data: storedData(JSON.parse(row.data) as Record<string, unknown>),
     dataJson: row.data,
     createTime: new Timestamp(row.create_s, row.create_ns),
     updateTime: new Timestamp(row.update_s, row.update_ns),

@@ -5,6 +5,7 @@ import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Timestamp } from '../shared/timestamp';
 import type { DocData } from '../shared/values';
+import { decodeData, encodeData } from '../shared/wire';
 import { withCache } from './cached-store';
 import type { ChangesSince, CommitChange, DocStore, DocWrite } from './doc-store';
 import { type SqliteStoreOptions, openSqliteStore } from './sqlite-store';
@@ -139,6 +140,27 @@ describe.each(stacks)('%s', (_name, open) => {
     expect(store.changesSince(1)).toEqual({ status: 'reload', upTo: 1002 });
     expect(changes(store.changesSince(2)).changes.map((c) => c.path)).toEqual(['b/counter']);
     expect(() => store.changesSince(-1)).toThrow(/no sequence number/);
+  });
+});
+
+describe('stored values', () => {
+  it('read back from the file equal what was written, every kind at any depth', () => {
+    store = openSqliteStore({ file });
+    const data: DocData = {
+      s: 'text',
+      n: -1.5,
+      b: false,
+      z: null,
+      t: new Timestamp(1_700_000_000, 999_999_999),
+      list: [1, 'a', null, { inner: [new Timestamp(1, 2)], deep: { x: true } }],
+      map: { a: { b: { c: [] } }, empty: {} },
+    };
+    commit({ path: 'kinds/k', data, dataJson: JSON.stringify(encodeData(data)) });
+    store.close();
+    store = openSqliteStore({ file });
+    expect(store.get('kinds/k')!.data).toEqual(data);
+    expect(store.list('kinds')[0]!.data).toEqual(data);
+    expect(store.get('kinds/k')!.data).toEqual(decodeData(JSON.parse(store.get('kinds/k')!.dataJson)));
   });
 });
 

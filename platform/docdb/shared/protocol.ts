@@ -12,8 +12,14 @@
  * Guarantees of the server:
  *   - Requests sent right behind `auth`, before its answer, wait for it (no need to wait for `authed`).
  *   - A listen is answered by its first `snapshot`, or by one `listen-error` for every failure (bad target,
- *     not signed in, access refused); later snapshots come only when the listener's result changed.
- *   - Snapshots that show a commit reach the committing connection before that commit's `committed`.
+ *     not signed in, access refused). After that a query listener gets `changes` (what to apply to its copy of
+ *     the result) and a document listener a new `snapshot`, only when its result changed. Every snapshot and
+ *     change carries `seq`, the store's sequence number its result is as of.
+ *   - A listen sent again after a lost connection may carry `resume`: the `seq` of the last result the listener
+ *     applied and, for a query, the paths it holds in order. It is answered with `changes` that turn that result
+ *     into the current one, or with a full `snapshot` when the store no longer knows what changed since then.
+ *   - Snapshots that show a commit reach the committing connection before that commit's `committed`, and
+ *     other connections after it.
  *   - Every frame is a JSON text frame. A request frame over MAX_FRAME_BYTES is answered with an `error`
  *     `resource-exhausted` (with its rid when it stands near the start of the frame); a frame over twice that
  *     ends the connection (close code 1009).
@@ -61,11 +67,27 @@ export interface WireDoc {
 
 export type ListenTarget = { doc: string } | { query: WireQuery };
 
+/** What a re-subscribing listener holds: the result as of `seq` (for a query, the documents' paths in order). */
+export interface ListenResume {
+  seq: number;
+  paths?: string[];
+}
+
+/**
+ * One change of a query result, applied in order to the listener's copy: take out the document at `oldIndex`
+ * (removed, modified), then put `doc` in at `newIndex` (added, modified). Indexes count in the copy as the
+ * changes before have left it.
+ */
+export type WireDocChange =
+  | { type: 'removed'; oldIndex: number; path: string }
+  | { type: 'added'; newIndex: number; doc: WireDoc }
+  | { type: 'modified'; oldIndex: number; newIndex: number; doc: WireDoc };
+
 export type ClientMessage =
   | { type: 'auth'; rid: number; token: string; protocol?: number }
   | { type: 'get'; rid: number; path: string }
   | { type: 'query'; rid: number; query: WireQuery }
-  | { type: 'listen'; rid: number; target: ListenTarget }
+  | { type: 'listen'; rid: number; target: ListenTarget; resume?: ListenResume }
   | { type: 'unlisten'; rid: number; listenRid: number }
   | { type: 'commit'; rid: number; commitId: string; writes: WireWrite[] }
   | { type: 'ping'; rid: number };
@@ -75,7 +97,9 @@ export type ServerMessage =
   | { type: 'doc'; rid: number; doc: WireDoc } // answer to get
   | { type: 'docs'; rid: number; docs: WireDoc[] } // answer to query
   /** A listener's full current result: `doc` for a document target, `docs` for a query target. */
-  | { type: 'snapshot'; rid: number; doc?: WireDoc; docs?: WireDoc[] }
+  | { type: 'snapshot'; rid: number; seq: number; doc?: WireDoc; docs?: WireDoc[] }
+  /** What changed in a listener's result since the one it has (an empty list: nothing, on a resume). */
+  | { type: 'changes'; rid: number; seq: number; changes: WireDocChange[] }
   | { type: 'listen-error'; rid: number; code: DocDbErrorCode; message: string }
   | { type: 'committed'; rid: number; commitId: string; commitTime: [number, number] }
   | { type: 'ok'; rid: number } // unlisten, ping

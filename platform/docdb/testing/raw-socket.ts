@@ -7,15 +7,35 @@
  *   const snap = await s.request({ type: 'listen', target: { doc: 'c/d' } });   // first snapshot
  *   const next = await s.next(snap.rid);                                          // a later one
  *   await s.sync(); expect(s.pending(snap.rid)).toEqual([]);                      // nothing else came
+ *
+ * A query listener's `changes` are applied here to a copy of its result, which the message then carries as
+ * `docs` (beside its `changes`), so that a test can compare results; `result(rid)` gives the latest.
  */
 import WebSocket from 'ws';
-import type { ServerMessage } from '../shared/protocol';
+import type { ServerMessage, WireDoc, WireDocChange } from '../shared/protocol';
+
+function applyChanges(docs: readonly WireDoc[], changes: readonly WireDocChange[]): WireDoc[] {
+  const out = [...docs];
+  for (const c of changes) {
+    if (c.type !== 'added') {
+      const path = c.type === 'removed' ? c.path : c.doc.path;
+      if (out[c.oldIndex]?.path !== path) throw new Error(`change ${JSON.stringify(c)} does not fit ${JSON.stringify(out.map((d) => d.path))}`);
+      out.splice(c.oldIndex, 1);
+    }
+    if (c.type !== 'removed') {
+      if (c.newIndex < 0 || c.newIndex > out.length) throw new Error(`change ${JSON.stringify(c)} is out of range`);
+      out.splice(c.newIndex, 0, c.doc);
+    }
+  }
+  return out;
+}
 
 type Key = number | 'none';
 
 export class RawDocDbSocket {
   private readonly queues = new Map<Key, ServerMessage[]>();
   private readonly waiters = new Map<Key, Array<(m: ServerMessage) => void>>();
+  private readonly results = new Map<number, WireDoc[]>();
   private nextRid = 1;
   private closedWith: { code: number; reason: string } | null = null;
   /** The server must send text frames (a browser would get binary ones as a Blob). */
@@ -25,6 +45,12 @@ export class RawDocDbSocket {
     socket.on('message', (data, isBinary) => {
       if (isBinary) this.binaryFramesReceived++;
       const msg = JSON.parse(data.toString()) as ServerMessage;
+      if (msg.type === 'snapshot' && msg.docs) this.results.set(msg.rid, msg.docs);
+      if (msg.type === 'changes' && this.results.has(msg.rid)) {
+        const docs = applyChanges(this.results.get(msg.rid)!, msg.changes);
+        this.results.set(msg.rid, docs);
+        (msg as { docs?: WireDoc[] }).docs = docs;
+      }
       const key: Key = msg.rid ?? 'none';
       const waiting = this.waiters.get(key);
       const resolve = waiting?.shift();
@@ -86,6 +112,16 @@ export class RawDocDbSocket {
       list.push(done);
       this.waiters.set(rid, list);
     });
+  }
+
+  /** A query listener's result after everything received so far (undefined before its first snapshot). */
+  result(rid: number): WireDoc[] | undefined {
+    return this.results.get(rid);
+  }
+
+  /** Starts its result from `docs`, as if a snapshot had brought them (for a listener resumed by hand). */
+  hold(rid: number, docs: WireDoc[]): void {
+    this.results.set(rid, docs);
   }
 
   /** Messages under `rid` received and not yet taken. */

@@ -22,7 +22,7 @@ export const commitOperation = signedInOperation({
     return { rid: raw.rid, commitId: raw.commitId, writes: raw.writes.map(decodeWrite) };
   },
   run(session, core, req) {
-    const outcome = core.commit(session.auth, req.commitId, req.writes);
+    const outcome = core.commit(session.auth, req.commitId, req.writes, session.sink);
     const t = outcome.commitTime;
     session.reply({ type: 'committed', rid: req.rid, commitId: req.commitId, commitTime: [t.seconds, t.nanoseconds] });
   },

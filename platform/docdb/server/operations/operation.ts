@@ -13,6 +13,7 @@ import type { ServerMessage } from '../../shared/protocol';
 import type { Access } from '../access';
 import type { CommitOutcome, DocStore } from '../doc-store';
 import type { ListenerRegistry, Sink } from '../listener-registry';
+import type { OrderedMatchesCache } from '../ordered-matches';
 import type { AuthContext } from '../rules-api';
 import type { ServiceLimits } from '../service-limits';
 import type { UserConnections } from '../user-connections';
@@ -30,8 +31,11 @@ export interface ServiceCore {
   readonly registry: ListenerRegistry;
   readonly limits: ServiceLimits;
   readonly users: UserConnections;
+  /** The matches of one-off queries in query order, kept current. */
+  readonly matches: OrderedMatchesCache;
   authenticate(token: string): Promise<SessionCheck | null>;
-  commit(auth: AuthContext, commitId: string, writes: readonly DecodedWrite[]): CommitOutcome;
+  /** `from`: the committing connection, whose answer goes out before other connections hear of the commit. */
+  commit(auth: AuthContext, commitId: string, writes: readonly DecodedWrite[], from?: Sink): CommitOutcome;
 }
 
 /** Where an operation sends its answers. */

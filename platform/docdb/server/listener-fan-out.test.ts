@@ -1,0 +1,82 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, expect, it } from 'vitest';
+import { Timestamp } from '../shared/timestamp';
+import { Access } from './access';
+import { withCache } from './cached-store';
+import type { DocStore } from './doc-store';
+import { ListenerRegistry, type Sink } from './listener-registry';
+import { allowAll } from './rules-api';
+import { openSqliteStore } from './sqlite-store';
+
+let dir: string;
+let store: DocStore;
+let registry: ListenerRegistry;
+
+beforeEach(() => {
+  dir = mkdtempSync(join(tmpdir(), 'docdb-fan-out-'));
+  store = withCache(openSqliteStore({ file: join(dir, 'db.sqlite'), synchronous: 'normal' }));
+  registry = new ListenerRegistry(store, new Access(allowAll, store));
+  store.onCommit((change) => registry.onCommit(change));
+});
+afterEach(() => {
+  store.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+/** A connection's side of the registry: the frames it was sent, as text. */
+function sink(): Sink & { frames: string[] } {
+  const frames: string[] = [];
+  return { frames, send: (frame) => void frames.push(frame.toString()) };
+}
+
+let n = 0;
+const commitItem = (id: string) => () =>
+  store.commit({
+    uid: 'w',
+    commitId: `c${++n}`,
+    commitTime: new Timestamp(1_700_000_000 + n, 0),
+    plan: () => [{ path: `items/${id}`, data: { n }, dataJson: `{"n":${n}}` }],
+  });
+
+it('the committing connection hears first; the others after the current task, each the same changes', async () => {
+  const writer = sink();
+  const others = [sink(), sink()];
+  for (const [i, s] of [writer, ...others].entries()) registry.listenQuery(s, 1, { uid: `u${i}` }, { collection: 'items', filters: [], orderBy: null, limit: null });
+  const first = (s: { frames: string[] }) => s.frames.length;
+  expect([writer, ...others].map(first)).toEqual([1, 1, 1]);
+
+  registry.committing(writer, commitItem('a'));
+  expect(writer.frames).toHaveLength(2); // before the commit's answer could be sent
+  expect(others.map(first)).toEqual([1, 1]);
+  await Promise.resolve();
+  expect(others.map(first)).toEqual([2, 2]);
+  for (const s of others) expect(s.frames[1]).toBe(writer.frames[1]);
+  expect(JSON.parse(writer.frames[1]!)).toMatchObject({ type: 'changes', changes: [{ type: 'added', newIndex: 0, doc: { path: 'items/a' } }] });
+
+  // A commit from elsewhere (server code, a seed) reaches everyone at once.
+  commitItem('b')();
+  expect([writer, ...others].map(first)).toEqual([3, 3, 3]);
+});
+
+it('a commit none of the writer\'s listeners sees is taken in after the current task, once, also by a listen in between', async () => {
+  const writer = sink(); // listens to nothing
+  const other = sink();
+  const spec = { collection: 'items', filters: [], orderBy: null, limit: null };
+  registry.listenQuery(other, 1, { uid: 'u1' }, spec);
+  registry.committing(writer, commitItem('a'));
+  expect(other.frames).toHaveLength(1); // not even worked out yet
+  // A listener starting in the same task first takes in what waits, then reads the store: the commit counts once.
+  const late = sink();
+  registry.listenQuery(late, 1, { uid: 'u2' }, spec);
+  expect(other.frames).toHaveLength(2);
+  expect(JSON.parse(late.frames[0]!).docs.map((d: { path: string }) => d.path)).toEqual(['items/a']);
+  await Promise.resolve();
+  commitItem('b')();
+  for (const s of [other, late]) {
+    expect(JSON.parse(s.frames.at(-1)!)).toMatchObject({ type: 'changes', changes: [{ type: 'added', newIndex: 1, doc: { path: 'items/b' } }] });
+  }
+  expect(other.frames).toHaveLength(3);
+  expect(late.frames).toHaveLength(2);
+});
