@@ -133,4 +133,27 @@ describe('static files', () => {
     expect(await response.text()).toContain('npm run build');
     await new Promise((resolve) => s.close(resolve));
   });
+
+  it('rewrites pages when told, tagging each by its content, and leaves other files alone', async () => {
+    let stamp = 'one';
+    const files = createStaticFiles({ root: join(dir, 'dist'), transformHtml: (html) => html.replace('<title>', `<title>${stamp} `) });
+    const s = createServer((req, res) => void files(req, res, new URL(req.url!, 'http://x').pathname));
+    await new Promise<void>((resolve) => s.listen(0, '127.0.0.1', resolve));
+    const at = `http://127.0.0.1:${(s.address() as AddressInfo).port}`;
+    try {
+      const first = await fetch(`${at}/settings`);
+      expect(await first.text()).toBe('<!doctype html><title>one app</title>');
+      expect(first.headers.get('cache-control')).toBe('no-cache');
+      const etag = first.headers.get('etag')!;
+      expect((await fetch(`${at}/`, { headers: { 'if-none-match': etag } })).status).toBe(304);
+      // Another rewrite of the same file is another page: a browser's copy of the old one is not confirmed.
+      stamp = 'two';
+      const second = await fetch(`${at}/`, { headers: { 'if-none-match': etag } });
+      expect(second.status).toBe(200);
+      expect(await second.text()).toBe('<!doctype html><title>two app</title>');
+      expect(await (await fetch(`${at}/assets/index-AbC123.js`)).text()).toBe(BUNDLE);
+    } finally {
+      await new Promise((resolve) => s.close(resolve));
+    }
+  });
 });

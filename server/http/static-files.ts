@@ -2,6 +2,7 @@ import { createReadStream } from 'node:fs';
 import { realpath, stat, readFile } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join, sep } from 'node:path';
+import { createHash } from 'node:crypto';
 import { promisify } from 'node:util';
 import { gzip } from 'node:zlib';
 import { contentTypeFor, isCompressible } from './content-types';
@@ -13,6 +14,8 @@ export interface StaticFilesOptions {
   readonly root: string;
   /** Headers added to HTML answers (the content security policy). */
   readonly htmlHeaders?: Record<string, string>;
+  /** Rewrites each HTML page before it is sent (the server puts its configuration in). */
+  readonly transformHtml?: (html: string) => string;
 }
 
 export type StaticFiles = (req: IncomingMessage, res: ServerResponse, pathname: string) => Promise<void>;
@@ -68,8 +71,37 @@ export function createStaticFiles(options: StaticFilesOptions): StaticFiles {
     return body;
   }
 
+  /** A page as rewritten, tagged by its content: the same file with another configuration is another page. */
+  async function transformed(found: Found, transform: (html: string) => string): Promise<{ body: Buffer; etag: string }> {
+    const body = Buffer.from(transform(await readFile(found.file, 'utf8')));
+    return { body, etag: `"${createHash('sha256').update(body).digest('base64url').slice(0, 27)}"` };
+  }
+
+  async function sendPage(req: IncomingMessage, res: ServerResponse, found: Found, transform: (html: string) => string): Promise<void> {
+    const { body, etag } = await transformed(found, transform);
+    const headers: Record<string, string | number> = {
+      'content-type': contentTypeFor(found.file),
+      'cache-control': REVALIDATE,
+      etag,
+      vary: 'accept-encoding',
+      ...options.htmlHeaders,
+    };
+    if (req.headers['if-none-match'] === etag) {
+      res.writeHead(304, headers).end();
+      return;
+    }
+    const zipped = /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? '')) ? await gzipAsync(body) : null;
+    const sent = zipped ?? body;
+    res.writeHead(200, { ...headers, ...(zipped ? { 'content-encoding': 'gzip' } : {}), 'content-length': sent.length });
+    res.end(req.method === 'HEAD' ? undefined : sent);
+  }
+
   async function send(req: IncomingMessage, res: ServerResponse, found: Found, cacheControl: string): Promise<void> {
     const type = contentTypeFor(found.file);
+    if (options.transformHtml && type.startsWith('text/html')) {
+      await sendPage(req, res, found, options.transformHtml);
+      return;
+    }
     const etag = `W/"${found.size.toString(16)}-${Math.floor(found.mtimeMs).toString(16)}"`;
     const headers: Record<string, string | number> = {
       'content-type': type,

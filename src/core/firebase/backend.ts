@@ -2,7 +2,7 @@
  * The backend's default instances: one database client and one sign-in client per page, made once by
  * `initializeBackend` at start-up from the configuration the serving server supplies.
  */
-import { createAuthClient, fetchBackendConfig, type AuthClient } from '../../../platform/auth/client';
+import { createAuthClient, loadBackendConfig, type AuthClient } from '../../../platform/auth/client';
 import type { BackendConfig } from '../../../platform/auth/shared/backend-config';
 import { connectDocDb, type DocDb } from '../../../platform/docdb';
 
@@ -33,7 +33,7 @@ export async function initializeBackend(origin: string = globalThis.location?.or
   }
   let config: BackendConfig;
   try {
-    config = await fetchBackendConfig(origin);
+    config = await loadBackendConfig(origin);
   } catch (e) {
     if (e instanceof TypeError && /Backend config/.test(e.message)) {
       throw new UnsupportedBackendError(`The server supplied no usable backend configuration: ${e.message}`);
