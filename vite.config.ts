@@ -1,6 +1,6 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
-import { appShell } from './scripts/vite/app-shell-plugin';
+import { appShell } from './scripts/vite/app-shell-plugin.ts';
 
 export default defineConfig({
   plugins: [
