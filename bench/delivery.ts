@@ -9,6 +9,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import type lighthouseRun from 'lighthouse';
 import type { Browser } from 'playwright-core';
 import { launchChromium } from '../tests/e2e/support/chromium';
 import { memoryOf } from './processes';
@@ -159,7 +160,7 @@ async function signInUsableMs(browser: Browser, url: string): Promise<number> {
 
 /** Lighthouse's mobile performance score (0 to 100), or why there is none. */
 async function lighthouseScore(url: string): Promise<{ score: number } | { unavailable: string }> {
-  let lighthouse: typeof import('lighthouse').default;
+  let lighthouse: typeof lighthouseRun;
   try {
     lighthouse = (await import('lighthouse')).default;
   } catch (e) {
