@@ -21,7 +21,12 @@ export const LIGHTHOUSE_AIM = 95;
 export const START_MEMORY_AIM_MB = 150;
 
 /** A mid-range phone on a slow mobile network. */
-export const PHONE_PROFILE = { cpuSlowdown: 4, latencyMs: 150, downloadBitsPerSecond: 1.6e6, uploadBitsPerSecond: 750e3 };
+export const PHONE_PROFILE = {
+  cpuSlowdown: 4,
+  latencyMs: 150,
+  downloadBitsPerSecond: 1.6e6,
+  uploadBitsPerSecond: 750e3,
+};
 
 export interface ChunkSize {
   readonly file: string;
@@ -47,7 +52,9 @@ export function chunkSizes(dist: string): ChunkSize[] {
 /** The scripts the page loads before anything is shown: its module entry and what it preloads. */
 export function signInScripts(dist: string): ChunkSize[] {
   const html = readFileSync(join(dist, 'index.html'), 'utf8');
-  const files = [...html.matchAll(/<(?:script type="module"[^>]* src|link rel="modulepreload"[^>]* href)="\/([^"]+\.js)"/g)].map((m) => m[1]!);
+  const files = [
+    ...html.matchAll(/<(?:script type="module"[^>]* src|link rel="modulepreload"[^>]* href)="\/([^"]+\.js)"/g),
+  ].map((m) => m[1]!);
   return [...new Set(files)].map((f) => sizeOf(dist, f));
 }
 
@@ -74,10 +81,17 @@ function processTree(pid: number): number[] {
 
 function treeMemoryMb(pid: number): { total: number; parts: string } {
   const parts = processTree(pid).map((p) => {
-    const command = readFileSync(`/proc/${p}/cmdline`, 'utf8').split('\0').slice(0, 2).join(' ').replace(/^\S*\//, '');
+    const command = readFileSync(`/proc/${p}/cmdline`, 'utf8')
+      .split('\0')
+      .slice(0, 2)
+      .join(' ')
+      .replace(/^\S*\//, '');
     return { command, rss: memoryOf(p).rss };
   });
-  return { total: parts.reduce((sum, p) => sum + p.rss, 0), parts: parts.map((p) => `${p.command} ${p.rss.toFixed(0)} MB`).join(', ') };
+  return {
+    total: parts.reduce((sum, p) => sum + p.rss, 0),
+    parts: parts.map((p) => `${p.command} ${p.rss.toFixed(0)} MB`).join(', '),
+  };
 }
 
 const freePort = () =>
@@ -101,7 +115,10 @@ async function npmStart(root: string): Promise<Started> {
   const dataDir = mkdtempSync(join(tmpdir(), 'morvitta-bench-start-'));
   // localhost, not 127.0.0.1: the service worker and sign-in need a secure context.
   const port = await freePort();
-  const npm = spawn('npm', ['start'], { cwd: root, env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir } });
+  const npm = spawn('npm', ['start'], {
+    cwd: root,
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir },
+  });
   let output = '';
   const url = await new Promise<string>((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error(`npm start did not come up in 5 minutes:\n${output}`)), 300_000);
@@ -147,7 +164,10 @@ async function signInUsableMs(browser: Browser, url: string): Promise<number> {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: PHONE_PROFILE.cpuSlowdown });
     await page.goto(url, { waitUntil: 'commit' });
     await page.waitForFunction(
-      () => [...document.querySelectorAll('button')].some((b) => /^(Continue|Weiter)/.test(b.textContent ?? '') && !b.disabled),
+      () =>
+        [...document.querySelectorAll('button')].some(
+          (b) => /^(Continue|Weiter)/.test(b.textContent ?? '') && !b.disabled,
+        ),
       undefined,
       { polling: 50, timeout: 60_000 },
     );
@@ -171,7 +191,8 @@ async function lighthouseScore(url: string): Promise<{ score: number } | { unava
   try {
     const result = await lighthouse(url, { port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] });
     const score = result?.lhr.categories.performance?.score;
-    if (typeof score !== 'number') return { unavailable: `Lighthouse gave no score (${result?.lhr.runtimeError?.message ?? 'no result'})` };
+    if (typeof score !== 'number')
+      return { unavailable: `Lighthouse gave no score (${result?.lhr.runtimeError?.message ?? 'no result'})` };
     return { score: Math.round(score * 100) };
   } catch (e) {
     return { unavailable: `Lighthouse failed: ${(e as Error).message}` };

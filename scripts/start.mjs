@@ -29,7 +29,8 @@ function newest(paths) {
       continue;
     }
     for (const entry of readdirSync(p, { recursive: true, withFileTypes: true })) {
-      if (entry.isFile() && !/\.test\.tsx?$/.test(entry.name)) latest = Math.max(latest, mtime(join(entry.parentPath, entry.name)));
+      if (entry.isFile() && !/\.test\.tsx?$/.test(entry.name))
+        latest = Math.max(latest, mtime(join(entry.parentPath, entry.name)));
     }
   }
   return latest;
@@ -43,7 +44,10 @@ if (!installed || installed < mtime(lock) || installed < mtime(at('package.json'
 }
 
 const shared = [lock, at('platform'), at('schema')];
-if (mtime(at('dist', 'index.html')) < newest([...shared, at('src'), at('public'), at('index.html'), at('vite.config.ts'), at('scripts', 'vite')])) {
+if (
+  mtime(at('dist', 'index.html')) <
+  newest([...shared, at('src'), at('public'), at('index.html'), at('vite.config.ts'), at('scripts', 'vite')])
+) {
   console.log('Building the app ...');
   run(process.execPath, [at('node_modules', 'vite', 'bin', 'vite.js'), 'build', '--logLevel', 'warn']);
 }

@@ -5,7 +5,9 @@ import { brandIconSvg } from './brand-icons';
 
 describe('the brand icons', () => {
   it('the committed favicon is the current mark (else run scripts/make-icons.ts)', () => {
-    expect(readFileSync(new URL('../../public/favicon.svg', import.meta.url), 'utf8')).toBe(brandIconSvg({ maskable: false }));
+    expect(readFileSync(new URL('../../public/favicon.svg', import.meta.url), 'utf8')).toBe(
+      brandIconSvg({ maskable: false }),
+    );
   });
 
   it.each([false, true])('draws the mark on the brand colour (maskable: %s)', (maskable) => {

@@ -19,7 +19,11 @@ self.addEventListener('activate', (event) => {
   event.waitUntil(
     caches
       .keys()
-      .then((keys) => Promise.all(keys.filter((key) => key.startsWith('morvitta-shell-') && key !== SHELL).map((key) => caches.delete(key))))
+      .then((keys) =>
+        Promise.all(
+          keys.filter((key) => key.startsWith('morvitta-shell-') && key !== SHELL).map((key) => caches.delete(key)),
+        ),
+      )
       .then(() => self.clients.claim()),
   );
 });
@@ -33,7 +37,8 @@ async function page(request) {
     }
     return response;
   } catch (error) {
-    const cached = (await caches.match(PAGE_KEY, { cacheName: PAGE })) ?? (await caches.match(PAGE_KEY, { cacheName: SHELL }));
+    const cached =
+      (await caches.match(PAGE_KEY, { cacheName: PAGE })) ?? (await caches.match(PAGE_KEY, { cacheName: SHELL }));
     if (cached) return cached;
     throw error;
   }
@@ -62,4 +67,3 @@ self.addEventListener('fetch', (event) => {
     event.respondWith(file(request, url));
   }
 });
-

@@ -7,7 +7,9 @@ export function registerServiceWorker(): void {
   if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return;
   // After the first screen: the worker's precaching must not compete with it.
   const register = () => {
-    navigator.serviceWorker.register('/sw.js').catch((e: unknown) => console.warn('The app works without offline start:', e));
+    navigator.serviceWorker
+      .register('/sw.js')
+      .catch((e: unknown) => console.warn('The app works without offline start:', e));
   };
   if (document.readyState === 'complete') register();
   else window.addEventListener('load', register, { once: true });

@@ -11,21 +11,29 @@ describe('the delivered page', () => {
     await page.goto(`${suite.server.url}/`);
     await expect.poll(() => signInButton(page).isEnabled()).toBe(true);
     expect(requested).not.toContain('/api/config');
-    const inlined = await page.evaluate(() => JSON.parse(document.getElementById('backend-config')!.textContent!) as unknown);
+    const inlined = await page.evaluate(
+      () => JSON.parse(document.getElementById('backend-config')!.textContent!) as unknown,
+    );
     expect(inlined).toMatchObject({ docdbPath: '/docdb', authPath: '/auth', localAccounts: true });
 
     const preloads = await page.evaluate(() =>
-      [...document.querySelectorAll<HTMLLinkElement>('link[rel=preload][as=font]')].map((l) => new URL(l.href).pathname),
+      [...document.querySelectorAll<HTMLLinkElement>('link[rel=preload][as=font]')].map(
+        (l) => new URL(l.href).pathname,
+      ),
     );
     expect(preloads).toHaveLength(2);
     expect(preloads.join(' ')).toMatch(/inter-latin-400-normal-.*inter-latin-600-normal-/);
     // The preloaded files are the ones the first screen draws with: no font is fetched twice.
     for (const font of preloads) expect(requested.filter((p) => p === font)).toHaveLength(1);
 
-    const manifest = await page.evaluate(async () => (await fetch('/manifest.webmanifest')).json() as Promise<Record<string, unknown>>);
+    const manifest = await page.evaluate(
+      async () => (await fetch('/manifest.webmanifest')).json() as Promise<Record<string, unknown>>,
+    );
     expect(manifest).toMatchObject({ name: 'Morvitta', theme_color: '#1F6F5F', start_url: '/', display: 'standalone' });
     const icons = manifest.icons as { src: string; sizes: string; purpose: string }[];
-    expect(icons.map((i) => `${i.sizes} ${i.purpose}`)).toEqual(expect.arrayContaining(['192x192 any', '512x512 any', '512x512 maskable']));
+    expect(icons.map((i) => `${i.sizes} ${i.purpose}`)).toEqual(
+      expect.arrayContaining(['192x192 any', '512x512 any', '512x512 maskable']),
+    );
     for (const icon of icons) {
       const type = await page.evaluate(async (src) => (await fetch(src)).headers.get('content-type'), icon.src);
       expect(type, icon.src).toMatch(/^image\/(png|svg\+xml)$/);
@@ -63,7 +71,7 @@ describe('the installed shell', () => {
     expect(await page.evaluate(async () => (await fetch('/api/config')).status)).toBe(200);
   });
 
-  it('fetches the page from the network first while online, so the server\'s current page counts', async () => {
+  it("fetches the page from the network first while online, so the server's current page counts", async () => {
     const page = await suite.newPage();
     await page.goto(`${suite.server.url}/`);
     await page.evaluate(async () => {
@@ -74,7 +82,8 @@ describe('the installed shell', () => {
     await page.evaluate(async () => {
       for (const name of await caches.keys()) {
         const cache = await caches.open(name);
-        if (await cache.match('/')) await cache.put('/', new Response('<p>stale</p>', { headers: { 'content-type': 'text/html' } }));
+        if (await cache.match('/'))
+          await cache.put('/', new Response('<p>stale</p>', { headers: { 'content-type': 'text/html' } }));
       }
     });
     await page.reload();

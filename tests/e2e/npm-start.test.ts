@@ -9,7 +9,8 @@ import { REPO_ROOT } from './support';
 const children: ChildProcess[] = [];
 const dirs: string[] = [];
 afterEach(() => {
-  for (const child of children.splice(0)) if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
+  for (const child of children.splice(0))
+    if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
   for (const dir of dirs.splice(0)) rmSync(dir, { recursive: true, force: true });
 });
 
@@ -22,7 +23,9 @@ function childrenOf(pid: number): { pid: number; command: string }[] {
         const stat = readFileSync(`/proc/${name}/stat`, 'utf8');
         const parent = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
         if (parent !== pid) return [];
-        return [{ pid: Number(name), command: readFileSync(`/proc/${name}/cmdline`, 'utf8').split('\0').join(' ').trim() }];
+        return [
+          { pid: Number(name), command: readFileSync(`/proc/${name}/cmdline`, 'utf8').split('\0').join(' ').trim() },
+        ];
       } catch {
         return []; // gone meanwhile
       }
@@ -43,7 +46,10 @@ const portTaken = (port: number) =>
 async function npmStart(): Promise<{ npm: ChildProcess; port: number; output: () => string }> {
   const dataDir = mkdtempSync(join(tmpdir(), 'npm-start-'));
   dirs.push(dataDir);
-  const npm = spawn('npm', ['start'], { cwd: REPO_ROOT, env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir } });
+  const npm = spawn('npm', ['start'], {
+    cwd: REPO_ROOT,
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir },
+  });
   children.push(npm);
   let output = '';
   npm.stdout!.on('data', (c: Buffer) => (output += c.toString()));
