@@ -9,7 +9,7 @@ export default defineConfig({
       // The sign-in screen's two weights, in the Latin subset.
       preloadFonts: [/^assets\/inter-latin-(400|600)-normal-[\w-]+\.woff2$/],
       // Other scripts' fonts and the old format load on demand; source maps only with the developer tools.
-      notPrecached: [/\.map$/, /^assets\/inter-(?!latin-|latin-ext-)[\w-]+\.woff2?$/, /\.woff$/],
+      notPrecached: [/\.(map|br)$/, /^assets\/inter-(?!latin-|latin-ext-)[\w-]+\.woff2?$/, /\.woff$/],
     }),
   ],
   build: { outDir: 'dist', sourcemap: true, chunkSizeWarningLimit: 2000 },

@@ -4,7 +4,7 @@
  * performance score, and the memory of what `npm start` leaves running.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -32,13 +32,17 @@ export interface ChunkSize {
   readonly file: string;
   readonly bytes: number;
   readonly gzipBytes: number;
+  /** The build's brotli file, which the server sends to browsers that take it; null without one. */
+  readonly brotliBytes: number | null;
 }
 
 const kb = (bytes: number) => (bytes / 1000).toFixed(1).padStart(7);
 
 function sizeOf(dist: string, file: string): ChunkSize {
   const body = readFileSync(join(dist, file));
-  return { file, bytes: body.length, gzipBytes: gzipSync(body, { level: 9 }).length };
+  const brotli = join(dist, `${file}.br`);
+  const brotliBytes = existsSync(brotli) ? statSync(brotli).size : null;
+  return { file, bytes: body.length, gzipBytes: gzipSync(body, { level: 9 }).length, brotliBytes };
 }
 
 /** Every script and style sheet of the build, largest first. */
@@ -209,13 +213,15 @@ export async function deliveryPart(root: string, runs: number): Promise<void> {
   try {
     const memory = treeMemoryMb(started.npm.pid!);
     const dist = join(root, 'dist');
-    console.log('Built chunks (kB, raw and gzip):');
-    for (const c of chunkSizes(dist)) console.log(`  ${kb(c.bytes)} ${kb(c.gzipBytes)}  ${c.file}`);
+    const brKb = (c: ChunkSize) => (c.brotliBytes === null ? '      -' : kb(c.brotliBytes));
+    console.log('Built chunks (kB: raw, gzip, and brotli as sent):');
+    for (const c of chunkSizes(dist)) console.log(`  ${kb(c.bytes)} ${kb(c.gzipBytes)} ${brKb(c)}  ${c.file}`);
     const first = signInScripts(dist);
     const gzip = first.reduce((s, c) => s + c.gzipBytes, 0);
     const raw = first.reduce((s, c) => s + c.bytes, 0);
+    const brotli = first.reduce((s, c) => s + (c.brotliBytes ?? c.gzipBytes), 0);
     console.log(
-      `Script the sign-in screen needs: ${kb(raw).trim()} kB, ${kb(gzip).trim()} kB gzip in ${first.length} files ` +
+      `Script the sign-in screen needs: ${kb(raw).trim()} kB, ${kb(gzip).trim()} kB gzip, ${kb(brotli).trim()} kB as sent, in ${first.length} files ` +
         aimText(gzip / 1000 < SIGN_IN_SCRIPT_AIM_KB, `under ${SIGN_IN_SCRIPT_AIM_KB} kB gzip`),
     );
 

@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import { readFileSync, readdirSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
+import { brotliCompressSync, constants as zlib } from 'node:zlib';
 import type { Plugin, ResolvedConfig } from 'vite';
 
 export const SERVICE_WORKER_FILE = 'sw.js';
@@ -52,6 +53,17 @@ export function appShell(options: AppShellOptions): Plugin {
       },
     },
     generateBundle(_, bundle) {
+      // Scripts and styles also as brotli at its best setting, too slow to make per request (static-files.ts).
+      for (const [file, output] of Object.entries(bundle)) {
+        if (!/\.(js|css)$/.test(file)) continue;
+        const source = output.type === 'chunk' ? output.code : output.source;
+        const params = { [zlib.BROTLI_PARAM_QUALITY]: 11 };
+        this.emitFile({
+          type: 'asset',
+          fileName: `${file}.br`,
+          source: brotliCompressSync(Buffer.from(source), { params }),
+        });
+      }
       const publicFiles = config.publicDir ? filesBelow(config.publicDir) : [];
       const files = [...Object.keys(bundle), ...publicFiles]
         .filter((file) => file !== SERVICE_WORKER_FILE && !options.notPrecached.some((p) => p.test(file)))
