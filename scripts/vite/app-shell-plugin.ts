@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { readFileSync, readdirSync } from 'node:fs';
+import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 import { brotliCompressSync, constants as zlib } from 'node:zlib';
 import type { Plugin, ResolvedConfig } from 'vite';
@@ -52,18 +52,16 @@ export function appShell(options: AppShellOptions): Plugin {
         };
       },
     },
-    generateBundle(_, bundle) {
-      // Scripts and styles also as brotli at its best setting, too slow to make per request (static-files.ts).
-      for (const [file, output] of Object.entries(bundle)) {
-        if (!/\.(js|css)$/.test(file)) continue;
-        const source = output.type === 'chunk' ? output.code : output.source;
+    // Scripts and styles also as brotli at its best setting, too slow to make per request (static-files.ts).
+    // From the written files: other plugins still rewrite chunks while the bundle is generated.
+    writeBundle(output, bundle) {
+      const outDir = output.dir ?? config.build.outDir;
+      for (const file of Object.keys(bundle).filter((f) => /\.(js|css)$/.test(f))) {
         const params = { [zlib.BROTLI_PARAM_QUALITY]: 11 };
-        this.emitFile({
-          type: 'asset',
-          fileName: `${file}.br`,
-          source: brotliCompressSync(Buffer.from(source), { params }),
-        });
+        writeFileSync(join(outDir, `${file}.br`), brotliCompressSync(readFileSync(join(outDir, file)), { params }));
       }
+    },
+    generateBundle(_, bundle) {
       const publicFiles = config.publicDir ? filesBelow(config.publicDir) : [];
       const files = [...Object.keys(bundle), ...publicFiles]
         .filter((file) => file !== SERVICE_WORKER_FILE && !options.notPrecached.some((p) => p.test(file)))

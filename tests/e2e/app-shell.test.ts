@@ -1,5 +1,9 @@
+import { readFileSync, readdirSync } from 'node:fs';
+import { request } from 'node:http';
+import { join } from 'node:path';
+import { brotliDecompressSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
-import { PHONE_VIEWPORT, browserSuite, signInButton } from './support';
+import { PHONE_VIEWPORT, REPO_ROOT, browserSuite, signInButton } from './support';
 
 const suite = browserSuite({ viewport: PHONE_VIEWPORT });
 
@@ -39,6 +43,31 @@ describe('the delivered page', () => {
       expect(type, icon.src).toMatch(/^image\/(png|svg\+xml)$/);
     }
     expect(await page.getAttribute('link[rel=icon]', 'href')).toBe('/favicon.svg');
+  });
+});
+
+describe('the compressed files', () => {
+  it('are the built scripts and styles exactly, byte for byte', async () => {
+    const assets = join(REPO_ROOT, 'dist', 'assets');
+    const files = readdirSync(assets).filter((f) => /\.(js|css)$/.test(f));
+    expect(files.length).toBeGreaterThan(2);
+    const { port } = new URL(suite.server.url);
+    for (const file of files) {
+      const body = await new Promise<{ encoding: string | undefined; body: Buffer }>((resolve, reject) => {
+        request({ host: 'localhost', port, path: `/assets/${file}`, headers: { 'accept-encoding': 'br' } }, (res) => {
+          const chunks: Buffer[] = [];
+          res.on('data', (c: Buffer) => chunks.push(c));
+          res.on('end', () => resolve({ encoding: res.headers['content-encoding'], body: Buffer.concat(chunks) }));
+        })
+          .on('error', reject)
+          .end();
+      });
+      const raw = readFileSync(join(assets, file));
+      // Files too small to gain from it go out as they are.
+      expect(body.encoding, file).toBe(raw.length >= 1024 ? 'br' : undefined);
+      const sent = body.encoding === 'br' ? brotliDecompressSync(body.body) : body.body;
+      expect(sent.equals(raw), file).toBe(true);
+    }
   });
 });
 
