@@ -66,24 +66,27 @@ async function npmStart(): Promise<{ npm: ChildProcess; port: number; output: ()
 }
 
 describe('npm start', () => {
-  it('runs the server as a plain node process under npm, which a SIGTERM stops cleanly, freeing the port', async () => {
-    const { npm, port, output } = await npmStart();
-    const [server, ...others] = childrenOf(npm.pid!);
-    expect(others).toEqual([]);
-    expect(server!.command).toMatch(/^\S*node scripts\/start\.mjs$/);
-    // Nothing of the build and no TypeScript loader stays: the server is compiled JavaScript.
-    expect(childrenOf(server!.pid)).toEqual([]);
-    expect(readFileSync(`/proc/${server!.pid}/cmdline`, 'utf8')).not.toMatch(/tsx|npx/);
+  it.each(['SIGTERM', 'SIGINT'] as const)(
+    'runs the server as a plain node process under npm, which %s stops cleanly, freeing the port',
+    async (signal) => {
+      const { npm, port, output } = await npmStart();
+      const [server, ...others] = childrenOf(npm.pid!);
+      expect(others).toEqual([]);
+      expect(server!.command).toMatch(/^\S*node scripts\/start\.mjs$/);
+      // Nothing of the build and no TypeScript loader stays: the server is compiled JavaScript.
+      expect(childrenOf(server!.pid)).toEqual([]);
+      expect(readFileSync(`/proc/${server!.pid}/cmdline`, 'utf8')).not.toMatch(/tsx|npx/);
 
-    const page = await fetch(`http://127.0.0.1:${port}/`);
-    expect(page.status).toBe(200);
-    expect(await page.text()).toContain('id="backend-config"');
+      const page = await fetch(`http://127.0.0.1:${port}/`);
+      expect(page.status).toBe(200);
+      expect(await page.text()).toContain('id="backend-config"');
 
-    const exited = new Promise<number | null>((resolve) => npm.once('exit', (code) => resolve(code)));
-    npm.kill('SIGTERM');
-    expect(await exited).toBe(0);
-    expect(output()).toContain('SIGTERM: shutting down');
-    expect(await portTaken(port)).toBe(false);
-    expect(childrenOf(npm.pid!)).toEqual([]);
-  });
+      const exited = new Promise<number | null>((resolve) => npm.once('exit', (code) => resolve(code)));
+      npm.kill(signal);
+      expect(await exited).toBe(0);
+      expect(output()).toContain(`${signal}: shutting down`);
+      expect(await portTaken(port)).toBe(false);
+      expect(childrenOf(npm.pid!)).toEqual([]);
+    },
+  );
 });
