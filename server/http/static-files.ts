@@ -94,12 +94,20 @@ export function createStaticFiles(options: StaticFilesOptions): StaticFiles {
   }
 
   /** A page as rewritten, tagged by its content: the same file with another configuration is another page. */
-  async function transformed(found: Found, transform: (html: string) => string): Promise<{ body: Buffer; etag: string }> {
+  async function transformed(
+    found: Found,
+    transform: (html: string) => string,
+  ): Promise<{ body: Buffer; etag: string }> {
     const body = Buffer.from(transform(await readFile(found.file, 'utf8')));
     return { body, etag: `"${createHash('sha256').update(body).digest('base64url').slice(0, 27)}"` };
   }
 
-  async function sendPage(req: IncomingMessage, res: ServerResponse, found: Found, transform: (html: string) => string): Promise<void> {
+  async function sendPage(
+    req: IncomingMessage,
+    res: ServerResponse,
+    found: Found,
+    transform: (html: string) => string,
+  ): Promise<void> {
     const { body, etag } = await transformed(found, transform);
     const headers: Record<string, string | number> = {
       'content-type': contentTypeFor(found.file),
@@ -116,7 +124,11 @@ export function createStaticFiles(options: StaticFilesOptions): StaticFiles {
     // Pages are small and made per answer: the fast gzip beats brotli's best effort here.
     const zipped = encoding ? await gzipAsync(body) : null;
     const sent = zipped ?? body;
-    res.writeHead(200, { ...headers, ...(zipped ? { 'content-encoding': 'gzip' } : {}), 'content-length': sent.length });
+    res.writeHead(200, {
+      ...headers,
+      ...(zipped ? { 'content-encoding': 'gzip' } : {}),
+      'content-length': sent.length,
+    });
     res.end(req.method === 'HEAD' ? undefined : sent);
   }
 
