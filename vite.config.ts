@@ -1,8 +1,17 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { appShell } from './scripts/vite/app-shell-plugin.ts';
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [
+    react(),
+    appShell({
+      // The sign-in screen's two weights, in the Latin subset.
+      preloadFonts: [/^assets\/inter-latin-(400|600)-normal-[\w-]+\.woff2$/],
+      // Other scripts' fonts and the old format load on demand; source maps only with the developer tools.
+      notPrecached: [/\.(map|br)$/, /^assets\/inter-(?!latin-|latin-ext-)[\w-]+\.woff2?$/, /\.woff$/],
+    }),
+  ],
   build: { outDir: 'dist', sourcemap: true, chunkSizeWarningLimit: 2000 },
   server: {
     port: 5173,

@@ -5,11 +5,13 @@
  *     several processes, each its own client, socket and user), beside a bare WebSocket broadcast;
  *   - a filtered, ordered, limited query on 1,000 and 10,000 documents (round trip and server evaluation);
  *   - the service's memory with 500 listeners connected;
- *   - a bystander's round trip while a hostile client sends costly frames (attack-cost.ts).
+ *   - a bystander's round trip while a hostile client sends costly frames (attack-cost.ts);
  *   - the same fan-out (100 listeners and more) while the list grows by one item per write;
- *   - the first query of a 10,000-document collection the service has not loaded yet.
+ *   - the first query of a 10,000-document collection the service has not loaded yet;
+ *   - the app's delivery (bench/delivery.ts): chunk sizes, the script of the sign-in screen, the time until its
+ *     button is usable on a throttled phone in Chromium, Lighthouse, and the memory `npm start` leaves running.
  *
- * Settings (environment): BENCH_LEVELS=1,10,100,500  BENCH_WRITES=300  BENCH_WARMUP=20  BENCH_PROCS=12
+ * Settings (environment): BENCH_PARTS=docdb,delivery (the parts to run)  BENCH_PAGE_LOADS=5  BENCH_LEVELS=1,10,100,500  BENCH_WRITES=300  BENCH_WARMUP=20  BENCH_PROCS=12
  * BENCH_QUERY_RUNS=300  BENCH_BASELINE=0 (skip the bare broadcast)  BENCH_ATTACKS=0 (skip the costly frames)  BENCH_ONLY_ATTACKS=1  BENCH_RAW=0 (skip the protocol-socket listeners)  BENCH_CPU_PROF=server,listeners (CPU
  * profiles into tmp/bench-profiles; read them with `npx tsx bench/profile-summary.ts FILE`)
  * BENCH_DOCDB_ENTRY=path (another service entry speaking the standalone's environment, to compare variants).
@@ -26,6 +28,7 @@ import { bareTarget, docDbTarget } from './fan-out-targets';
 import { ChildProcesses, type ServerProcess, memoryOf } from './processes';
 import { type AttackCost, measureAttackCost } from './attack-cost';
 import { measureClientSnapshotCost } from './client-snapshot-cost';
+import { deliveryPart } from './delivery';
 import { measureColdQueries, measureQueryCost } from './query-cost';
 import { attackTable, breakdownTable, clientCostLine, fanOutTable, growthTable, memoryLine, queryTable } from './report';
 import type { Summary } from './stats';
@@ -52,7 +55,12 @@ function int(name: string, fallback: number, max: number): number {
   return value!;
 }
 
+const PARTS = ['docdb', 'delivery'] as const;
+const parts = new Set((process.env.BENCH_PARTS ?? PARTS.join(',')).split(',').map((p) => p.trim()));
+for (const part of parts) if (!(PARTS as readonly string[]).includes(part)) throw new Error(`BENCH_PARTS: unknown part "${part}" (known: ${PARTS.join(', ')})`);
+
 const settings = {
+  pageLoads: int('BENCH_PAGE_LOADS', 5, 50),
   levels: intList('BENCH_LEVELS', [1, 10, 100, 500]),
   writes: int('BENCH_WRITES', 300, 5000),
   warmup: int('BENCH_WARMUP', 20, 1000),
@@ -214,19 +222,7 @@ const loadText = (): string =>
     .map((x) => x.toFixed(1))
     .join(' ');
 
-async function main(): Promise<void> {
-  const started = performance.now();
-  const loadAtStart = loadText();
-  if (loadavg()[0]! > availableParallelism() / 4) {
-    console.log(`bench: the machine is busy (load average ${loadAtStart}); expect slower and noisier numbers`);
-  }
-  console.log(
-    `bench: ${DOCDB_ENTRY.replace(`${process.cwd()}/`, '')}, ${availableParallelism()} cores, listeners in up to ${settings.processes} processes, writes ${settings.spacingMs.min}–${settings.spacingMs.max} ms apart`,
-  );
-  if (settings.onlyAttacks) {
-    console.log(`\nA bystander's round trip during each costly-frame attack, ms\n${attackTable(await attackPart())}`);
-    return;
-  }
+async function docDbReport(): Promise<void> {
   const docdb = await docDbPart();
   const attacks = settings.attacks ? await attackPart() : [];
   const bare = settings.baseline ? await bareParts() : new Map<number, FanOutResult>();
@@ -253,6 +249,26 @@ async function main(): Promise<void> {
   console.log('\nService memory');
   for (const line of docdb.memory) console.log(line);
   if (settings.profile.size > 0) console.log(`\nCPU profiles in ${profileDir}`);
+}
+
+async function main(): Promise<void> {
+  const started = performance.now();
+  const loadAtStart = loadText();
+  if (loadavg()[0]! > availableParallelism() / 4) {
+    console.log(`bench: the machine is busy (load average ${loadAtStart}); expect slower and noisier numbers`);
+  }
+  console.log(
+    `bench: ${DOCDB_ENTRY.replace(`${process.cwd()}/`, '')}, ${availableParallelism()} cores, listeners in up to ${settings.processes} processes, writes ${settings.spacingMs.min}–${settings.spacingMs.max} ms apart`,
+  );
+  if (settings.onlyAttacks) {
+    console.log(`\nA bystander's round trip during each costly-frame attack, ms\n${attackTable(await attackPart())}`);
+    return;
+  }
+  if (parts.has('docdb')) await docDbReport();
+  if (parts.has('delivery')) {
+    console.log('\nThe app as delivered by npm start:');
+    await deliveryPart(resolve(fileURLToPath(new URL('..', import.meta.url))), settings.pageLoads);
+  }
   console.log(`\nbench: done in ${((performance.now() - started) / 1000).toFixed(0)} s; load average ${loadText()} (was ${loadAtStart} at the start)`);
 }
 

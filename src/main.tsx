@@ -1,5 +1,6 @@
 import { createRoot } from 'react-dom/client';
 import { App } from './app/app';
+import { registerServiceWorker } from './app/register-service-worker';
 import { SetupMissingApp, setupMessageOf } from './app/setup-missing-app';
 import { StartFailureView } from './app/start-failure-view';
 import { UnsupportedBackendError, initializeBackend } from './core/firebase';
@@ -25,4 +26,5 @@ async function main(): Promise<void> {
   );
 }
 
+registerServiceWorker();
 void main();

@@ -1,4 +1,10 @@
-import { BACKEND_CONFIG_PATH, BackendConfigError, parseBackendConfig, type BackendConfig } from './backend-config';
+import {
+  BACKEND_CONFIG_ELEMENT_ID,
+  BACKEND_CONFIG_PATH,
+  BackendConfigError,
+  parseBackendConfig,
+  type BackendConfig,
+} from './backend-config';
 
 /**
  * Reads the server's backend configuration. Fails with `BackendConfigError`: `unreachable` when the server
@@ -21,4 +27,25 @@ export async function fetchBackendConfig(origin = '', doFetch: typeof fetch = gl
     throw new BackendConfigError('unreachable', 'The server\'s configuration could not be read (the answer is not JSON)', { cause: e });
   }
   return parseBackendConfig(body);
+}
+
+/**
+ * The configuration the server put into the page, or null where there is none (a development server);
+ * a present but unreadable one fails with `BackendConfigError` `invalid`, like a bad answer of the server.
+ */
+export function inlinedBackendConfig(doc: Pick<Document, 'getElementById'> | undefined = globalThis.document): BackendConfig | null {
+  const text = doc?.getElementById(BACKEND_CONFIG_ELEMENT_ID)?.textContent;
+  if (!text) return null;
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch (e) {
+    throw new BackendConfigError('invalid', 'Backend config: the page holds no valid JSON', { cause: e });
+  }
+  return parseBackendConfig(value);
+}
+
+/** The page's inlined configuration, else the server's answer. */
+export async function loadBackendConfig(origin = '', doFetch?: typeof fetch): Promise<BackendConfig> {
+  return inlinedBackendConfig() ?? fetchBackendConfig(origin, doFetch);
 }

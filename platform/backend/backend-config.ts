@@ -47,3 +47,16 @@ export function parseBackendConfig(value: unknown): BackendConfig {
     calendarApiBase: text('calendarApiBase'),
   };
 }
+
+/** The id of the page's `<script type="application/json">` element that carries the config inline. */
+export const BACKEND_CONFIG_ELEMENT_ID = 'backend-config';
+
+// Inside a script element only "</script" or "<!--" could end or bend it; escaping every <, > and & (and the
+// two line separators old parsers choke on) keeps any text inert while JSON.parse reads it unchanged.
+const SCRIPT_UNSAFE: Record<string, string> = { '<': '\\u003c', '>': '\\u003e', '&': '\\u0026', '\u2028': '\\u2028', '\u2029': '\\u2029' };
+
+/** The config as an inert JSON script element for the page's head. */
+export function backendConfigScript(config: BackendConfig): string {
+  const json = JSON.stringify(config).replace(/[<>&\u2028\u2029]/g, (c) => SCRIPT_UNSAFE[c]!);
+  return `<script type="application/json" id="${BACKEND_CONFIG_ELEMENT_ID}">${json}</script>`;
+}

@@ -1,7 +1,8 @@
 import type { IncomingMessage, RequestListener, ServerResponse } from 'node:http';
 import type { AuthService } from '../../platform/auth/server';
-import { BACKEND_CONFIG_PATH, type BackendConfig } from '../../platform/backend';
+import { BACKEND_CONFIG_PATH, backendConfigScript, type BackendConfig } from '../../platform/backend';
 import type { AllowedHosts } from './allowed-hosts';
+import { withInlinedConfig } from './inline-config';
 import { appContentSecurityPolicy, setSecurityHeaders } from './security-headers';
 import { createStaticFiles } from './static-files';
 
@@ -31,6 +32,8 @@ export function createRequestHandler(options: RequestHandlerOptions): RequestLis
   const staticFiles = createStaticFiles({
     root: options.distDir,
     htmlHeaders: { 'content-security-policy': appContentSecurityPolicy(backend.calendarApiBase) },
+    // The page carries the configuration, which saves the app a round trip before its first screen.
+    transformHtml: withInlinedConfig(backendConfigScript(backend)),
   });
 
   async function route(req: IncomingMessage, res: ServerResponse): Promise<void> {

@@ -1,10 +1,10 @@
 import { createServer, request, type Server } from 'node:http';
-import { mkdirSync, mkdtempSync, symlinkSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, symlinkSync, utimesSync, writeFileSync } from 'node:fs';
 import { rm } from 'node:fs/promises';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { gunzipSync } from 'node:zlib';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createStaticFiles } from './static-files';
 
@@ -106,9 +106,13 @@ describe('static files', () => {
     expect((await fetch(`${base}/index.html`, { method: 'POST' })).status).toBe(405);
   });
 
-  it('compresses text when asked, and answers a matching ETag with 304', async () => {
+  it.each([
+    ['gzip', 'gzip', gunzipSync],
+    ['gzip, deflate, br', 'br', brotliDecompressSync],
+    ['br', 'br', brotliDecompressSync],
+  ] as const)('compresses text when asked (%s gives %s), and answers a matching ETag with 304', async (accepted, expected, decode) => {
     const zipped = await new Promise<{ encoding: string | undefined; body: Buffer; etag: string }>((resolve, reject) => {
-      request({ host: '127.0.0.1', port, path: '/assets/index-AbC123.js', headers: { 'accept-encoding': 'gzip, br' } }, (res) => {
+      request({ host: '127.0.0.1', port, path: '/assets/index-AbC123.js', headers: { 'accept-encoding': accepted } }, (res) => {
         const chunks: Buffer[] = [];
         res.on('data', (c: Buffer) => chunks.push(c));
         res.on('end', () => resolve({ encoding: res.headers['content-encoding'], body: Buffer.concat(chunks), etag: String(res.headers.etag) }));
@@ -116,9 +120,9 @@ describe('static files', () => {
         .on('error', reject)
         .end();
     });
-    expect(zipped.encoding).toBe('gzip');
+    expect(zipped.encoding).toBe(expected);
     expect(zipped.body.length).toBeLessThan(BUNDLE.length);
-    expect(gunzipSync(zipped.body).toString()).toBe(BUNDLE);
+    expect(decode(zipped.body).toString()).toBe(BUNDLE);
 
     const again = await fetch(`${base}/assets/index-AbC123.js`, { headers: { 'if-none-match': zipped.etag } });
     expect(again.status).toBe(304);
@@ -132,5 +136,59 @@ describe('static files', () => {
     expect(response.status).toBe(503);
     expect(await response.text()).toContain('npm run build');
     await new Promise((resolve) => s.close(resolve));
+  });
+
+  it('rewrites pages when told, tagging each by its content, and leaves other files alone', async () => {
+    let stamp = 'one';
+    const files = createStaticFiles({ root: join(dir, 'dist'), transformHtml: (html) => html.replace('<title>', `<title>${stamp} `) });
+    const s = createServer((req, res) => void files(req, res, new URL(req.url!, 'http://x').pathname));
+    await new Promise<void>((resolve) => s.listen(0, '127.0.0.1', resolve));
+    const at = `http://127.0.0.1:${(s.address() as AddressInfo).port}`;
+    try {
+      const first = await fetch(`${at}/settings`);
+      expect(await first.text()).toBe('<!doctype html><title>one app</title>');
+      expect(first.headers.get('cache-control')).toBe('no-cache');
+      const etag = first.headers.get('etag')!;
+      expect((await fetch(`${at}/`, { headers: { 'if-none-match': etag } })).status).toBe(304);
+      // Another rewrite of the same file is another page: a browser's copy of the old one is not confirmed.
+      stamp = 'two';
+      const second = await fetch(`${at}/`, { headers: { 'if-none-match': etag } });
+      expect(second.status).toBe(200);
+      expect(await second.text()).toBe('<!doctype html><title>two app</title>');
+      expect(await (await fetch(`${at}/assets/index-AbC123.js`)).text()).toBe(BUNDLE);
+    } finally {
+      await new Promise((resolve) => s.close(resolve));
+    }
+  });
+
+  it('sends the build\'s brotli file of a script while it is current, else compresses the script itself', async () => {
+    const root = join(dir, 'prebuilt');
+    mkdirSync(join(root, 'assets'), { recursive: true });
+    writeFileSync(join(root, 'index.html'), INDEX);
+    writeFileSync(join(root, 'assets', 'a.js'), BUNDLE);
+    writeFileSync(join(root, 'assets', 'a.js.br'), brotliCompressSync(Buffer.from('// from the build')));
+    writeFileSync(join(root, 'assets', 'b.js'), BUNDLE);
+    writeFileSync(join(root, 'assets', 'b.js.br'), brotliCompressSync(Buffer.from('// stale')));
+    const past = new Date(Date.now() - 60_000);
+    utimesSync(join(root, 'assets', 'b.js.br'), past, past);
+    const files = createStaticFiles({ root });
+    const s = createServer((req, res) => void files(req, res, new URL(req.url!, 'http://x').pathname));
+    await new Promise<void>((resolve) => s.listen(0, '127.0.0.1', resolve));
+    const get = (path: string) =>
+      new Promise<string>((resolve, reject) => {
+        request({ host: '127.0.0.1', port: (s.address() as AddressInfo).port, path, headers: { 'accept-encoding': 'br' } }, (res) => {
+          const chunks: Buffer[] = [];
+          res.on('data', (c: Buffer) => chunks.push(c));
+          res.on('end', () => resolve(brotliDecompressSync(Buffer.concat(chunks)).toString()));
+        })
+          .on('error', reject)
+          .end();
+      });
+    try {
+      expect(await get('/assets/a.js')).toBe('// from the build');
+      expect(await get('/assets/b.js')).toBe(BUNDLE);
+    } finally {
+      await new Promise((resolve) => s.close(resolve));
+    }
   });
 });

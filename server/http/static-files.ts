@@ -2,17 +2,41 @@ import { createReadStream } from 'node:fs';
 import { realpath, stat, readFile } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join, sep } from 'node:path';
+import { createHash } from 'node:crypto';
 import { promisify } from 'node:util';
-import { gzip } from 'node:zlib';
+import { brotliCompress, constants as zlibConstants, gzip } from 'node:zlib';
 import { contentTypeFor, isCompressible } from './content-types';
 
 const gzipAsync = promisify(gzip);
+const brotliAsync = promisify(brotliCompress);
+
+type Encoding = 'br' | 'gzip';
+
+/** The better encoding the client takes: brotli (a fifth smaller for scripts), else gzip, else none. */
+function encodingFor(req: IncomingMessage): Encoding | null {
+  const accepted = String(req.headers['accept-encoding'] ?? '');
+  return /\bbr\b/.test(accepted) ? 'br' : /\bgzip\b/.test(accepted) ? 'gzip' : null;
+}
+
+/** The file compressed; brotli is taken from the build's `.br` beside it when that is current (it is smaller). */
+async function compress(file: string, mtimeMs: number, encoding: Encoding): Promise<Buffer> {
+  if (encoding === 'br') {
+    const prebuilt = await stat(`${file}.br`).catch(() => null);
+    if (prebuilt?.isFile() && prebuilt.mtimeMs >= mtimeMs) return readFile(`${file}.br`);
+  }
+  const body = await readFile(file);
+  if (encoding === 'gzip') return gzipAsync(body);
+  const params = { [zlibConstants.BROTLI_PARAM_QUALITY]: 5, [zlibConstants.BROTLI_PARAM_SIZE_HINT]: body.length };
+  return brotliAsync(body, { params });
+}
 
 export interface StaticFilesOptions {
   /** The built app. */
   readonly root: string;
   /** Headers added to HTML answers (the content security policy). */
   readonly htmlHeaders?: Record<string, string>;
+  /** Rewrites each HTML page before it is sent (the server puts its configuration in). */
+  readonly transformHtml?: (html: string) => string;
 }
 
 export type StaticFiles = (req: IncomingMessage, res: ServerResponse, pathname: string) => Promise<void>;
@@ -55,21 +79,65 @@ export function createStaticFiles(options: StaticFilesOptions): StaticFiles {
     }
   }
 
-  async function gzipped(found: Found): Promise<Buffer> {
+  async function encoded(found: Found, encoding: Encoding): Promise<Buffer> {
     const key = `${found.size}:${found.mtimeMs}`;
-    const hit = compressed.get(found.file);
+    const slot = `${encoding}:${found.file}`;
+    const hit = compressed.get(slot);
     if (hit?.key === key) return hit.body;
-    const body = await gzipAsync(await readFile(found.file));
+    const body = await compress(found.file, found.mtimeMs, encoding);
     if (hit) compressedBytes -= hit.body.length;
     if (compressedBytes + body.length <= MAX_COMPRESSED_CACHE_BYTES) {
-      compressed.set(found.file, { key, body });
+      compressed.set(slot, { key, body });
       compressedBytes += body.length;
     }
     return body;
   }
 
+  /** A page as rewritten, tagged by its content: the same file with another configuration is another page. */
+  async function transformed(
+    found: Found,
+    transform: (html: string) => string,
+  ): Promise<{ body: Buffer; etag: string }> {
+    const body = Buffer.from(transform(await readFile(found.file, 'utf8')));
+    return { body, etag: `"${createHash('sha256').update(body).digest('base64url').slice(0, 27)}"` };
+  }
+
+  async function sendPage(
+    req: IncomingMessage,
+    res: ServerResponse,
+    found: Found,
+    transform: (html: string) => string,
+  ): Promise<void> {
+    const { body, etag } = await transformed(found, transform);
+    const headers: Record<string, string | number> = {
+      'content-type': contentTypeFor(found.file),
+      'cache-control': REVALIDATE,
+      etag,
+      vary: 'accept-encoding',
+      ...options.htmlHeaders,
+    };
+    if (req.headers['if-none-match'] === etag) {
+      res.writeHead(304, headers).end();
+      return;
+    }
+    const encoding = encodingFor(req);
+    // Pages are small and made per answer: the fast gzip beats brotli's best effort here.
+    const zipped = encoding ? await gzipAsync(body) : null;
+    const sent = zipped ?? body;
+    res.writeHead(200, {
+      ...headers,
+      ...(zipped ? { 'content-encoding': 'gzip' } : {}),
+      'content-length': sent.length,
+    });
+    res.end(req.method === 'HEAD' ? undefined : sent);
+  }
+
   async function send(req: IncomingMessage, res: ServerResponse, found: Found, cacheControl: string): Promise<void> {
     const type = contentTypeFor(found.file);
+    if (options.transformHtml && type.startsWith('text/html')) {
+      await sendPage(req, res, found, options.transformHtml);
+      return;
+    }
     const etag = `W/"${found.size.toString(16)}-${Math.floor(found.mtimeMs).toString(16)}"`;
     const headers: Record<string, string | number> = {
       'content-type': type,
@@ -84,9 +152,10 @@ export function createStaticFiles(options: StaticFilesOptions): StaticFiles {
       res.writeHead(304, headers).end();
       return;
     }
-    if (compressible && /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''))) {
-      const body = await gzipped(found);
-      res.writeHead(200, { ...headers, 'content-encoding': 'gzip', 'content-length': body.length });
+    const encoding = compressible ? encodingFor(req) : null;
+    if (encoding) {
+      const body = await encoded(found, encoding);
+      res.writeHead(200, { ...headers, 'content-encoding': encoding, 'content-length': body.length });
       res.end(req.method === 'HEAD' ? undefined : body);
       return;
     }

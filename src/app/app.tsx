@@ -1,15 +1,12 @@
-import { LocalizationProvider as PickersLocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
-import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
-import { de as dateFnsDe, enUS as dateFnsEn } from 'date-fns/locale';
 import { useEffect, useState } from 'react';
 import { createNavigator, Navigator } from '../core/navigation';
 import { AppRegistryProvider } from '../core/registry';
 import { useWatch, valueOrNull } from '../core/state';
 import { userProfileProvider } from '../features/groups';
 import { LocalizationProvider, useResolvedLocale } from '../l10n';
-import { appRegistry } from './app-registry';
 import { AppThemeProvider } from './theme';
 import { AuthGate } from './auth-gate';
+import { loadAppRegistry } from './load-app-registry';
 
 /**
  * The root view: theme (the device picks light or dark), the active language (pinned in the profile,
@@ -28,11 +25,9 @@ export function App() {
   return (
     <AppThemeProvider>
       <LocalizationProvider locale={language}>
-        <PickersLocalizationProvider dateAdapter={AdapterDateFns} adapterLocale={language === 'en' ? dateFnsEn : dateFnsDe}>
-          <AppRegistryProvider registry={appRegistry}>
-            <Navigator navigator={navigator} home={<AuthGate />} />
-          </AppRegistryProvider>
-        </PickersLocalizationProvider>
+        <AppRegistryProvider registry={loadAppRegistry}>
+          <Navigator navigator={navigator} home={<AuthGate />} />
+        </AppRegistryProvider>
       </LocalizationProvider>
     </AppThemeProvider>
   );

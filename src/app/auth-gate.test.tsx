@@ -73,7 +73,12 @@ function setup(locale: AppLanguage = 'en') {
   const emit = <T,>(c: { add(value: T): void }, value: T) => act(() => c.add(value));
   return {
     bootstrap,
-    signIn: (user: AuthUser = ada) => emit(auth, user),
+    // The signed-in app is a lazily loaded module: a sign-in waits for it, as the splash does in the app.
+    signIn: (user: AuthUser = ada) =>
+      act(async () => {
+        auth.add(user);
+        await import('./bootstrap-gate');
+      }),
     signOut: () => emit(auth, null),
     authFails: (error: Error) => act(() => auth.addError(error)),
     groups: (value: Group[]) => emit(groups, value),
@@ -109,7 +114,7 @@ describe('the bootstrap gate', () => {
     ['de', 'Nur ich'],
   ] as const)('in %s bootstraps once with the personal group name "%s", showing the splash meanwhile', async (locale, name) => {
     const gate = setup(locale);
-    gate.signIn();
+    await gate.signIn();
     expect(splash()).not.toBeNull();
     expect(gate.bootstrap.calls.map((c) => [c.uid, c.personalGroupName])).toEqual([['u-ada', name]]);
     await gate.bootstrap.settle(0, 'ok');
@@ -120,7 +125,7 @@ describe('the bootstrap gate', () => {
 
   it('keeps the error and its button while a retry runs; pressing again or a rebuilt gate starts nothing', async () => {
     const gate = setup();
-    gate.signIn();
+    await gate.signIn();
     await gate.bootstrap.settle(0, new Error('unavailable: offline'));
     expect(screen.getByText(/unavailable: offline/)).toBeTruthy();
 
@@ -131,7 +136,7 @@ describe('the bootstrap gate', () => {
     expect(splash()).toBeNull();
     fireEvent.click(tryAgain()!);
     // The sign-in state delivers the same user again: the gate is built anew, the attempt is the same.
-    gate.signIn({ ...ada });
+    await gate.signIn({ ...ada });
     expect(gate.bootstrap.calls).toHaveLength(2);
 
     await gate.bootstrap.settle(1, new Error('unavailable: still offline'));
@@ -146,14 +151,14 @@ describe('the bootstrap gate', () => {
 
   it('bootstraps again after a sign-out and a new sign-in, and for another user', async () => {
     const gate = setup();
-    gate.signIn();
+    await gate.signIn();
     await gate.bootstrap.settle(0, 'ok');
     gate.signOut();
-    gate.signIn();
+    await gate.signIn();
     expect(splash()).not.toBeNull();
     expect(gate.bootstrap.calls).toHaveLength(2);
     await gate.bootstrap.settle(1, 'ok');
-    gate.signIn({ uid: 'u-ben', displayName: 'Ben', email: null, photoUrl: null });
+    await gate.signIn({ uid: 'u-ben', displayName: 'Ben', email: null, photoUrl: null });
     expect(gate.bootstrap.calls.map((c) => c.uid)).toEqual(['u-ada', 'u-ada', 'u-ben']);
   });
 });
@@ -161,7 +166,7 @@ describe('the bootstrap gate', () => {
 describe('the home shell', () => {
   async function signedInShell() {
     const gate = setup();
-    gate.signIn();
+    await gate.signIn();
     await gate.bootstrap.settle(0, 'ok');
     return gate;
   }

@@ -1,14 +1,21 @@
 import Box from '@mui/material/Box';
-import { useEffect, useState } from 'react';
+import { lazy, Suspense, useEffect, useState } from 'react';
 import { authStateProvider } from '../core/firebase';
 import { useNavigator } from '../core/navigation';
 import { useWatch } from '../core/state';
 import { ErrorView } from '../core/widgets';
 import { SignInScreen } from '../features/auth';
 import { authGateView } from './auth-gate-view';
-import { BootstrapGate } from './bootstrap-gate';
 import { BootstrapSessions } from './bootstrap-operation';
+import { loadAppRegistry } from './load-app-registry';
 import { Splash } from './splash';
+
+// The signed-in app (the home shell and what it opens) is fetched only once someone is signed in; the
+// registry the shell reads comes along at the same time.
+const BootstrapGate = lazy(() => {
+  void loadAppRegistry();
+  return import('./bootstrap-gate').then((m) => ({ default: m.BootstrapGate }));
+});
 
 /** Signed in or not: the splash while that is unknown, the sign-in screen, or the bootstrap gate. */
 export function AuthGate() {
@@ -37,6 +44,10 @@ export function AuthGate() {
       return <SignInScreen />;
     case 'signedIn':
       // Keyed by the user id: the same user delivered again keeps the gate and its bootstrap.
-      return <BootstrapGate key={view.user.uid} user={view.user} operation={sessions.forUser(view.user.uid)} />;
+      return (
+        <Suspense fallback={<Splash />}>
+          <BootstrapGate key={view.user.uid} user={view.user} operation={sessions.forUser(view.user.uid)} />
+        </Suspense>
+      );
   }
 }

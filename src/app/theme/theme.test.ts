@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { pinnedRoles, seedColor, seedScheme } from './m3-scheme';
+import { pinnedRoles, seedColor } from './m3-scheme';
+import { seedScheme } from './seed-scheme';
 import { buildTheme } from './theme';
 
 type Path = string;

@@ -3,7 +3,7 @@
  * `initializeBackend` at start-up from the configuration the serving server supplies.
  */
 import { createAuthClient, type AuthClient } from '../../../platform/auth/client';
-import { BackendConfigError, fetchBackendConfig, type BackendConfig } from '../../../platform/backend';
+import { BackendConfigError, loadBackendConfig, type BackendConfig } from '../../../platform/backend';
 import { connectDocDb, type DocDb } from '../../../platform/docdb';
 
 export interface Backend {
@@ -33,7 +33,7 @@ export async function initializeBackend(origin: string = globalThis.location?.or
   }
   let config: BackendConfig;
   try {
-    config = await fetchBackendConfig(origin);
+    config = await loadBackendConfig(origin);
   } catch (e) {
     if (e instanceof BackendConfigError && e.code === 'invalid') {
       throw new UnsupportedBackendError(`The server supplied no usable backend configuration: ${e.message}`);

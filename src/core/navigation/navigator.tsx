@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import Dialog from '@mui/material/Dialog';
 import Drawer from '@mui/material/Drawer';
-import { useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { Suspense, useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { NavigatorContext, RouteContext } from './navigator-context';
 import type { NavigatorController } from './navigator-controller';
 import { renderRouteContent, type RouteEntry } from './route';
@@ -53,7 +53,12 @@ function Layer({ covered, children }: { covered: boolean; children: ReactNode })
 }
 
 function RouteView({ entry, covered, navigator }: { entry: RouteEntry; covered: boolean; navigator: NavigatorController }) {
-  const content = <RouteContext.Provider value={entry.handle}>{renderRouteContent(entry)}</RouteContext.Provider>;
+  // A route's view may still be loading; its layer stays empty until then.
+  const content = (
+    <RouteContext.Provider value={entry.handle}>
+      <Suspense fallback={null}>{renderRouteContent(entry)}</Suspense>
+    </RouteContext.Provider>
+  );
   const dismiss = (options: { dismissible?: boolean }) => () => {
     if (options.dismissible !== false) entry.handle.close();
   };

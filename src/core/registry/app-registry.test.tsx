@@ -2,6 +2,7 @@
 import Star from '@mui/icons-material/Star';
 import StarBorder from '@mui/icons-material/StarBorder';
 import { act, cleanup, render, renderHook, screen } from '@testing-library/react';
+import { Suspense } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppFrame } from '../../testing/app-frame';
 import { createNavigator, Navigator } from '../navigation';
@@ -77,5 +78,32 @@ describe('the registry context', () => {
     act(() => navigator.pop('done'));
     await expect(closed).resolves.toBe('done');
     expect(() => open('three')).toThrow('No page "three" in the app registry.');
+  });
+
+  it('loads a registry given as a loader once, when a view first reads it, showing the fallback until then', async () => {
+    let loads = 0;
+    let resolve!: (registry: ReturnType<typeof createAppRegistry>) => void;
+    const load = () => {
+      loads++;
+      return new Promise<ReturnType<typeof createAppRegistry>>((r) => (resolve = r));
+    };
+    function Tabs() {
+      return <p>{useAppRegistry().tabs.map((t) => t.id).join(',')}</p>;
+    }
+    const tree = (reader: boolean) => (
+      <AppRegistryProvider registry={load}>
+        <Suspense fallback={<p>loading</p>}>{reader ? <Tabs /> : <p>no reader</p>}</Suspense>
+      </AppRegistryProvider>
+    );
+    const view = render(tree(false));
+    expect(loads).toBe(0);
+    view.unmount();
+    await act(async () => {
+      render(tree(true));
+    });
+    expect(screen.getByText('loading')).toBeTruthy();
+    resolve(createAppRegistry({ tabs: [tab('a'), tab('b')] }));
+    expect(await screen.findByText('a,b')).toBeTruthy();
+    expect(loads).toBe(1);
   });
 });

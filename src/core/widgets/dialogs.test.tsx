@@ -31,7 +31,10 @@ function open<T>(start: () => Promise<T>) {
 }
 
 async function dialog() {
-  return screen.findByRole('dialog');
+  const shown = await screen.findByRole('dialog');
+  // The prompt's content loads on demand: wait for its title.
+  await within(shown).findByRole('heading');
+  return shown;
 }
 
 function tapBeside(dialogElement: HTMLElement) {

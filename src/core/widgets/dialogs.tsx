@@ -3,11 +3,13 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
-import TextField from '@mui/material/TextField';
-import { useMemo, useState, type FormEvent } from 'react';
+import { lazy, useMemo } from 'react';
 import { tr, useL10n, type AppLocalizations } from '../../l10n';
 import { useNavigator, type NavigatorHandle, type RouteHandle } from '../navigation';
 import { errorText } from './error-text';
+
+// The text field and its input machinery load with the first prompt, not with the first screen.
+const PromptDialog = lazy(() => import('./prompt-dialog').then((m) => ({ default: m.PromptDialog })));
 
 /**
  * What the dialogs need of the calling screen: its language (their fixed texts follow the caller's)
@@ -91,45 +93,5 @@ function ConfirmDialog({ route, l10n, title, message, action }: ConfirmDialogPro
         </Button>
       </DialogActions>
     </>
-  );
-}
-
-interface PromptDialogProps {
-  route: RouteHandle<string>;
-  l10n: AppLocalizations;
-  title: string;
-  label: string | undefined;
-  initial: string | undefined;
-}
-
-function PromptDialog({ route, l10n, title, label, initial }: PromptDialogProps) {
-  const [text, setText] = useState(initial ?? '');
-  const submit = (event: FormEvent) => {
-    event.preventDefault();
-    const trimmed = text.trim();
-    // An empty answer keeps the dialog open as it is.
-    if (trimmed) route.close(trimmed);
-  };
-  return (
-    <form onSubmit={submit} noValidate>
-      <DialogTitle>{title}</DialogTitle>
-      <DialogContent>
-        <TextField
-          autoFocus
-          fullWidth
-          label={label}
-          value={text}
-          onChange={(event) => setText(event.target.value)}
-          slotProps={{ htmlInput: { autoCapitalize: 'sentences', enterKeyHint: 'done' } }}
-          sx={{ mt: 1 }}
-        />
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => route.close()}>{tr(l10n, 'Cancel', 'Abbrechen')}</Button>
-        <Button type="submit" variant="contained">
-          {tr(l10n, 'Save', 'Speichern')}
-        </Button>
-      </DialogActions>
-    </form>
   );
 }

@@ -1,0 +1,1 @@
+export { PickersLocalization } from './pickers-localization';
