@@ -48,7 +48,7 @@ describe('joining with an invitation', () => {
       /one at a time|exactly/,
     ],
     ['a managed-looking document', (d) => [['groups/g1/members/newbie', { ...accountMember('newbie', 'adult', { inviteCode: 'ADULT234' }), kind: 'managed' }], joinBatch(d, 'newbie', 'ADULT234', 'adult')[1]!], /account member/],
-    ['another user\'s member document', (d) => [['groups/g1/members/friend', accountMember('friend', 'adult', { inviteCode: 'ADULT234' })]], /Only members/],
+    ['another user\'s member document', (_d) => [['groups/g1/members/friend', accountMember('friend', 'adult', { inviteCode: 'ADULT234' })]], /Only members/],
   ];
   it.each(refused)('refuses %s', (_name, batch, reason) => {
     const docs = world();

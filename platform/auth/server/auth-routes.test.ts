@@ -19,8 +19,10 @@ interface Running {
 async function serve(googleClientId: string | null, jwksUrl?: string): Promise<Running> {
   const dataDir = mkdtempSync(join(tmpdir(), 'auth-routes-'));
   const service = await createAuthService({ dataDir, googleClientId, googleJwksUrl: jwksUrl ?? null });
-  const server: Server = createServer(async (req, res) => {
-    if (!(await service.handle(req, res))) res.writeHead(418).end();
+  const server: Server = createServer((req, res) => {
+    void service.handle(req, res).then((handled) => {
+      if (!handled) res.writeHead(418).end();
+    });
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   return {

@@ -223,8 +223,10 @@ describe('password endpoints over HTTP', () => {
     const dataDir = tempDir();
     const service = await createAuthService({ dataDir, googleClientId: null, localPasswords: { hashParams: CHEAP } });
     open.push(service);
-    const server = createServer(async (req, res) => {
-      if (!(await service.handle(req, res))) res.writeHead(404).end();
+    const server = createServer((req, res) => {
+      void service.handle(req, res).then((handled) => {
+        if (!handled) res.writeHead(404).end();
+      });
     });
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
     const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/auth`;

@@ -9,11 +9,14 @@ export interface WebSocketLike {
   close(code?: number, reason?: string): void;
   /** `ws` only: drops the socket without a closing handshake. */
   terminate?(): void;
-  // Event types differ between implementations; only `data` of a message is read.
+  // Event types differ between implementations; only `data` of a message is read. `unknown` would refuse
+  // the browser's WebSocket, whose handlers take its own event types.
+  /* eslint-disable @typescript-eslint/no-explicit-any */
   onopen: ((event: any) => void) | null;
   onmessage: ((event: any) => void) | null;
   onclose: ((event: any) => void) | null;
   onerror: ((event: any) => void) | null;
+  /* eslint-enable @typescript-eslint/no-explicit-any */
 }
 
 export type WebSocketConstructor = new (url: string) => WebSocketLike;

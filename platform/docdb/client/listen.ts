@@ -1,4 +1,4 @@
-import { DocDbError, invalidArgument } from '../shared/errors';
+import { type DocDbError, invalidArgument } from '../shared/errors';
 import type { DocState } from './doc-state';
 import { Query } from './query';
 import { DocumentReference } from './references';

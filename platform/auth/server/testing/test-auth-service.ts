@@ -17,8 +17,10 @@ export interface TestAuthService {
 export async function startTestAuthService(): Promise<TestAuthService> {
   const dataDir = mkdtempSync(join(tmpdir(), 'auth-test-'));
   const service = await createAuthService({ dataDir, googleClientId: null });
-  const server = createServer(async (req, res) => {
-    if (!(await service.handle(req, res))) res.writeHead(404).end();
+  const server = createServer((req, res) => {
+    void service.handle(req, res).then((handled) => {
+      if (!handled) res.writeHead(404).end();
+    });
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   return {
