@@ -57,7 +57,7 @@ module.exports = {
     {
       name: 'app-through-faces',
       severity: 'error',
-      comment: "The app composes features through their index.ts only.",
+      comment: 'The app composes features through their index.ts only.',
       from: { path: '^src/app/' },
       to: { path: '^src/features/[^/]+/', pathNot: '^src/features/[^/]+/index\\.tsx?$' },
     },

@@ -4,7 +4,15 @@
  * parse, decode, change check, snapshot objects). Beside it the bare JSON parse of the same frame. In the
  * fan-out run, each listener process does this once per client for every write.
  */
-import { type WebSocketLike, collection, connectDocDb, onSnapshot, orderBy, query, settableTokenSource } from '../platform/docdb/index';
+import {
+  type WebSocketLike,
+  collection,
+  connectDocDb,
+  onSnapshot,
+  orderBy,
+  query,
+  settableTokenSource,
+} from '../platform/docdb/index';
 import { PROBE_ID, snapshotDocsJson } from './fixtures';
 import { type Summary, summarize } from './stats';
 
@@ -49,7 +57,11 @@ export interface ClientSnapshotCost {
 }
 
 export async function measureClientSnapshotCost(frames: number): Promise<ClientSnapshotCost> {
-  const db = connectDocDb({ url: 'ws://scripted.invalid/docdb', auth: settableTokenSource('test:member0'), WebSocket: ScriptedSocket });
+  const db = connectDocDb({
+    url: 'ws://scripted.invalid/docdb',
+    auth: settableTokenSource('test:member0'),
+    WebSocket: ScriptedSocket,
+  });
   let seen = 0;
   const first = new Promise<void>((resolve) => {
     onSnapshot(query(collection(db, COLLECTION), orderBy('rank')), (snap) => {
@@ -60,7 +72,10 @@ export async function measureClientSnapshotCost(frames: number): Promise<ClientS
   });
   await first;
   const socket = ScriptedSocket.last!;
-  const texts = Array.from({ length: frames + 1 }, (_, seq) => `{"type":"snapshot","rid":${socket.listenRid},"docs":${snapshotDocsJson(COLLECTION, seq)}}`);
+  const texts = Array.from(
+    { length: frames + 1 },
+    (_, seq) => `{"type":"snapshot","rid":${socket.listenRid},"docs":${snapshotDocsJson(COLLECTION, seq)}}`,
+  );
   const warmup = Math.min(200, frames);
   const client: number[] = [];
   const parse: number[] = [];

@@ -23,7 +23,12 @@ export async function docDbTarget(
   await batch.commit();
   const probe = doc(items, PROBE_ID);
   return {
-    setupFor: (indices) => ({ mode: listeners, url, collection: collectionPath, uids: indices.map((i) => `member${i}`) }),
+    setupFor: (indices) => ({
+      mode: listeners,
+      url,
+      collection: collectionPath,
+      uids: indices.map((i) => `member${i}`),
+    }),
     write: (seq) => {
       if (!grow) return updateDoc(probe, { seq, title: `Probe item, write ${seq}` });
       const batch = writeBatch(writer);

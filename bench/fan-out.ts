@@ -100,13 +100,19 @@ function combine(parts: readonly Arrival[][]): Combined {
   return { first, last, count };
 }
 
-export async function measureFanOut(children: ChildProcesses, target: FanOutTarget, options: FanOutOptions): Promise<FanOutResult> {
+export async function measureFanOut(
+  children: ChildProcesses,
+  target: FanOutTarget,
+  options: FanOutOptions,
+): Promise<FanOutResult> {
   const processCount = Math.min(options.processes, options.listeners);
   const procs = Array.from({ length: processCount }, () => children.forkListener());
   try {
     const connectStart = performance.now();
     const groups = split(options.listeners, processCount);
-    await Promise.all(procs.map((p, i) => p.request({ type: 'setup', setup: target.setupFor(groups[i]!) }, 'ready', READY_TIMEOUT_MS)));
+    await Promise.all(
+      procs.map((p, i) => p.request({ type: 'setup', setup: target.setupFor(groups[i]!) }, 'ready', READY_TIMEOUT_MS)),
+    );
     const connectMs = performance.now() - connectStart;
 
     const starts = new Map<number, number>();
@@ -147,7 +153,16 @@ export async function measureFanOut(children: ChildProcesses, target: FanOutTarg
       firsts.push(snapshots.first.get(seq)! - start);
       lastFrames.push(frames.last.get(seq)! - start);
     }
-    return { listeners: options.listeners, processes: processCount, latencies, firsts, lastFrames, acks: ackTimes, missing, connectMs };
+    return {
+      listeners: options.listeners,
+      processes: processCount,
+      latencies,
+      firsts,
+      lastFrames,
+      acks: ackTimes,
+      missing,
+      connectMs,
+    };
   } finally {
     await Promise.all(procs.map((p) => p.stop()));
   }

@@ -93,7 +93,11 @@ async function startDocDbListeners(setup: DocDbListenerSetup): Promise<Listeners
   const firsts = setup.uids.map(
     (uid, index) =>
       new Promise<void>((resolve, reject) => {
-        const db = connectDocDb({ url: setup.url, auth: settableTokenSource(`test:${uid}`), WebSocket: StampingWebSocket });
+        const db = connectDocDb({
+          url: setup.url,
+          auth: settableTokenSource(`test:${uid}`),
+          WebSocket: StampingWebSocket,
+        });
         clients.push(db);
         onSnapshot(
           query(collection(db, setup.collection), orderBy('rank')),
@@ -119,7 +123,11 @@ async function startDocDbListeners(setup: DocDbListenerSetup): Promise<Listeners
 async function startRawListeners(setup: DocDbListenerSetup): Promise<Listeners> {
   const log = new ArrivalLog(setup.uids.length);
   const sockets: WebSocket[] = [];
-  const listen = JSON.stringify({ type: 'listen', rid: 2, target: { query: { collection: setup.collection, orderBy: { field: 'rank', direction: 'asc' } } } });
+  const listen = JSON.stringify({
+    type: 'listen',
+    rid: 2,
+    target: { query: { collection: setup.collection, orderBy: { field: 'rank', direction: 'asc' } } },
+  });
   await Promise.all(
     setup.uids.map(
       (uid, index) =>
@@ -134,7 +142,12 @@ async function startRawListeners(setup: DocDbListenerSetup): Promise<Listeners> 
           ws.on('message', (data) => {
             const at = sharedNow();
             type Doc = { path: string; data?: { seq?: unknown } };
-            const message = JSON.parse(data.toString()) as { type: string; rid: number; docs?: Doc[]; changes?: Array<{ doc?: Doc }> };
+            const message = JSON.parse(data.toString()) as {
+              type: string;
+              rid: number;
+              docs?: Doc[];
+              changes?: Array<{ doc?: Doc }>;
+            };
             if (message.type === 'authed') return;
             if ((message.type !== 'snapshot' && message.type !== 'changes') || message.rid !== 2) {
               return reject(new Error(`unexpected answer: ${data.toString().slice(0, 200)}`));
@@ -153,7 +166,12 @@ async function startRawListeners(setup: DocDbListenerSetup): Promise<Listeners> 
 
 function closeAll(sockets: readonly WebSocket[]): Promise<void> {
   return Promise.all(
-    sockets.map((ws) => new Promise<void>((resolve) => (ws.readyState === WebSocket.CLOSED ? resolve() : (ws.once('close', () => resolve()), ws.close())))),
+    sockets.map(
+      (ws) =>
+        new Promise<void>((resolve) =>
+          ws.readyState === WebSocket.CLOSED ? resolve() : (ws.once('close', () => resolve()), ws.close()),
+        ),
+    ),
   ).then(() => undefined);
 }
 
@@ -204,17 +222,21 @@ process.on('message', (message: ToListeners) => {
     case 'setup':
       listeners = start(message.setup);
       listeners.then(
-        () => tell({ type: 'ready', listeners: message.setup.mode === 'bare' ? message.setup.count : message.setup.uids.length }),
+        () =>
+          tell({
+            type: 'ready',
+            listeners: message.setup.mode === 'bare' ? message.setup.count : message.setup.uids.length,
+          }),
         (e: unknown) => tell({ type: 'failed', message: String(e) }),
       );
       return;
     case 'collect':
-      void listeners?.then((l) => tell({ type: 'arrivals', snapshots: l.snapshots.arrivals(), frames: l.frames.arrivals() }));
+      void listeners?.then((l) =>
+        tell({ type: 'arrivals', snapshots: l.snapshots.arrivals(), frames: l.frames.arrivals() }),
+      );
       return;
     case 'stop':
-      void (listeners ?? Promise.resolve(null))
-        .then((l) => l?.close())
-        .finally(() => process.exit(0));
+      void (listeners ?? Promise.resolve(null)).then((l) => l?.close()).finally(() => process.exit(0));
       return;
   }
 });

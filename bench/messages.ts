@@ -23,7 +23,8 @@ export type ListenerSetup = DocDbListenerSetup | BareListenerSetup;
 /** Per write: its sequence number, when the first and the last listener of the process had it (shared clock), how many had it. */
 export type Arrival = readonly [seq: number, firstAt: number, lastAt: number, listeners: number];
 
-export type ToListeners = { readonly type: 'setup'; readonly setup: ListenerSetup } | { readonly type: 'collect' } | { readonly type: 'stop' };
+export type ToListeners =
+  { readonly type: 'setup'; readonly setup: ListenerSetup } | { readonly type: 'collect' } | { readonly type: 'stop' };
 
 export type FromListeners =
   | { readonly type: 'ready'; readonly listeners: number }

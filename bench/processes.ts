@@ -49,7 +49,11 @@ async function stopChild(child: ChildProcess, signal: NodeJS.Signals, graceMs: n
 export class ListenerProcess {
   constructor(private readonly child: ChildProcess) {}
 
-  request<T extends FromListeners['type']>(message: ToListeners, expect: T, timeoutMs: number): Promise<Extract<FromListeners, { type: T }>> {
+  request<T extends FromListeners['type']>(
+    message: ToListeners,
+    expect: T,
+    timeoutMs: number,
+  ): Promise<Extract<FromListeners, { type: T }>> {
     return new Promise((resolve, reject) => {
       const cleanup = (): void => {
         clearTimeout(timer);
@@ -121,7 +125,11 @@ export class ChildProcesses {
         const m = spec.ready.exec(out);
         if (!m) return;
         clearTimeout(timer);
-        resolve({ pid: child.pid!, port: Number(m[1]), stop: (graceMs = 10_000) => stopChild(child, 'SIGTERM', graceMs) });
+        resolve({
+          pid: child.pid!,
+          port: Number(m[1]),
+          stop: (graceMs = 10_000) => stopChild(child, 'SIGTERM', graceMs),
+        });
       });
       child.once('exit', (code, signal) => {
         clearTimeout(timer);
@@ -131,7 +139,12 @@ export class ChildProcesses {
   }
 
   forkListener(): ListenerProcess {
-    const child = this.track(fork(LISTENER_ENTRY, [], { execArgv: [...this.listenerNodeArgs, '--import', 'tsx'], stdio: ['ignore', 'inherit', 'inherit', 'ipc'] }));
+    const child = this.track(
+      fork(LISTENER_ENTRY, [], {
+        execArgv: [...this.listenerNodeArgs, '--import', 'tsx'],
+        stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+      }),
+    );
     return new ListenerProcess(child);
   }
 

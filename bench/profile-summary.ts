@@ -30,7 +30,8 @@ const byId = new Map(profile.nodes.map((n) => [n.id, n]));
 const selfUs = new Map<number, number>();
 profile.samples.forEach((id, i) => selfUs.set(id, (selfUs.get(id) ?? 0) + (profile.timeDeltas[i] ?? 0)));
 
-const shortUrl = (url: string): string => url.replace(/^file:\/\//, '').replace(/^.*\/(node_modules\/|platform\/|bench\/)/, '$1');
+const shortUrl = (url: string): string =>
+  url.replace(/^file:\/\//, '').replace(/^.*\/(node_modules\/|platform\/|bench\/)/, '$1');
 const byFunction = new Map<string, number>();
 const byFile = new Map<string, number>();
 let total = 0;
@@ -50,6 +51,8 @@ const print = (title: string, entries: Map<string, number>): void => {
     console.log(`${(us / 1000).toFixed(1).padStart(9)} ms ${((100 * us) / total).toFixed(1).padStart(5)} %  ${key}`);
   }
 };
-console.log(`${file}: ${(total / 1000).toFixed(0)} ms sampled over ${((profile.endTime - profile.startTime) / 1e6).toFixed(1)} s`);
+console.log(
+  `${file}: ${(total / 1000).toFixed(0)} ms sampled over ${((profile.endTime - profile.startTime) / 1e6).toFixed(1)} s`,
+);
 print('Self time by function', byFunction);
 print('Self time by file', byFile);

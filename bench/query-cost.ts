@@ -2,7 +2,17 @@
  * What a filtered, ordered, limited query costs as a collection grows: through a client round trip, and the
  * server's evaluation alone (the steps of the query operation on the service's own store, in this process).
  */
-import { type DocDb, collection, doc, getDocs, limit, orderBy, query, where, writeBatch } from '../platform/docdb/index';
+import {
+  type DocDb,
+  collection,
+  doc,
+  getDocs,
+  limit,
+  orderBy,
+  query,
+  where,
+  writeBatch,
+} from '../platform/docdb/index';
 import { withCache } from '../platform/docdb/server/cached-store';
 import { OrderedMatchesCache } from '../platform/docdb/server/ordered-matches';
 import { openSqliteStore } from '../platform/docdb/server/sqlite-store';
@@ -38,7 +48,12 @@ function openTasks(db: DocDb, path: string) {
   return query(collection(db, path), where('done', '==', false), orderBy('due'), limit(QUERY_LIMIT));
 }
 
-export async function measureQueryCost(db: DocDb, file: string, sizes: readonly number[], runs: number): Promise<QueryCost[]> {
+export async function measureQueryCost(
+  db: DocDb,
+  file: string,
+  sizes: readonly number[],
+  runs: number,
+): Promise<QueryCost[]> {
   const paths = sizes.map((n) => `groups/query-${n}/tasks`);
   for (let i = 0; i < sizes.length; i++) await seed(db, paths[i]!, sizes[i]!);
 

@@ -14,14 +14,22 @@ const ms = (x: number): string => (Number.isFinite(x) ? x.toFixed(2) : '–');
 
 function table(head: readonly string[], rows: readonly (readonly string[])[]): string {
   const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i]!.length)));
-  const line = (cells: readonly string[]): string => cells.map((c, i) => (i === 0 ? c.padEnd(widths[i]!) : c.padStart(widths[i]!))).join('  ');
+  const line = (cells: readonly string[]): string =>
+    cells.map((c, i) => (i === 0 ? c.padEnd(widths[i]!) : c.padStart(widths[i]!))).join('  ');
   return [line(head), widths.map((w) => '-'.repeat(w)).join('  '), ...rows.map(line)].join('\n');
 }
 
 /** The aims for a number of listeners (none for the small counts), beside the bare broadcast of the same run. */
 export function fanOutAims(listeners: number, s: Summary, bare: Summary | null): Aim[] {
   const within = (factor: number): Aim[] =>
-    bare ? [{ label: `median within ${factor}x bare (${ms(s.median / bare.median)}x)`, met: s.median <= factor * bare.median }] : [];
+    bare
+      ? [
+          {
+            label: `median within ${factor}x bare (${ms(s.median / bare.median)}x)`,
+            met: s.median <= factor * bare.median,
+          },
+        ]
+      : [];
   if (listeners === 100) return [...within(1.5), { label: 'p99 < 12 ms', met: s.p99 < 12 }];
   if (listeners === 500) return within(1.3);
   return [];
@@ -33,12 +41,19 @@ export function growthTable(results: readonly FanOutResult[]): string {
     const first = summarize(r.latencies.slice(0, 50));
     const last = summarize(r.latencies.slice(-50));
     const ratio = last.median / first.median;
-    return [String(r.listeners), ms(first.median), ms(last.median), `${ratio.toFixed(2)}x`, `within 1.2x ${ratio <= 1.2 ? 'met' : 'MISSED'}`];
+    return [
+      String(r.listeners),
+      ms(first.median),
+      ms(last.median),
+      `${ratio.toFixed(2)}x`,
+      `within 1.2x ${ratio <= 1.2 ? 'met' : 'MISSED'}`,
+    ];
   });
   return table(['listeners', 'first 50 median', 'last 50 median', 'last / first', 'aim'], rows);
 }
 
-const aimText = (aims: readonly Aim[]): string => aims.map((a) => `${a.label} ${a.met ? 'met' : 'MISSED'}`).join(', ') || '–';
+const aimText = (aims: readonly Aim[]): string =>
+  aims.map((a) => `${a.label} ${a.met ? 'met' : 'MISSED'}`).join(', ') || '–';
 
 export function fanOutTable(docdb: readonly FanOutResult[], bare: ReadonlyMap<number, FanOutResult>): string {
   const rows = docdb.map((r) => {
@@ -66,7 +81,8 @@ export function breakdownTable(
   raw: ReadonlyMap<number, FanOutResult>,
   bare: ReadonlyMap<number, FanOutResult>,
 ): string {
-  const median = (r: FanOutResult | undefined, pick: (r: FanOutResult) => number[]): string => (r ? ms(summarize(pick(r)).median) : '–');
+  const median = (r: FanOutResult | undefined, pick: (r: FanOutResult) => number[]): string =>
+    r ? ms(summarize(pick(r)).median) : '–';
   const p99 = (r: FanOutResult | undefined): string => (r ? ms(summarize(r.latencies).p99) : '–');
   const rows = docdb.map((r) => {
     const w = raw.get(r.listeners);
@@ -87,7 +103,19 @@ export function breakdownTable(
     ];
   });
   return table(
-    ['listeners', 'first listener', 'commit ack', 'last frame in', 'last listener', 'raw: ack', 'raw: last', 'raw: p99', 'bare: sent', 'bare: last', ''],
+    [
+      'listeners',
+      'first listener',
+      'commit ack',
+      'last frame in',
+      'last listener',
+      'raw: ack',
+      'raw: last',
+      'raw: p99',
+      'bare: sent',
+      'bare: last',
+      '',
+    ],
     rows,
   );
 }
@@ -107,7 +135,16 @@ export function queryTable(costs: readonly QueryCost[]): string {
     ];
   });
   return table(
-    ['documents', 'matches', 'round trip median', 'round trip p99', 'server eval median', 'server eval p99', 'cold load median', 'aim (round trip median)'],
+    [
+      'documents',
+      'matches',
+      'round trip median',
+      'round trip p99',
+      'server eval median',
+      'server eval p99',
+      'cold load median',
+      'aim (round trip median)',
+    ],
     rows,
   );
 }

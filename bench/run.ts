@@ -30,7 +30,15 @@ import { type AttackCost, measureAttackCost } from './attack-cost';
 import { measureClientSnapshotCost } from './client-snapshot-cost';
 import { deliveryPart } from './delivery';
 import { measureColdQueries, measureQueryCost } from './query-cost';
-import { attackTable, breakdownTable, clientCostLine, fanOutTable, growthTable, memoryLine, queryTable } from './report';
+import {
+  attackTable,
+  breakdownTable,
+  clientCostLine,
+  fanOutTable,
+  growthTable,
+  memoryLine,
+  queryTable,
+} from './report';
 import type { Summary } from './stats';
 import { summarize } from './stats';
 
@@ -45,7 +53,8 @@ function intList(name: string, fallback: readonly number[]): number[] {
   const raw = process.env[name];
   if (!raw) return [...fallback];
   const values = raw.split(',').map((s) => Number(s.trim()));
-  if (values.some((v) => !Number.isInteger(v) || v < 1)) throw new Error(`${name} must list positive whole numbers, got ${raw}`);
+  if (values.some((v) => !Number.isInteger(v) || v < 1))
+    throw new Error(`${name} must list positive whole numbers, got ${raw}`);
   return values;
 }
 
@@ -57,7 +66,9 @@ function int(name: string, fallback: number, max: number): number {
 
 const PARTS = ['docdb', 'delivery'] as const;
 const parts = new Set((process.env.BENCH_PARTS ?? PARTS.join(',')).split(',').map((p) => p.trim()));
-for (const part of parts) if (!(PARTS as readonly string[]).includes(part)) throw new Error(`BENCH_PARTS: unknown part "${part}" (known: ${PARTS.join(', ')})`);
+for (const part of parts)
+  if (!(PARTS as readonly string[]).includes(part))
+    throw new Error(`BENCH_PARTS: unknown part "${part}" (known: ${PARTS.join(', ')})`);
 
 const settings = {
   pageLoads: int('BENCH_PAGE_LOADS', 5, 50),
@@ -77,7 +88,8 @@ if (settings.levels.some((n) => n > 1000)) throw new Error('BENCH_LEVELS: at mos
 if (settings.warmup >= settings.writes) throw new Error('BENCH_WARMUP must be smaller than BENCH_WRITES');
 
 const profileDir = resolve('tmp/bench-profiles');
-const profileArgs = (what: string): string[] => (settings.profile.has(what) ? ['--cpu-prof', `--cpu-prof-dir=${profileDir}`] : []);
+const profileArgs = (what: string): string[] =>
+  settings.profile.has(what) ? ['--cpu-prof', `--cpu-prof-dir=${profileDir}`] : [];
 if (settings.profile.size > 0) mkdirSync(profileDir, { recursive: true });
 
 const dir = mkdtempSync(join(tmpdir(), 'morvitta-bench-'));
@@ -166,7 +178,9 @@ async function docDbPart(): Promise<DocDbResults> {
     let raw: FanOutResult[] = [];
     if (settings.raw) {
       console.log('The same with bare protocol sockets as listeners (the service alone, without the client):');
-      raw = await fanOutLevels('raw  ', (listeners) => docDbTarget(url, writer, `groups/raw-${listeners}/items`, 'raw'));
+      raw = await fanOutLevels('raw  ', (listeners) =>
+        docDbTarget(url, writer, `groups/raw-${listeners}/items`, 'raw'),
+      );
     }
     console.log('Query cost:');
     const costs = await measureQueryCost(writer, file, [1_000, 10_000], settings.queryRuns);
@@ -180,7 +194,14 @@ async function docDbPart(): Promise<DocDbResults> {
     );
     console.log('First query of a collection the service has not loaded:');
     const coldQuery = await measureColdQueries(writer, 10_000, 5);
-    return { fanOut, growing, coldQuery, raw: new Map(raw.map((r) => [r.listeners, r])), memory, queryText: queryTable(costs) };
+    return {
+      fanOut,
+      growing,
+      coldQuery,
+      raw: new Map(raw.map((r) => [r.listeners, r])),
+      memory,
+      queryText: queryTable(costs),
+    };
   } finally {
     await writer.close();
     await server.stop();
@@ -204,7 +225,11 @@ async function attackPart(): Promise<AttackCost[]> {
 }
 
 async function bareParts(): Promise<Map<number, FanOutResult>> {
-  const server = await children.startServer({ entry: BARE_ENTRY, env: { ...process.env, BARE_PORT: '0' }, ready: /bare broadcast listening on (\d+)/ });
+  const server = await children.startServer({
+    entry: BARE_ENTRY,
+    env: { ...process.env, BARE_PORT: '0' },
+    ready: /bare broadcast listening on (\d+)/,
+  });
   const target = await bareTarget(`ws://127.0.0.1:${server.port}`, 'groups/fanout/items', settings.writes);
   try {
     console.log('Bare WebSocket broadcast of a frame of the same size (baseline):');
@@ -229,15 +254,23 @@ async function docDbReport(): Promise<void> {
   const clientCost = await measureClientSnapshotCost(3000);
   console.log('\nCommit on one client until EVERY listener has the snapshot, ms (over the counted writes)');
   console.log(fanOutTable(docdb.fanOut, bare));
-  console.log('\nWhere the time goes, medians in ms from the start of the commit: the first listener has it; the writer has its');
-  console.log('answer (sent after the snapshots); the last frame reaches its socket handler; the last listener has it. raw: the');
-  console.log('same service with bare protocol sockets as listeners (no client work). bare: the plain broadcast has sent to all.');
+  console.log(
+    '\nWhere the time goes, medians in ms from the start of the commit: the first listener has it; the writer has its',
+  );
+  console.log(
+    'answer (sent after the snapshots); the last frame reaches its socket handler; the last listener has it. raw: the',
+  );
+  console.log(
+    'same service with bare protocol sockets as listeners (no client work). bare: the plain broadcast has sent to all.',
+  );
   console.log(breakdownTable(docdb.fanOut, docdb.raw, bare));
   console.log(clientCostLine(clientCost));
   console.log(`\nwhere('done', '==', false), orderBy('due'), limit(50) (ms; ${settings.queryRuns} runs each)`);
   console.log(docdb.queryText);
   if (docdb.growing.length > 0) {
-    console.log('\nThe list growing by one item per write: every listener has it, ms (first and last 50 counted writes)');
+    console.log(
+      '\nThe list growing by one item per write: every listener has it, ms (first and last 50 counted writes)',
+    );
     console.log(growthTable(docdb.growing));
   }
   const cold = docdb.coldQuery;
@@ -245,7 +278,8 @@ async function docDbReport(): Promise<void> {
     `\nFirst query of a collection not yet loaded (10,000 documents, ${cold.count} collections): median ${cold.median.toFixed(2)} ms, ` +
       `max ${cold.max.toFixed(2)} ms; aim < 15 ms ${cold.median < 15 ? 'met' : 'MISSED'}`,
   );
-  if (attacks.length > 0) console.log(`\nA bystander's round trip during each costly-frame attack, ms\n${attackTable(attacks)}`);
+  if (attacks.length > 0)
+    console.log(`\nA bystander's round trip during each costly-frame attack, ms\n${attackTable(attacks)}`);
   console.log('\nService memory');
   for (const line of docdb.memory) console.log(line);
   if (settings.profile.size > 0) console.log(`\nCPU profiles in ${profileDir}`);
@@ -269,7 +303,9 @@ async function main(): Promise<void> {
     console.log('\nThe app as delivered by npm start:');
     await deliveryPart(resolve(fileURLToPath(new URL('..', import.meta.url))), settings.pageLoads);
   }
-  console.log(`\nbench: done in ${((performance.now() - started) / 1000).toFixed(0)} s; load average ${loadText()} (was ${loadAtStart} at the start)`);
+  console.log(
+    `\nbench: done in ${((performance.now() - started) / 1000).toFixed(0)} s; load average ${loadText()} (was ${loadAtStart} at the start)`,
+  );
 }
 
 main().then(

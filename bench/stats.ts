@@ -21,7 +21,12 @@ export interface Summary {
 }
 
 export function summarize(values: readonly number[]): Summary {
-  return { count: values.length, median: percentile(values, 50), p99: percentile(values, 99), max: percentile(values, 100) };
+  return {
+    count: values.length,
+    median: percentile(values, 50),
+    p99: percentile(values, 99),
+    max: percentile(values, 100),
+  };
 }
 
 /** Times `run` `count` times after `warmup` untimed runs; milliseconds per run. */

@@ -6,7 +6,10 @@ import { type EnumMember, storedEnum } from './stored-enum';
 export const ACTIVITY = collectionAt('groups/{groupId}/activity', 'entryId');
 
 /** What an entry tells. An unknown kind reads as null: such entries are not shown. */
-export const ActivityKind = storedEnum(['itemsAdded', 'itemChecked', 'taskDone', 'eventCreated', 'expenseAdded', 'pollCreated', 'choreDone'], null);
+export const ActivityKind = storedEnum(
+  ['itemsAdded', 'itemChecked', 'taskDone', 'eventCreated', 'expenseAdded', 'pollCreated', 'choreDone'],
+  null,
+);
 export type ActivityKind = EnumMember<typeof ActivityKind>;
 
 export interface ActivityData {

@@ -50,7 +50,9 @@ describe('the collections', () => {
     for (const c of COLLECTIONS) {
       const segments = c.pattern.split('/');
       expect(segments.length % 2, c.pattern).toBe(0);
-      segments.forEach((s, i) => expect(s, c.pattern).toMatch(i % 2 === 0 ? /^[a-z][A-Za-z]*$/ : /^\{[a-z][A-Za-z]*\}$/));
+      segments.forEach((s, i) =>
+        expect(s, c.pattern).toMatch(i % 2 === 0 ? /^[a-z][A-Za-z]*$/ : /^\{[a-z][A-Za-z]*\}$/),
+      );
       expect(c.name).toBe(segments[segments.length - 2]);
       expect(c.collectionPattern).toBe(segments.slice(0, -1).join('/'));
     }

@@ -5,7 +5,9 @@
  */
 
 /** The wildcard names of a pattern: `'groups/{groupId}/members/{memberId}'` gives `'groupId' | 'memberId'`. */
-export type ParamNames<S extends string> = S extends `${string}{${infer P}}${infer Rest}` ? P | ParamNames<Rest> : never;
+export type ParamNames<S extends string> = S extends `${string}{${infer P}}${infer Rest}`
+  ? P | ParamNames<Rest>
+  : never;
 
 export type PathParams<S extends string> = { readonly [K in ParamNames<S>]: string };
 
@@ -36,15 +38,20 @@ function fill(pattern: string, params: Readonly<Record<string, string>>): string
 }
 
 /** The collection at `collectionPattern`, whose documents' ids are the wildcard `idName`. */
-export function collectionAt<const C extends string, const I extends string>(collectionPattern: C, idName: I): CollectionSchema<C, I> {
+export function collectionAt<const C extends string, const I extends string>(
+  collectionPattern: C,
+  idName: I,
+): CollectionSchema<C, I> {
   const segments = collectionPattern.split('/');
   const names: string[] = [];
   segments.forEach((segment, i) => {
     const wildcard = WILDCARD.exec(segment);
     if (i % 2 === 1 && wildcard) names.push(wildcard[1]!);
-    else if (i % 2 === 1 || !NAME.test(segment)) throw new Error(`Bad collection pattern "${collectionPattern}": segment "${segment}"`);
+    else if (i % 2 === 1 || !NAME.test(segment))
+      throw new Error(`Bad collection pattern "${collectionPattern}": segment "${segment}"`);
   });
-  if (segments.length % 2 !== 1) throw new Error(`Bad collection pattern "${collectionPattern}": it must end in a collection name`);
+  if (segments.length % 2 !== 1)
+    throw new Error(`Bad collection pattern "${collectionPattern}": it must end in a collection name`);
   if (!NAME.test(idName) || names.includes(idName) || new Set(names).size !== names.length) {
     throw new Error(`Bad collection pattern "${collectionPattern}": repeated or malformed wildcard`);
   }

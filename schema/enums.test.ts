@@ -8,12 +8,15 @@ describe('fromName', () => {
     ['MemberRole', MemberRole.fromName, MemberRole.values, 'adult'],
     ['ManagedType', ManagedType.fromName, ManagedType.values, 'child'],
     ['MemberKind', MemberKind.fromName, MemberKind.values, 'user'],
-  ] as const)('%s reads every member by its exact name and falls back otherwise', (_name, fromName, values, fallback) => {
-    for (const value of values) expect(fromName(value)).toBe(value);
-    for (const other of [null, undefined, '', 'nonsense', `${values[0]!} `, values[0]!.toUpperCase()]) {
-      expect(fromName(other)).toBe(fallback);
-    }
-  });
+  ] as const)(
+    '%s reads every member by its exact name and falls back otherwise',
+    (_name, fromName, values, fallback) => {
+      for (const value of values) expect(fromName(value)).toBe(value);
+      for (const other of [null, undefined, '', 'nonsense', `${values[0]!} `, values[0]!.toUpperCase()]) {
+        expect(fromName(other)).toBe(fallback);
+      }
+    },
+  );
 
   it('keeps the members in their stored order', () => {
     expect(GroupType.values).toEqual(['personal', 'family', 'couple', 'friends', 'club', 'flat']);

@@ -12,7 +12,10 @@ export type StoredEnum<N extends string, F extends N | null> = { readonly [K in 
 /** The member type of a stored enumeration: `type Role = EnumMember<typeof Role>`. */
 export type EnumMember<E> = E extends StoredEnum<infer N, infer _F> ? N : never;
 
-export function storedEnum<const N extends string, const F extends N | null>(names: readonly N[], fallback: F): StoredEnum<N, F> {
+export function storedEnum<const N extends string, const F extends N | null>(
+  names: readonly N[],
+  fallback: F,
+): StoredEnum<N, F> {
   const is = (value: unknown): value is N => names.some((name) => name === value);
   const members = Object.fromEntries(names.map((name) => [name, name])) as { [K in N]: K };
   const enumeration = {

@@ -29,7 +29,10 @@ export class ConfigError extends Error {
 }
 
 /** Reads the settings; every problem found is reported at once in one `ConfigError`. */
-export function loadConfig(env: Record<string, string | undefined> = process.env, cwd: string = process.cwd()): ServerConfig {
+export function loadConfig(
+  env: Record<string, string | undefined> = process.env,
+  cwd: string = process.cwd(),
+): ServerConfig {
   const problems: string[] = [];
   const value = (name: string): string | undefined => {
     const v = env[name]?.trim();
@@ -55,7 +58,9 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
 
   const googleClientId = value('GOOGLE_CLIENT_ID') ?? null;
   if (googleClientId !== null && !/^[A-Za-z0-9-]+\.apps\.googleusercontent\.com$/.test(googleClientId)) {
-    problems.push(`GOOGLE_CLIENT_ID must be an OAuth client id like "1234-abc.apps.googleusercontent.com" (got "${googleClientId}")`);
+    problems.push(
+      `GOOGLE_CLIENT_ID must be an OAuth client id like "1234-abc.apps.googleusercontent.com" (got "${googleClientId}")`,
+    );
   }
 
   const url = (name: string): string | null => {
@@ -78,7 +83,8 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
 
   const allowedHosts = (value('ALLOWED_HOSTS') ?? '').split(/[\s,]+/).filter((h) => h.length > 0);
   for (const entry of allowedHosts) {
-    if (!parseHost(entry)) problems.push(`ALLOWED_HOSTS must list host names, each with an optional port (got "${entry}")`);
+    if (!parseHost(entry))
+      problems.push(`ALLOWED_HOSTS must list host names, each with an optional port (got "${entry}")`);
   }
 
   if (problems.length > 0) throw new ConfigError(problems);

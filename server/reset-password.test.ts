@@ -39,7 +39,7 @@ async function withKimSignedIn(): Promise<{ dataDir: string; token: string }> {
 }
 
 describe('npx tsx server/reset-password.ts <e-mail>', () => {
-  it('sets the new password and ends the account\'s sessions', async () => {
+  it("sets the new password and ends the account's sessions", async () => {
     const { dataDir, token } = await withKimSignedIn();
     const run = await resetPassword(dataDir, ['Kim@Example.com'], 'a fresh start\n');
     expect(run).toMatchObject({ code: 0, out: expect.stringContaining('1 session(s) ended') });
@@ -48,14 +48,22 @@ describe('npx tsx server/reset-password.ts <e-mail>', () => {
     try {
       expect(await service.authenticate(token)).toBeNull();
       await expect(service.local!.issueIdToken(KIM)).rejects.toMatchObject({ code: 'wrong-password' });
-      await expect(service.local!.issueIdToken({ ...KIM, password: 'a fresh start' })).resolves.toEqual(expect.any(String));
+      await expect(service.local!.issueIdToken({ ...KIM, password: 'a fresh start' })).resolves.toEqual(
+        expect.any(String),
+      );
     } finally {
       service.close();
     }
   });
 
   it.each([
-    ['an unknown e-mail address', ['nobody@example.com'], 'a fresh start\n', 1, 'no local account for nobody@example.com'],
+    [
+      'an unknown e-mail address',
+      ['nobody@example.com'],
+      'a fresh start\n',
+      1,
+      'no local account for nobody@example.com',
+    ],
     ['a short password', ['kim@example.com'], 'short\n', 1, 'at least 8 characters'],
     ['no e-mail address', [], 'a fresh start\n', 2, 'Usage'],
   ])('refuses %s and changes nothing', async (_name, args, input, code, text) => {

@@ -38,7 +38,11 @@ beforeAll(async () => {
   db = await startTestDocDb({ rules });
   s = await RawDocDbSocket.connect(db.url);
   await s.auth('alice');
-  const seeded = await s.request({ type: 'commit', commitId: 'seed', writes: [wireSet('notes/trap', { trap: true, note: SECRET })] });
+  const seeded = await s.request({
+    type: 'commit',
+    commitId: 'seed',
+    writes: [wireSet('notes/trap', { trap: true, note: SECRET })],
+  });
   expect(seeded).toMatchObject({ type: 'committed' });
 });
 beforeEach(() => {
@@ -54,8 +58,18 @@ afterAll(async () => {
 
 describe('a rule of the table that throws, in the running service', () => {
   it.each<[string, Record<string, unknown>, Partial<ServerMessage>, string]>([
-    ['a get', { type: 'get', path: 'notes/trap' }, { type: 'error', code: 'permission-denied' }, 'read rule for "notes/trap"'],
-    ['a listen', { type: 'listen', target: { doc: 'notes/trap' } }, { type: 'listen-error', code: 'permission-denied' }, 'read rule for "notes/trap"'],
+    [
+      'a get',
+      { type: 'get', path: 'notes/trap' },
+      { type: 'error', code: 'permission-denied' },
+      'read rule for "notes/trap"',
+    ],
+    [
+      'a listen',
+      { type: 'listen', target: { doc: 'notes/trap' } },
+      { type: 'listen-error', code: 'permission-denied' },
+      'read rule for "notes/trap"',
+    ],
     [
       'a query',
       { type: 'query', query: { collection: 'notes', where: [{ field: 'v', op: '==', value: 1 }] } },
@@ -70,7 +84,9 @@ describe('a rule of the table that throws, in the running service', () => {
     ],
   ])('refuses %s with permission-denied and logs the path, not the data', async (_name, message, answer, logs) => {
     expect(await s.request(message)).toMatchObject(answer);
-    const lines = logged.mock.calls.map((args) => args.map((a) => (a instanceof Error ? `${a.name}: ${a.message}` : String(a))).join(' '));
+    const lines = logged.mock.calls.map((args) =>
+      args.map((a) => (a instanceof Error ? `${a.name}: ${a.message}` : String(a))).join(' '),
+    );
     expect(lines).toEqual([expect.stringContaining(logs)]);
     expect(lines[0]).not.toContain(SECRET);
     expect(await s.request({ type: 'get', path: 'notes/w' })).toMatchObject({ type: 'doc', doc: { exists: false } });

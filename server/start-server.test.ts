@@ -18,7 +18,10 @@ afterEach(async () => {
 async function start(env: Record<string, string> = {}): Promise<RunningServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'server-'));
   dirs.push(dataDir);
-  const server = await startServer({ ...loadConfig({ PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, ...env }), distDir: join(dataDir, 'no-dist') });
+  const server = await startServer({
+    ...loadConfig({ PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, ...env }),
+    distDir: join(dataDir, 'no-dist'),
+  });
   running.push(server);
   return server;
 }
@@ -38,9 +41,18 @@ async function authOverSocket(server: RunningServer, token: string): Promise<Rec
 
 async function localSession(server: RunningServer, email: string): Promise<{ token: string; uid: string }> {
   const post = (path: string, body: unknown) =>
-    fetch(`${server.url}${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
-  const { idToken } = (await (await post('/auth/local/id-token', { name: 'Tester', email, password: `${email} secret` })).json()) as { idToken: string };
-  const { token, user } = (await (await post('/auth/sign-in', { idToken })).json()) as { token: string; user: { uid: string } };
+    fetch(`${server.url}${path}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+  const { idToken } = (await (
+    await post('/auth/local/id-token', { name: 'Tester', email, password: `${email} secret` })
+  ).json()) as { idToken: string };
+  const { token, user } = (await (await post('/auth/sign-in', { idToken })).json()) as {
+    token: string;
+    user: { uid: string };
+  };
   return { token, uid: user.uid };
 }
 
@@ -104,7 +116,12 @@ describe('startServer', () => {
     mkdirSync(join(distDir, 'assets'), { recursive: true });
     writeFileSync(join(distDir, 'index.html'), '<!doctype html><title>Morvitta</title>');
     writeFileSync(join(distDir, 'assets', 'index-1a2b.js'), 'export {}');
-    const config = loadConfig({ PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, CALENDAR_API_BASE: 'http://127.0.0.1:9/calendar/v3' });
+    const config = loadConfig({
+      PORT: '0',
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      CALENDAR_API_BASE: 'http://127.0.0.1:9/calendar/v3',
+    });
     const server = await startServer({ ...config, distDir });
     running.push(server);
 
@@ -115,7 +132,11 @@ describe('startServer', () => {
     expect(csp).toContain("default-src 'self'");
     expect(csp).toContain("frame-ancestors 'none'");
     expect(csp).toMatch(/connect-src [^;]*http:\/\/127\.0\.0\.1:9/);
-    for (const response of [page, await fetch(`${server.url}/assets/index-1a2b.js`), await fetch(`${server.url}/api/config`)]) {
+    for (const response of [
+      page,
+      await fetch(`${server.url}/assets/index-1a2b.js`),
+      await fetch(`${server.url}/api/config`),
+    ]) {
       expect(response.headers.get('x-content-type-options')).toBe('nosniff');
       expect(response.headers.get('cross-origin-opener-policy')).toBe('same-origin-allow-popups');
       expect(response.headers.get('x-frame-options')).toBe('DENY');
@@ -127,14 +148,21 @@ describe('startServer', () => {
 
   it('refuses the database socket for unknown and signed-out sessions', async () => {
     const server = await start();
-    expect(await authOverSocket(server, 'A'.repeat(43))).toMatchObject({ type: 'error', rid: 1, code: 'unauthenticated' });
+    expect(await authOverSocket(server, 'A'.repeat(43))).toMatchObject({
+      type: 'error',
+      rid: 1,
+      code: 'unauthenticated',
+    });
     const { token } = await localSession(server, 'tess@example.com');
     await fetch(`${server.url}/auth/sign-out`, { method: 'POST', headers: { authorization: `Bearer ${token}` } });
     expect(await authOverSocket(server, token)).toMatchObject({ type: 'error', code: 'unauthenticated' });
   });
 
   it('with a Google client id: Google in the config, no local accounts', async () => {
-    const server = await start({ GOOGLE_CLIENT_ID: '99-x.apps.googleusercontent.com', GOOGLE_JWKS_URL: 'http://127.0.0.1:1/certs' });
+    const server = await start({
+      GOOGLE_CLIENT_ID: '99-x.apps.googleusercontent.com',
+      GOOGLE_JWKS_URL: 'http://127.0.0.1:1/certs',
+    });
     expect(await (await fetch(`${server.url}/api/config`)).json()).toMatchObject({
       googleClientId: '99-x.apps.googleusercontent.com',
       localAccounts: false,
@@ -145,7 +173,10 @@ describe('startServer', () => {
   it('keeps accounts and sessions across a restart on the same data directory, and frees its port', async () => {
     const dataDir = mkdtempSync(join(tmpdir(), 'server-'));
     dirs.push(dataDir);
-    const config = { ...loadConfig({ PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir }), distDir: join(dataDir, 'no-dist') };
+    const config = {
+      ...loadConfig({ PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir }),
+      distDir: join(dataDir, 'no-dist'),
+    };
     const first = await startServer(config);
     const { token, uid } = await localSession(first, 'ron@example.com');
     await first.close();
@@ -158,12 +189,20 @@ describe('startServer', () => {
 
   it('answers only its own host names, and those in ALLOWED_HOSTS', async () => {
     const server = await start({ ALLOWED_HOSTS: 'family.example' });
-    for (const host of [`localhost:${server.port}`, `127.0.0.1:${server.port}`, `[::1]:${server.port}`, 'family.example']) {
+    for (const host of [
+      `localhost:${server.port}`,
+      `127.0.0.1:${server.port}`,
+      `[::1]:${server.port}`,
+      'family.example',
+    ]) {
       expect((await getWithHost(server, '/api/config', host)).status, host).toBe(200);
     }
     for (const path of ['/api/config', '/auth/local/chooser', '/', '/docdb']) {
       const refused = await getWithHost(server, path, `rebound.evil.example:${server.port}`);
-      expect(refused, path).toEqual({ status: 421, body: expect.stringContaining('does not answer to this host name') });
+      expect(refused, path).toEqual({
+        status: 421,
+        body: expect.stringContaining('does not answer to this host name'),
+      });
     }
   });
 
@@ -198,7 +237,10 @@ describe('startServer', () => {
     const [onPhone, onLaptop] = [await open(phone.token), await open(laptop.token)];
     const closed = new Promise<number>((resolve) => onPhone.once('close', (code) => resolve(code)));
 
-    const out = await fetch(`${server.url}/auth/sign-out`, { method: 'POST', headers: { authorization: `Bearer ${phone.token}` } });
+    const out = await fetch(`${server.url}/auth/sign-out`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${phone.token}` },
+    });
     expect(out.status).toBe(204);
     expect(await closed).toBe(4001);
     const pong = new Promise<string>((resolve) => onLaptop.once('message', (raw) => resolve(String(raw))));

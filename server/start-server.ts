@@ -74,8 +74,12 @@ export async function startServer(config: ServerConfig, options: StartOptions = 
     calendarApiBase: config.calendarApiBase,
   };
   // A HOST naming one address or name of several is one of ours too; the wildcards name none.
-  const bound = ['0.0.0.0', '::'].includes(config.host) ? [] : [config.host.includes(':') ? `[${config.host}]` : config.host];
-  const allowedHosts = createAllowedHosts({ extra: [...config.allowedHosts, ...bound.filter((h) => parseHost(h) !== null)] });
+  const bound = ['0.0.0.0', '::'].includes(config.host)
+    ? []
+    : [config.host.includes(':') ? `[${config.host}]` : config.host];
+  const allowedHosts = createAllowedHosts({
+    extra: [...config.allowedHosts, ...bound.filter((h) => parseHost(h) !== null)],
+  });
   const server = createServer(createRequestHandler({ auth, distDir: config.distDir, backend, allowedHosts }));
   docdb.attach(server, DOCDB_PATH, { checkUpgrade: (req) => checkUpgrade(allowedHosts, req) });
   const service = docdb;
@@ -93,8 +97,10 @@ export async function startServer(config: ServerConfig, options: StartOptions = 
     await docdb.close();
     auth.close();
     const code = (e as NodeJS.ErrnoException).code;
-    if (code === 'EADDRINUSE') throw new Error(`Port ${config.port} is in use already; set PORT to another port`, { cause: e });
-    if (code === 'EACCES') throw new Error(`Not allowed to listen on port ${config.port}; set PORT to a port above 1023`, { cause: e });
+    if (code === 'EADDRINUSE')
+      throw new Error(`Port ${config.port} is in use already; set PORT to another port`, { cause: e });
+    if (code === 'EACCES')
+      throw new Error(`Not allowed to listen on port ${config.port}; set PORT to a port above 1023`, { cause: e });
     throw e;
   }
 
@@ -126,7 +132,7 @@ export async function startServer(config: ServerConfig, options: StartOptions = 
 function checkUpgrade(allowedHosts: AllowedHosts, req: IncomingMessage): UpgradeRefusal | null {
   if (!allowedHosts.allowsHost(req.headers.host)) return { status: 421, text: UNKNOWN_HOST_TEXT };
   if (!allowedHosts.allowsOrigin(req.headers.origin)) {
-    return { status: 403, text: 'The database takes connections only from this server\'s pages.' };
+    return { status: 403, text: "The database takes connections only from this server's pages." };
   }
   return null;
 }

@@ -1,7 +1,12 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from 'vitest';
 import { inlinedBackendConfig } from './backend-config-client';
-import { BACKEND_CONFIG_ELEMENT_ID, BackendConfigError, backendConfigScript, type BackendConfig } from './backend-config';
+import {
+  BACKEND_CONFIG_ELEMENT_ID,
+  BackendConfigError,
+  backendConfigScript,
+  type BackendConfig,
+} from './backend-config';
 
 const config: BackendConfig = {
   docdbPath: '/docdb',

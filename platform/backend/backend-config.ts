@@ -53,7 +53,13 @@ export const BACKEND_CONFIG_ELEMENT_ID = 'backend-config';
 
 // Inside a script element only "</script" or "<!--" could end or bend it; escaping every <, > and & (and the
 // two line separators old parsers choke on) keeps any text inert while JSON.parse reads it unchanged.
-const SCRIPT_UNSAFE: Record<string, string> = { '<': '\\u003c', '>': '\\u003e', '&': '\\u0026', '\u2028': '\\u2028', '\u2029': '\\u2029' };
+const SCRIPT_UNSAFE: Record<string, string> = {
+  '<': '\\u003c',
+  '>': '\\u003e',
+  '&': '\\u0026',
+  '\u2028': '\\u2028',
+  '\u2029': '\\u2029',
+};
 
 /** The config as an inert JSON script element for the page's head. */
 export function backendConfigScript(config: BackendConfig): string {

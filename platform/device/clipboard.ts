@@ -40,7 +40,9 @@ export async function copyText(text: string, env: ClipboardEnvironment = browser
 }
 
 /** The clipboard's text, or null when it cannot be read (no permission, no clipboard API). */
-export async function readClipboardText(env: ClipboardEnvironment = browserClipboardEnvironment()): Promise<string | null> {
+export async function readClipboardText(
+  env: ClipboardEnvironment = browserClipboardEnvironment(),
+): Promise<string | null> {
   if (!env.clipboard) return null;
   try {
     return await env.clipboard.readText();

@@ -61,7 +61,9 @@ describe('copyText', () => {
   it('fails when neither way works', async () => {
     copyCommand(false);
     await expect(copyText('x', { clipboard: undefined, document })).rejects.toBeInstanceOf(ClipboardUnavailableError);
-    await expect(copyText('x', { clipboard: clipboard(true), document })).rejects.toMatchObject({ name: 'NotAllowedError' });
+    await expect(copyText('x', { clipboard: clipboard(true), document })).rejects.toMatchObject({
+      name: 'NotAllowedError',
+    });
   });
 });
 

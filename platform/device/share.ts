@@ -32,7 +32,10 @@ function isAbort(error: unknown): boolean {
 }
 
 /** Opens the share sheet with `text`, or copies it where there is none; fails only when both fail. */
-export async function shareText(text: string, env: ShareEnvironment = browserShareEnvironment()): Promise<ShareOutcome> {
+export async function shareText(
+  text: string,
+  env: ShareEnvironment = browserShareEnvironment(),
+): Promise<ShareOutcome> {
   const data: ShareData = { text };
   if (env.share && (env.canShare?.(data) ?? true)) {
     try {

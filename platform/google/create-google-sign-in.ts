@@ -10,7 +10,9 @@ export function createGoogleSignIn(
   win: Window = window,
 ): GoogleSignIn {
   if (config.googleClientId) return createGoogleIdentitySignIn({ clientId: config.googleClientId, window: win });
-  if (config.localAccounts) return createLocalGoogleSignIn({ chooserUrl: `${config.authPath}${LOCAL_CHOOSER_PATH}`, window: win });
-  const unavailable = () => Promise.reject(new GoogleSignInException('unavailable', 'The server offers no way to sign in'));
+  if (config.localAccounts)
+    return createLocalGoogleSignIn({ chooserUrl: `${config.authPath}${LOCAL_CHOOSER_PATH}`, window: win });
+  const unavailable = () =>
+    Promise.reject(new GoogleSignInException('unavailable', 'The server offers no way to sign in'));
   return { initialize: unavailable, authenticate: unavailable, signOut: unavailable, authorizeScopes: unavailable };
 }

@@ -8,7 +8,11 @@ const CLIENT_ID = '5-web.apps.googleusercontent.com';
 const SCOPE = 'https://www.googleapis.com/auth/calendar.app.created';
 
 function idToken(claims: Record<string, unknown>): string {
-  const part = (o: unknown) => btoa(String.fromCharCode(...new TextEncoder().encode(JSON.stringify(o)))).replace(/=+$/, '').replace(/\+/g, '-').replace(/\//g, '_');
+  const part = (o: unknown) =>
+    btoa(String.fromCharCode(...new TextEncoder().encode(JSON.stringify(o))))
+      .replace(/=+$/, '')
+      .replace(/\+/g, '-')
+      .replace(/\//g, '_');
   return `${part({ alg: 'RS256' })}.${part(claims)}.sig`;
 }
 
@@ -17,11 +21,16 @@ function idToken(claims: Record<string, unknown>): string {
  * notification, the token client answers through its callbacks. `next` says what the user does.
  */
 function installGoogle(win: Window) {
-  const seen = { initConfig: null as null | Record<string, unknown>, tokenRequests: [] as Array<Record<string, unknown>>, autoSelectDisabled: 0 };
-  const next: { prompt: 'pick' | 'skip' | 'dismiss' | 'not-displayed'; token: TokenResponse | { errorType: string } } = {
-    prompt: 'pick',
-    token: { access_token: 'ya29.token', expires_in: 3599, scope: SCOPE },
+  const seen = {
+    initConfig: null as null | Record<string, unknown>,
+    tokenRequests: [] as Array<Record<string, unknown>>,
+    autoSelectDisabled: 0,
   };
+  const next: { prompt: 'pick' | 'skip' | 'dismiss' | 'not-displayed'; token: TokenResponse | { errorType: string } } =
+    {
+      prompt: 'pick',
+      token: { access_token: 'ya29.token', expires_in: 3599, scope: SCOPE },
+    };
   let callback: ((r: { credential?: string }) => void) | null = null;
   const moment = (kind: string): PromptNotification => ({
     isNotDisplayed: () => kind === 'not-displayed',
@@ -65,7 +74,8 @@ function installGoogle(win: Window) {
             },
           };
         },
-        hasGrantedAllScopes: (response, ...scopes) => scopes.every((s) => (response.scope ?? '').split(' ').includes(s)),
+        hasGrantedAllScopes: (response, ...scopes) =>
+          scopes.every((s) => (response.scope ?? '').split(' ').includes(s)),
       },
     },
   };
@@ -117,7 +127,11 @@ describe('Google Identity Services sign-in', () => {
 
     const headers = await signIn.authorizeScopes([SCOPE], { interactive: true });
     expect(headers).toEqual({ Authorization: 'Bearer ya29.token', 'X-Goog-AuthUser': '0' });
-    expect(google.seen.tokenRequests[0]).toMatchObject({ client_id: CLIENT_ID, scope: SCOPE, login_hint: 'zoe@gmail.com' });
+    expect(google.seen.tokenRequests[0]).toMatchObject({
+      client_id: CLIENT_ID,
+      scope: SCOPE,
+      login_hint: 'zoe@gmail.com',
+    });
 
     expect(await signIn.authorizeScopes([SCOPE], { interactive: false })).toEqual(headers);
     expect(google.seen.tokenRequests).toHaveLength(1);

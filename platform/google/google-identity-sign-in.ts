@@ -75,9 +75,15 @@ export function createGoogleIdentitySignIn(options: GoogleIdentitySignInOptions)
         id.prompt((n: PromptNotification) => {
           if (n.isNotDisplayed?.()) {
             const reason = n.getNotDisplayedReason?.() ?? 'unknown';
-            settle(() => reject(new GoogleSignInException('unavailable', `Google sign-in could not be shown (${reason})`)));
+            settle(() =>
+              reject(new GoogleSignInException('unavailable', `Google sign-in could not be shown (${reason})`)),
+            );
           } else if (n.isSkippedMoment?.()) {
-            settle(() => reject(new GoogleSignInException('canceled', `Sign-in was canceled (${n.getSkippedReason?.() ?? 'skipped'})`)));
+            settle(() =>
+              reject(
+                new GoogleSignInException('canceled', `Sign-in was canceled (${n.getSkippedReason?.() ?? 'skipped'})`),
+              ),
+            );
           } else if (n.isDismissedMoment?.() && n.getDismissedReason?.() !== 'credential_returned') {
             settle(() => reject(new GoogleSignInException('canceled', 'Sign-in was canceled')));
           }
@@ -118,7 +124,13 @@ export function createGoogleIdentitySignIn(options: GoogleIdentitySignInOptions)
           },
           error_callback: (error) => {
             if (error.type === 'popup_closed') resolve(null);
-            else if (error.type === 'popup_failed_to_open') reject(new GoogleSignInException('popup-blocked', 'The Google window was blocked; allow pop-ups for this site'));
+            else if (error.type === 'popup_failed_to_open')
+              reject(
+                new GoogleSignInException(
+                  'popup-blocked',
+                  'The Google window was blocked; allow pop-ups for this site',
+                ),
+              );
             else reject(new GoogleSignInException('failed', error.message ?? error.type));
           },
         });
@@ -140,7 +152,8 @@ function loadScript(win: Window, src: string): Promise<GoogleIdentityApi> {
       if (loaded?.accounts?.id) resolve(loaded);
       else reject(new GoogleSignInException('failed', 'Google sign-in did not load'));
     };
-    script.onerror = () => reject(new GoogleSignInException('unavailable', 'Google sign-in could not be loaded; check the connection'));
+    script.onerror = () =>
+      reject(new GoogleSignInException('unavailable', 'Google sign-in could not be loaded; check the connection'));
     win.document.head.append(script);
   });
 }

@@ -12,7 +12,10 @@ export interface GoogleSignIn {
    * Authorisation headers for the scopes, or null when they cannot be had without a prompt (`interactive:
    * false`) or the user did not grant them.
    */
-  authorizeScopes(scopes: readonly string[], options: { readonly interactive: boolean }): Promise<AuthorizationHeaders | null>;
+  authorizeScopes(
+    scopes: readonly string[],
+    options: { readonly interactive: boolean },
+  ): Promise<AuthorizationHeaders | null>;
 }
 
 /** The authentication data of a signed-in account. */
@@ -57,7 +60,10 @@ export function bearerHeaders(accessToken: string): AuthorizationHeaders {
 export function emailOfIdToken(idToken: string): string | null {
   try {
     const part = idToken.split('.')[1] ?? '';
-    const base64 = part.replace(/-/g, '+').replace(/_/g, '/').padEnd(Math.ceil(part.length / 4) * 4, '=');
+    const base64 = part
+      .replace(/-/g, '+')
+      .replace(/_/g, '/')
+      .padEnd(Math.ceil(part.length / 4) * 4, '=');
     const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
     const claims = JSON.parse(new TextDecoder().decode(bytes)) as { email?: unknown };
     return typeof claims.email === 'string' ? claims.email : null;

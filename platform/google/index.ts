@@ -1,5 +1,9 @@
 export { createGoogleSignIn } from './create-google-sign-in';
-export { createGoogleIdentitySignIn, GOOGLE_IDENTITY_SCRIPT, type GoogleIdentitySignInOptions } from './google-identity-sign-in';
+export {
+  createGoogleIdentitySignIn,
+  GOOGLE_IDENTITY_SCRIPT,
+  type GoogleIdentitySignInOptions,
+} from './google-identity-sign-in';
 export { createLocalGoogleSignIn, type LocalGoogleSignInOptions } from './local-google-sign-in';
 export {
   bearerHeaders,

@@ -27,10 +27,11 @@ export function createLocalGoogleSignIn(options: LocalGoogleSignInOptions): Goog
     const url = new URL(options.chooserUrl, win.location.href);
     url.searchParams.set('state', state);
     if (url.origin !== win.location.origin) {
-      throw new GoogleSignInException('failed', 'The local account chooser must be served from the app\'s origin');
+      throw new GoogleSignInException('failed', "The local account chooser must be served from the app's origin");
     }
     const popup = win.open(url.href, 'morvitta-sign-in', features);
-    if (!popup) throw new GoogleSignInException('popup-blocked', 'The sign-in window was blocked; allow pop-ups for this site');
+    if (!popup)
+      throw new GoogleSignInException('popup-blocked', 'The sign-in window was blocked; allow pop-ups for this site');
 
     const result = new Promise<GoogleAccount>((resolve, reject) => {
       let closedTimer: ReturnType<typeof setTimeout> | null = null;
@@ -45,7 +46,8 @@ export function createLocalGoogleSignIn(options: LocalGoogleSignInOptions): Goog
         if (event.source !== popup || event.origin !== url.origin) return;
         if (!isLocalSignInMessage(event.data) || event.data.state !== state) return;
         finish();
-        if ('idToken' in event.data) resolve({ idToken: event.data.idToken, email: emailOfIdToken(event.data.idToken) });
+        if ('idToken' in event.data)
+          resolve({ idToken: event.data.idToken, email: emailOfIdToken(event.data.idToken) });
         else reject(new GoogleSignInException('canceled', 'Sign-in was canceled'));
       };
       const poll = setInterval(() => {

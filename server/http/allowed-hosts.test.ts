@@ -1,7 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { createAllowedHosts, parseHost } from './allowed-hosts';
 
-const MACHINE = { hostname: () => 'Kitchen-Box', addresses: () => ['127.0.0.1', '192.168.1.20', '::1', 'fe80::1c2:3ff:fe04:506'] };
+const MACHINE = {
+  hostname: () => 'Kitchen-Box',
+  addresses: () => ['127.0.0.1', '192.168.1.20', '::1', 'fe80::1c2:3ff:fe04:506'],
+};
 
 describe('parseHost', () => {
   it.each([

@@ -48,7 +48,9 @@ export function createRequestHandler(options: RequestHandlerOptions): RequestLis
     if (pathname === BACKEND_CONFIG_PATH) {
       if (req.method !== 'GET' && req.method !== 'HEAD') {
         res.setHeader('allow', 'GET, HEAD');
-        json(res, 405, { error: { code: 'method-not-allowed', message: `${req.method} is not allowed on ${pathname}` } });
+        json(res, 405, {
+          error: { code: 'method-not-allowed', message: `${req.method} is not allowed on ${pathname}` },
+        });
       } else {
         json(res, 200, backend);
       }

@@ -78,7 +78,8 @@ describe('static files', () => {
   });
 
   it('gives 404, not the shell, for missing files', async () => {
-    for (const path of ['/assets/gone-123.js', '/missing.png', '/robots.txt']) expect((await fetch(`${base}${path}`)).status, path).toBe(404);
+    for (const path of ['/assets/gone-123.js', '/missing.png', '/robots.txt'])
+      expect((await fetch(`${base}${path}`)).status, path).toBe(404);
   });
 
   it.each([
@@ -110,23 +111,37 @@ describe('static files', () => {
     ['gzip', 'gzip', gunzipSync],
     ['gzip, deflate, br', 'br', brotliDecompressSync],
     ['br', 'br', brotliDecompressSync],
-  ] as const)('compresses text when asked (%s gives %s), and answers a matching ETag with 304', async (accepted, expected, decode) => {
-    const zipped = await new Promise<{ encoding: string | undefined; body: Buffer; etag: string }>((resolve, reject) => {
-      request({ host: '127.0.0.1', port, path: '/assets/index-AbC123.js', headers: { 'accept-encoding': accepted } }, (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (c: Buffer) => chunks.push(c));
-        res.on('end', () => resolve({ encoding: res.headers['content-encoding'], body: Buffer.concat(chunks), etag: String(res.headers.etag) }));
-      })
-        .on('error', reject)
-        .end();
-    });
-    expect(zipped.encoding).toBe(expected);
-    expect(zipped.body.length).toBeLessThan(BUNDLE.length);
-    expect(decode(zipped.body).toString()).toBe(BUNDLE);
+  ] as const)(
+    'compresses text when asked (%s gives %s), and answers a matching ETag with 304',
+    async (accepted, expected, decode) => {
+      const zipped = await new Promise<{ encoding: string | undefined; body: Buffer; etag: string }>(
+        (resolve, reject) => {
+          request(
+            { host: '127.0.0.1', port, path: '/assets/index-AbC123.js', headers: { 'accept-encoding': accepted } },
+            (res) => {
+              const chunks: Buffer[] = [];
+              res.on('data', (c: Buffer) => chunks.push(c));
+              res.on('end', () =>
+                resolve({
+                  encoding: res.headers['content-encoding'],
+                  body: Buffer.concat(chunks),
+                  etag: String(res.headers.etag),
+                }),
+              );
+            },
+          )
+            .on('error', reject)
+            .end();
+        },
+      );
+      expect(zipped.encoding).toBe(expected);
+      expect(zipped.body.length).toBeLessThan(BUNDLE.length);
+      expect(decode(zipped.body).toString()).toBe(BUNDLE);
 
-    const again = await fetch(`${base}/assets/index-AbC123.js`, { headers: { 'if-none-match': zipped.etag } });
-    expect(again.status).toBe(304);
-  });
+      const again = await fetch(`${base}/assets/index-AbC123.js`, { headers: { 'if-none-match': zipped.etag } });
+      expect(again.status).toBe(304);
+    },
+  );
 
   it('says how to build the app when it has not been built', async () => {
     const files = createStaticFiles({ root: join(dir, 'not-built') });
@@ -140,7 +155,10 @@ describe('static files', () => {
 
   it('rewrites pages when told, tagging each by its content, and leaves other files alone', async () => {
     let stamp = 'one';
-    const files = createStaticFiles({ root: join(dir, 'dist'), transformHtml: (html) => html.replace('<title>', `<title>${stamp} `) });
+    const files = createStaticFiles({
+      root: join(dir, 'dist'),
+      transformHtml: (html) => html.replace('<title>', `<title>${stamp} `),
+    });
     const s = createServer((req, res) => void files(req, res, new URL(req.url!, 'http://x').pathname));
     await new Promise<void>((resolve) => s.listen(0, '127.0.0.1', resolve));
     const at = `http://127.0.0.1:${(s.address() as AddressInfo).port}`;
@@ -161,7 +179,7 @@ describe('static files', () => {
     }
   });
 
-  it('sends the build\'s brotli file of a script while it is current, else compresses the script itself', async () => {
+  it("sends the build's brotli file of a script while it is current, else compresses the script itself", async () => {
     const root = join(dir, 'prebuilt');
     mkdirSync(join(root, 'assets'), { recursive: true });
     writeFileSync(join(root, 'index.html'), INDEX);
@@ -176,11 +194,14 @@ describe('static files', () => {
     await new Promise<void>((resolve) => s.listen(0, '127.0.0.1', resolve));
     const get = (path: string) =>
       new Promise<string>((resolve, reject) => {
-        request({ host: '127.0.0.1', port: (s.address() as AddressInfo).port, path, headers: { 'accept-encoding': 'br' } }, (res) => {
-          const chunks: Buffer[] = [];
-          res.on('data', (c: Buffer) => chunks.push(c));
-          res.on('end', () => resolve(brotliDecompressSync(Buffer.concat(chunks)).toString()));
-        })
+        request(
+          { host: '127.0.0.1', port: (s.address() as AddressInfo).port, path, headers: { 'accept-encoding': 'br' } },
+          (res) => {
+            const chunks: Buffer[] = [];
+            res.on('data', (c: Buffer) => chunks.push(c));
+            res.on('end', () => resolve(brotliDecompressSync(Buffer.concat(chunks)).toString()));
+          },
+        )
           .on('error', reject)
           .end();
       });

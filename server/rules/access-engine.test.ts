@@ -49,9 +49,13 @@ describe('the engine', () => {
 
   it('refuses whatever a failing rule was asked', () => {
     expect(throwing.read({ auth, path: 'things/a', doc: null, reader })).toBe('deny');
-    expect(throwing.list({ auth, reader, query: { collection: 'things', filters: [], orderBy: null, limit: null } })).toBe(false);
+    expect(
+      throwing.list({ auth, reader, query: { collection: 'things', filters: [], orderBy: null, limit: null } }),
+    ).toBe(false);
     const entry = { path: 'things/a', before: null, after: {} };
-    expect(throwing.write({ auth, entry, reader, batch: { entries: [entry], after: () => ({}) } })).toMatch(/refused: bug/);
+    expect(throwing.write({ auth, entry, reader, batch: { entries: [entry], after: () => ({}) } })).toMatch(
+      /refused: bug/,
+    );
   });
 
   it('hands a rule the wildcard values of its pattern', () => {

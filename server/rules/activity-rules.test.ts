@@ -6,11 +6,19 @@ import { SERVER_TIME_TOLERANCE_MS } from './server-time';
 import { NOW, type Docs, type Outcome, commit, expectOutcome, list, world } from './test-world';
 
 /** An entry as logActivity writes it; the rules see its server timestamp as the commit's time, NOW. */
-const entry = (uid: string, extra: DocData = {}): DocData => ({ uid, kind: 'itemsAdded', title: '', context: 'Groceries', count: 2, at: NOW, ...extra });
+const entry = (uid: string, extra: DocData = {}): DocData => ({
+  uid,
+  kind: 'itemsAdded',
+  title: '',
+  context: 'Groceries',
+  count: 2,
+  at: NOW,
+  ...extra,
+});
 const msFromNow = (ms: number) => Timestamp.fromMillis(NOW.toMillis() + ms);
 
 describe('the activity feed', () => {
-  it('takes entries in the caller\'s own name from members', () => {
+  it("takes entries in the caller's own name from members", () => {
     const docs = world();
     expect(commit('child', docs, [['groups/g1/activity/a1', entry('child')]])).toBe(true);
     expect(commit('child', docs, [['groups/g1/activity/a1', entry('owner')]])).toMatch(/uid/);
@@ -20,7 +28,9 @@ describe('the activity feed', () => {
 
   it('never changes or loses an entry', () => {
     const docs: Docs = { ...world(), 'groups/g1/activity/a1': entry('adult') };
-    expect(commit('adult', docs, [['groups/g1/activity/a1', { ...entry('adult'), count: 9 }]])).toMatch(/never changed/);
+    expect(commit('adult', docs, [['groups/g1/activity/a1', { ...entry('adult'), count: 9 }]])).toMatch(
+      /never changed/,
+    );
     expect(commit('adult', docs, [['groups/g1/activity/a1', null]])).toMatch(/never changed/);
   });
 
@@ -35,10 +45,14 @@ describe('an activity entry', () => {
   const longest = 'x'.repeat(ACTIVITY_TEXT_MAX);
   it.each<[string, DocData, Outcome]>([
     ['as the app writes it', {}, true],
-    ['with texts and a kind of the longest length', { title: longest, context: longest, kind: 'k'.repeat(ACTIVITY_ID_MAX) }, true],
+    [
+      'with texts and a kind of the longest length',
+      { title: longest, context: longest, kind: 'k'.repeat(ACTIVITY_ID_MAX) },
+      true,
+    ],
     ['with an empty title and context, counting nothing', { title: '', context: '', count: 0 }, true],
     ['counting the most', { count: ACTIVITY_COUNT_MAX }, true],
-    ['stamped a moment from the commit\'s time', { at: msFromNow(-SERVER_TIME_TOLERANCE_MS) }, true],
+    ["stamped a moment from the commit's time", { at: msFromNow(-SERVER_TIME_TOLERANCE_MS) }, true],
     ['dated two minutes back', { at: msFromNow(-2 * 60_000) }, /server's timestamp/],
     ['dated into next year, to stay on top', { at: msFromNow(365 * 86_400_000) }, /server's timestamp/],
     ['without a time', { at: null }, /server's timestamp/],

@@ -26,8 +26,12 @@ function textUpTo(data: DocData, key: string, max: number, min = 0): boolean {
 
 function shapeProblem(data: DocData): string | null {
   if (!Object.keys(data).every((k) => FIELDS.includes(k))) return `An activity entry holds only ${FIELDS.join(', ')}`;
-  if (!textUpTo(data, ActivityField.kind, ACTIVITY_ID_MAX, 1)) return `An activity entry's kind is a name of at most ${ACTIVITY_ID_MAX} characters`;
-  if (!textUpTo(data, ActivityField.title, ACTIVITY_TEXT_MAX) || !textUpTo(data, ActivityField.context, ACTIVITY_TEXT_MAX)) {
+  if (!textUpTo(data, ActivityField.kind, ACTIVITY_ID_MAX, 1))
+    return `An activity entry's kind is a name of at most ${ACTIVITY_ID_MAX} characters`;
+  if (
+    !textUpTo(data, ActivityField.title, ACTIVITY_TEXT_MAX) ||
+    !textUpTo(data, ActivityField.context, ACTIVITY_TEXT_MAX)
+  ) {
     return `An activity entry's title and context are texts of at most ${ACTIVITY_TEXT_MAX} characters`;
   }
   const count = data[ActivityField.count];
@@ -44,8 +48,10 @@ export function activityRules(): RuleEntry[] {
       write: ({ reader, params, auth, entry, now }) => {
         if (!isMember(reader, params.groupId, auth.uid)) return 'Only members of the group have access';
         if (entry.before !== null || entry.after === null) return 'Activity entries are never changed or deleted';
-        if (stringField(entry.after, ActivityField.uid) !== auth.uid) return 'An activity entry names the signed-in user as uid';
-        if (!isServerTime(entry.after[ActivityField.at], now())) return 'An activity entry\'s time "at" is the server\'s timestamp';
+        if (stringField(entry.after, ActivityField.uid) !== auth.uid)
+          return 'An activity entry names the signed-in user as uid';
+        if (!isServerTime(entry.after[ActivityField.at], now()))
+          return 'An activity entry\'s time "at" is the server\'s timestamp';
         return shapeProblem(entry.after) ?? true;
       },
     }),

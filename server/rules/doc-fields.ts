@@ -28,7 +28,9 @@ export function hasField(data: Data, key: string): boolean {
 /** The top-level fields whose values differ between two versions of a document (absent counts as a value). */
 export function changedFields(before: DocData, after: DocData): string[] {
   const keys = new Set([...Object.keys(before), ...Object.keys(after)]);
-  return [...keys].filter((k) => hasField(before, k) !== hasField(after, k) || (hasField(before, k) && !valuesEqual(before[k]!, after[k]!)));
+  return [...keys].filter(
+    (k) => hasField(before, k) !== hasField(after, k) || (hasField(before, k) && !valuesEqual(before[k]!, after[k]!)),
+  );
 }
 
 /** Whether `id` can stand as one segment of a path (ids taken from fields are untrusted). */

@@ -1,7 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { type Docs, type Outcome, commit, expectOutcome, list, read, world } from './test-world';
 
-const idea = (hiddenFromUid: string, title = 'Bike') => ({ personKey: hiddenFromUid ? `m:${hiddenFromUid}` : 'b:c1', hiddenFromUid, title });
+const idea = (hiddenFromUid: string, title = 'Bike') => ({
+  personKey: hiddenFromUid ? `m:${hiddenFromUid}` : 'b:c1',
+  hiddenFromUid,
+  title,
+});
 
 describe('gift ideas', () => {
   it('are hidden from the member they are for, and shown to the others', () => {

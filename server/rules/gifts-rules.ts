@@ -23,7 +23,8 @@ export function giftRules(): RuleEntry[] {
       },
       write: ({ reader, params, auth, entry }) => {
         if (!isMember(reader, params.groupId, auth.uid)) return 'Only members of the group have access';
-        if (hiddenFrom(entry.before, auth.uid) || hiddenFrom(entry.after, auth.uid)) return 'A gift idea is never written by the member it is hidden from';
+        if (hiddenFrom(entry.before, auth.uid) || hiddenFrom(entry.after, auth.uid))
+          return 'A gift idea is never written by the member it is hidden from';
         return true;
       },
     }),

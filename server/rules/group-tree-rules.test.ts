@@ -26,13 +26,16 @@ describe('the group tree', () => {
     expect(read('guest', docs, 'groups/g1/lists/l1')).toBe('deny');
   });
 
-  it.each(['secrets/s1', 'groups/g1/secrets/s1', 'groups/g1/lists/l1/secrets/s1', 'users/owner/private/x', 'invites/ADULT234/x/y'])(
-    'refuses the unknown path %s, even for members',
-    (path) => {
-      const docs = world();
-      expect(read('owner', docs, path)).toBe('deny');
-      expect(commit('owner', docs, [[path, { a: 1 }]])).toMatch(/unknown collection/);
-      expect(list('owner', docs, path.slice(0, path.lastIndexOf('/')))).toBe(false);
-    },
-  );
+  it.each([
+    'secrets/s1',
+    'groups/g1/secrets/s1',
+    'groups/g1/lists/l1/secrets/s1',
+    'users/owner/private/x',
+    'invites/ADULT234/x/y',
+  ])('refuses the unknown path %s, even for members', (path) => {
+    const docs = world();
+    expect(read('owner', docs, path)).toBe('deny');
+    expect(commit('owner', docs, [[path, { a: 1 }]])).toMatch(/unknown collection/);
+    expect(list('owner', docs, path.slice(0, path.lastIndexOf('/')))).toBe(false);
+  });
 });

@@ -38,7 +38,8 @@ export function groupDependencies(_auth: AuthContext, params: Partial<GroupParam
 export const membersOnly: PathRule<GroupParams> = {
   read: ({ reader, params, auth }) => (isMember(reader, params.groupId, auth.uid) ? 'allow' : 'deny'),
   list: ({ reader, params, auth }) => isMember(reader, params.groupId, auth.uid),
-  write: ({ reader, params, auth }) => isMember(reader, params.groupId, auth.uid) || 'Only members of the group have access',
+  write: ({ reader, params, auth }) =>
+    isMember(reader, params.groupId, auth.uid) || 'Only members of the group have access',
   dependsOn: groupDependencies,
 };
 

@@ -11,7 +11,7 @@ describe('group documents', () => {
     expect(read('stranger', docs, 'groups/missing')).toBe('deny');
   });
 
-  it('are listed only by a query for the caller\'s own groups', () => {
+  it("are listed only by a query for the caller's own groups", () => {
     const docs = world();
     expect(list('adult', docs, 'groups', ownGroups('adult'))).toBe(true);
     expect(list('adult', docs, 'groups')).toBe(false);
@@ -40,10 +40,22 @@ describe('creating a group', () => {
   it.each<[string, Write[], RegExp]>([
     ['without its owner member', [group, user], /owner member/],
     ['with only the member document', [member, user], /created together/],
-    ['with someone else in memberUids', [['groups/p1', { ...group[1]!, memberUids: ['newbie', 'adult'] }], member], /only its creator/],
-    ['for someone else', [['groups/p1', { ...group[1]!, memberUids: ['adult'], ownerId: 'adult' }], member], /only its creator/],
+    [
+      'with someone else in memberUids',
+      [['groups/p1', { ...group[1]!, memberUids: ['newbie', 'adult'] }], member],
+      /only its creator/,
+    ],
+    [
+      'for someone else',
+      [['groups/p1', { ...group[1]!, memberUids: ['adult'], ownerId: 'adult' }], member],
+      /only its creator/,
+    ],
     ['with another owner', [['groups/p1', { ...group[1]!, ownerId: 'adult' }], member], /owner/],
-    ['with a non-owner member document', [group, ['groups/p1/members/newbie', accountMember('newbie', 'admin')]], /owner member/],
+    [
+      'with a non-owner member document',
+      [group, ['groups/p1/members/newbie', accountMember('newbie', 'admin')]],
+      /owner member/,
+    ],
   ])('refuses a group %s', (_name, batch, reason) => {
     expect(commit('newbie', world(), batch)).toMatch(reason);
   });
@@ -66,7 +78,9 @@ describe('changing a group', () => {
     ['extra field', { note: 'x' }],
   ])('refuses a change of %s, even by the owner', (_name, patch) => {
     const docs = world();
-    expect(commit('owner', docs, [['groups/g1', { ...docs['groups/g1']!, ...patch }]])).toMatch(/Only the members of a group change/);
+    expect(commit('owner', docs, [['groups/g1', { ...docs['groups/g1']!, ...patch }]])).toMatch(
+      /Only the members of a group change/,
+    );
   });
 
   it('refuses deleting a group', () => {
@@ -75,7 +89,9 @@ describe('changing a group', () => {
 
   it('refuses memberUids that are not a list of distinct texts', () => {
     const docs = world();
-    expect(commit('owner', docs, [['groups/g1', { ...docs['groups/g1']!, memberUids: ['owner', 'owner'] }]])).toMatch(/distinct/);
+    expect(commit('owner', docs, [['groups/g1', { ...docs['groups/g1']!, memberUids: ['owner', 'owner'] }]])).toMatch(
+      /distinct/,
+    );
     expect(commit('owner', docs, [['groups/g1', { ...docs['groups/g1']!, memberUids: 'owner' }]])).toMatch(/distinct/);
   });
 
@@ -93,7 +109,9 @@ describe('changing a group', () => {
   it('refuses a member adding someone else', () => {
     const docs = world();
     const uids = [...(docs['groups/g1']!.memberUids as string[]), 'friend'];
-    expect(commit('owner', docs, [['groups/g1', { ...docs['groups/g1']!, memberUids: uids }]])).toMatch(/only themselves/);
+    expect(commit('owner', docs, [['groups/g1', { ...docs['groups/g1']!, memberUids: uids }]])).toMatch(
+      /only themselves/,
+    );
   });
 
   it('lets a member write the group unchanged, and nobody else', () => {

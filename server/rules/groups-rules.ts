@@ -12,7 +12,9 @@ import { type RuleEntry, ruleFor } from './rule-table';
 
 /** A query over `groups` must ask for the caller's own groups. */
 function asksForOwnGroups(query: QuerySpec, uid: string): boolean {
-  return query.filters.some((f) => f.op === 'array-contains' && f.field.length === 1 && f.field[0] === GroupField.memberUids && f.value === uid);
+  return query.filters.some(
+    (f) => f.op === 'array-contains' && f.field.length === 1 && f.field[0] === GroupField.memberUids && f.value === uid,
+  );
 }
 
 export function groupRules(lookups: InviteLookups): RuleEntry[] {
@@ -31,14 +33,18 @@ export function groupRules(lookups: InviteLookups): RuleEntry[] {
         if (!after) return 'memberUids must be a list of distinct user ids';
         const added = after.filter((u) => !before.includes(u));
         const removed = before.filter((u) => !after.includes(u));
-        if (added.length === 0 && removed.length === 0) return before.includes(auth.uid) || 'Only members of the group have access';
+        if (added.length === 0 && removed.length === 0)
+          return before.includes(auth.uid) || 'Only members of the group have access';
         if (added.length > 0) {
-          if (removed.length > 0 || added[0] !== auth.uid || added.length !== 1) return 'Members join only themselves, one at a time';
+          if (removed.length > 0 || added[0] !== auth.uid || added.length !== 1)
+            return 'Members join only themselves, one at a time';
           return joinProblem(ctx, params.groupId, lookups) ?? true;
         }
         if (removed.length !== 1) return 'Members leave or are removed one at a time';
         const [gone] = removed as [string];
-        return (gone === auth.uid ? leaveProblem(ctx, params.groupId) : removalProblem(ctx, params.groupId, gone)) ?? true;
+        return (
+          (gone === auth.uid ? leaveProblem(ctx, params.groupId) : removalProblem(ctx, params.groupId, gone)) ?? true
+        );
       },
       dependsOn: (_auth, params) => (params.groupId === undefined ? [] : [groupPath(params.groupId)]),
     }),

@@ -38,7 +38,7 @@ describe('invitations', () => {
   it.each([
     ['for the owner role', invite('g1', 'owner', 'owner'), /other than owner/],
     ['for an unknown role', invite('g1', 'boss', 'owner'), /other than owner/],
-    ['in someone else\'s name', invite('g1', 'adult', 'admin'), /names its creator/],
+    ["in someone else's name", invite('g1', 'adult', 'admin'), /names its creator/],
     ['for a group the caller does not manage', invite('g2', 'adult', 'owner'), /Only owners and admins/],
     ['without an expiry', { ...invite('g1', 'adult', 'owner'), expiresAt: null }, /expiry/],
   ])('refuses an invitation %s', (_name, data, reason) => {
@@ -47,14 +47,18 @@ describe('invitations', () => {
 
   it('are set again only by their creator', () => {
     const docs = world();
-    expect(commit('admin', docs, [['invites/ADULT234', invite('g1', 'adult', 'admin', LATER)]])).toMatch(/Only its creator/);
+    expect(commit('admin', docs, [['invites/ADULT234', invite('g1', 'adult', 'admin', LATER)]])).toMatch(
+      /Only its creator/,
+    );
     expect(commit('owner', docs, [['invites/EXPRD234', invite('g1', 'adult', 'owner', LATER)]])).toBe(true);
-    expect(commit('stranger', docs, [['invites/EXPRD234', invite('g2', 'adult', 'stranger', EARLIER)]])).toMatch(/Only its creator/);
+    expect(commit('stranger', docs, [['invites/EXPRD234', invite('g2', 'adult', 'stranger', EARLIER)]])).toMatch(
+      /Only its creator/,
+    );
   });
 
   it.each<[string, string, string, Outcome]>([
-    ['the owner, of another\'s invitation', 'owner', 'GUEST234', true],
-    ['an admin, of the owner\'s invitation', 'admin', 'ADULT234', true],
+    ["the owner, of another's invitation", 'owner', 'GUEST234', true],
+    ["an admin, of the owner's invitation", 'admin', 'ADULT234', true],
     ['an adult', 'adult', 'ADULT234', /Only owners and admins of its group/],
     ['the owner of another group', 'stranger', 'ADULT234', /Only owners and admins of its group/],
     ['anyone, of a code that names no invitation', 'owner', 'NOPE2345', /Only owners and admins of its group/],
@@ -79,10 +83,14 @@ describe('the validity of an invitation', () => {
     expectOutcome(result, outcome);
   });
 
-  it('is measured from the server\'s clock', () => {
+  it("is measured from the server's clock", () => {
     const later = worldRules(() => at(30 * day));
-    expect(commit('admin', world(), [['invites/NEWC2345', invite('g1', 'adult', 'admin', at(37 * day))]], later)).toBe(true);
-    expect(commit('admin', world(), [['invites/NEWC2345', invite('g1', 'adult', 'admin', at(37 * day))]])).toMatch(/at most 7 days/);
+    expect(commit('admin', world(), [['invites/NEWC2345', invite('g1', 'adult', 'admin', at(37 * day))]], later)).toBe(
+      true,
+    );
+    expect(commit('admin', world(), [['invites/NEWC2345', invite('g1', 'adult', 'admin', at(37 * day))]])).toMatch(
+      /at most 7 days/,
+    );
   });
 });
 
@@ -96,7 +104,9 @@ describe('the look-up budget of an account', () => {
 
   it(`answers ${INVITE_LOOKUP_BURST} look-ups at once, then one every ${INVITE_LOOKUP_REFILL_MS} ms`, () => {
     const { rules, pass } = clocked();
-    const burst = Array.from({ length: INVITE_LOOKUP_BURST }, (_, i) => lookUp(rules, 'stranger', i % 2 ? 'ADULT234' : 'NOPE2345'));
+    const burst = Array.from({ length: INVITE_LOOKUP_BURST }, (_, i) =>
+      lookUp(rules, 'stranger', i % 2 ? 'ADULT234' : 'NOPE2345'),
+    );
     expect(burst.every((d) => d === 'allow')).toBe(true);
     // Spent: refused whether the code exists or not.
     expect(lookUp(rules, 'stranger', 'ADULT234')).toBe('deny');
@@ -109,18 +119,24 @@ describe('the look-up budget of an account', () => {
     // Each account has its own budget, and a rested one is full again.
     expect(lookUp(rules, 'newbie')).toBe('allow');
     pass(INVITE_LOOKUP_BURST * INVITE_LOOKUP_REFILL_MS);
-    expect(Array.from({ length: INVITE_LOOKUP_BURST + 1 }, () => lookUp(rules, 'stranger')).filter((d) => d === 'allow')).toHaveLength(INVITE_LOOKUP_BURST);
+    expect(
+      Array.from({ length: INVITE_LOOKUP_BURST + 1 }, () => lookUp(rules, 'stranger')).filter((d) => d === 'allow'),
+    ).toHaveLength(INVITE_LOOKUP_BURST);
   });
 
   it('is spent by writing invitations and by joins too, which tell whether a code exists just as well', () => {
     const { rules } = clocked();
     for (let i = 0; i < INVITE_LOOKUP_BURST; i++) lookUp(rules, 'owner');
-    expect(commit('owner', world(), [['invites/NEWC2345', invite('g1', 'adult', 'owner')]], rules)).toMatch(/Too many invitation codes/);
+    expect(commit('owner', world(), [['invites/NEWC2345', invite('g1', 'adult', 'owner')]], rules)).toMatch(
+      /Too many invitation codes/,
+    );
     expect(commit('owner', world(), [['invites/ADULT234', null]], rules)).toMatch(/Too many invitation codes/);
 
     for (let i = 0; i < INVITE_LOOKUP_BURST; i++) lookUp(rules, 'newbie');
     const docs = world();
-    expect(commit('newbie', docs, joinBatch(docs, 'newbie', 'ADULT234', 'adult'), rules)).toMatch(/Too many invitation codes/);
+    expect(commit('newbie', docs, joinBatch(docs, 'newbie', 'ADULT234', 'adult'), rules)).toMatch(
+      /Too many invitation codes/,
+    );
   });
 
   it('counts a join once, although two of its documents check the invitation', () => {

@@ -22,11 +22,16 @@ export function inviteRules(lookups: InviteLookups): RuleEntry[] {
         if (!lookups.take(auth.uid)) return TOO_MANY_INVITE_LOOKUPS;
         if (after === null) {
           const groupId = stringField(before, InviteField.groupId);
-          return (groupId !== undefined && hasRole(reader, groupId, auth.uid, MANAGERS)) || 'Only owners and admins of its group delete an invitation';
+          return (
+            (groupId !== undefined && hasRole(reader, groupId, auth.uid, MANAGERS)) ||
+            'Only owners and admins of its group delete an invitation'
+          );
         }
-        if (before !== null && stringField(before, InviteField.createdBy) !== auth.uid) return 'Only its creator may set an invitation again';
+        if (before !== null && stringField(before, InviteField.createdBy) !== auth.uid)
+          return 'Only its creator may set an invitation again';
         const groupId = stringField(after, InviteField.groupId);
-        if (groupId === undefined || !hasRole(reader, groupId, auth.uid, MANAGERS)) return 'Only owners and admins of the group invite';
+        if (groupId === undefined || !hasRole(reader, groupId, auth.uid, MANAGERS))
+          return 'Only owners and admins of the group invite';
         if (stringField(after, InviteField.createdBy) !== auth.uid) return 'An invitation names its creator';
         const role = stringField(after, InviteField.role);
         if (!MemberRole.is(role) || role === MemberRole.owner) return 'An invitation is for a role other than owner';

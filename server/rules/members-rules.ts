@@ -31,8 +31,10 @@ function writeMember(ctx: WriteContext<MemberParams>, lookups: InviteLookups): s
   const { entry, auth, reader, params } = ctx;
   const { groupId, memberId } = params;
   const own = memberId === auth.uid;
-  if (own && entry.after !== null && reader.get(groupPath(groupId)) === null) return createGroupProblem(ctx, groupId) ?? true;
-  if (own && entry.after !== null && !isMember(reader, groupId, auth.uid)) return joinProblem(ctx, groupId, lookups) ?? true;
+  if (own && entry.after !== null && reader.get(groupPath(groupId)) === null)
+    return createGroupProblem(ctx, groupId) ?? true;
+  if (own && entry.after !== null && !isMember(reader, groupId, auth.uid))
+    return joinProblem(ctx, groupId, lookups) ?? true;
   if (!isMember(reader, groupId, auth.uid)) return 'Only members of the group have access';
 
   if (entry.after === null) {
@@ -46,7 +48,9 @@ function writeMember(ctx: WriteContext<MemberParams>, lookups: InviteLookups): s
   if (entry.before !== null && isAccountMemberDoc(entry.before)) {
     if (!own) return 'Only the member changes their own member document';
     const changed = changedFields(entry.before, entry.after);
-    return changed.every((f) => OWN_EDITABLE_FIELDS.includes(f)) || 'A member changes only their display name and photo';
+    return (
+      changed.every((f) => OWN_EDITABLE_FIELDS.includes(f)) || 'A member changes only their display name and photo'
+    );
   }
   if (!hasRole(reader, groupId, auth.uid, MANAGERS)) return 'Only owners and admins manage members';
   return managedProblem(entry.after) ?? true;
@@ -55,7 +59,8 @@ function writeMember(ctx: WriteContext<MemberParams>, lookups: InviteLookups): s
 export function memberRules(lookups: InviteLookups): RuleEntry[] {
   return [
     ruleFor(MEMBERS.pattern, {
-      read: ({ reader, params, auth }) => (params.memberId === auth.uid || isMember(reader, params.groupId, auth.uid) ? 'allow' : 'deny'),
+      read: ({ reader, params, auth }) =>
+        params.memberId === auth.uid || isMember(reader, params.groupId, auth.uid) ? 'allow' : 'deny',
       list: ({ reader, params, auth }) => isMember(reader, params.groupId, auth.uid),
       write: (ctx) => writeMember(ctx, lookups),
       dependsOn: groupDependencies,

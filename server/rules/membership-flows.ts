@@ -7,7 +7,16 @@
 import type { AuthContext, BatchView, DocReader } from '../../platform/docdb/server/rules-api';
 import type { Timestamp } from '../../platform/docdb/shared/timestamp';
 import type { DocData } from '../../platform/docdb/shared/values';
-import { GroupField, InviteField, MemberField, MemberKind, MemberRole, groupPath, invitePath, memberPath } from '../../schema';
+import {
+  GroupField,
+  InviteField,
+  MemberField,
+  MemberKind,
+  MemberRole,
+  groupPath,
+  invitePath,
+  memberPath,
+} from '../../schema';
 import { isPlainId, stringField, timestampField, uidListField } from './doc-fields';
 import { MANAGERS, hasRole, isGroupOwner, isMember, memberUidsOf } from './group-facts';
 import { type InviteLookups, TOO_MANY_INVITE_LOOKUPS } from './invite-lookups';
@@ -74,12 +83,15 @@ export function joinProblem(ctx: FlowContext, groupId: string, lookups: InviteLo
   const invite = ctx.reader.get(invitePath(code))?.data;
   if (!invite || stringField(invite, InviteField.groupId) !== groupId) return 'No invitation to this group';
   const role = stringField(member, MemberField.role);
-  if (!MemberRole.is(role) || role === MemberRole.owner || stringField(invite, InviteField.role) !== role) return 'The role must be the invitation\'s';
+  if (!MemberRole.is(role) || role === MemberRole.owner || stringField(invite, InviteField.role) !== role)
+    return "The role must be the invitation's";
   const expiresAt = timestampField(invite, InviteField.expiresAt);
   if (!expiresAt || expiresAt.compareTo(ctx.now()) < 0) return 'The invitation has expired';
-  if (expiresAt.compareTo(latestInviteExpiry(ctx.now())) > 0) return 'The invitation is valid for longer than an invitation can be';
+  if (expiresAt.compareTo(latestInviteExpiry(ctx.now())) > 0)
+    return 'The invitation is valid for longer than an invitation can be';
   const creator = stringField(invite, InviteField.createdBy);
-  if (!isPlainId(creator) || !hasRole(ctx.reader, groupId, creator, MANAGERS)) return 'The invitation\'s creator is no longer an owner or admin of the group';
+  if (!isPlainId(creator) || !hasRole(ctx.reader, groupId, creator, MANAGERS))
+    return "The invitation's creator is no longer an owner or admin of the group";
   return null;
 }
 
@@ -90,7 +102,13 @@ export function leaveProblem(ctx: FlowContext, groupId: string): string | null {
   if (isGroupOwner(ctx.reader, groupId, uid)) return 'An owner cannot leave the group';
   if (ctx.batch.after(memberPath(groupId, uid)) !== null) return 'Leaving deletes the member document';
   const after = uidsAfter(ctx, groupId);
-  if (!after || !sameSet(after, memberUidsOf(ctx.reader.get(groupPath(groupId))?.data).filter((x) => x !== uid))) {
+  if (
+    !after ||
+    !sameSet(
+      after,
+      memberUidsOf(ctx.reader.get(groupPath(groupId))?.data).filter((x) => x !== uid),
+    )
+  ) {
     return 'Leaving removes exactly the leaving user from memberUids';
   }
   return null;

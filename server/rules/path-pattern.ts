@@ -26,7 +26,11 @@ export function compilePattern(source: string): PathPattern {
 }
 
 /** The wildcard values when `path` (already split) matches exactly, else null. */
-export function matchPattern(pattern: PathPattern, path: readonly string[], upTo = pattern.segments.length): Record<string, string> | null {
+export function matchPattern(
+  pattern: PathPattern,
+  path: readonly string[],
+  upTo = pattern.segments.length,
+): Record<string, string> | null {
   if (path.length !== upTo) return null;
   const params: Record<string, string> = {};
   for (let i = 0; i < upTo; i++) {

@@ -4,7 +4,15 @@
  * adding entries for the patterns of their schema modules (schema/); the engine (access-engine.ts) only
  * looks them up.
  */
-import type { AuthContext, BatchEntry, BatchView, DocReader, ReadDecision, StoredDoc, WriteDecision } from '../../platform/docdb/server/rules-api';
+import type {
+  AuthContext,
+  BatchEntry,
+  BatchView,
+  DocReader,
+  ReadDecision,
+  StoredDoc,
+  WriteDecision,
+} from '../../platform/docdb/server/rules-api';
 import type { QuerySpec } from '../../platform/docdb/shared/query-model';
 import type { Timestamp } from '../../platform/docdb/shared/timestamp';
 import { compilePattern, type PathParams, type PathPattern } from './path-pattern';

@@ -3,7 +3,13 @@
  * repositories write, so each test states only what it changes.
  */
 import { expect } from 'vitest';
-import type { AccessRules, BatchEntry, DocReader, ReadDecision, StoredDoc } from '../../platform/docdb/server/rules-api';
+import type {
+  AccessRules,
+  BatchEntry,
+  DocReader,
+  ReadDecision,
+  StoredDoc,
+} from '../../platform/docdb/server/rules-api';
 import type { FieldFilter } from '../../platform/docdb/shared/query-model';
 import { Timestamp } from '../../platform/docdb/shared/timestamp';
 import type { DocData, DocValue } from '../../platform/docdb/shared/values';
@@ -52,7 +58,12 @@ export function worldRules(now: () => Timestamp = () => NOW): AccessRules {
 export type Write = readonly [path: string, after: DocData | null];
 
 /** The batch's outcome under the rules: true, or the first refusal. */
-export function commit(uid: string, docs: Docs, writes: readonly Write[], rules: AccessRules = worldRules()): true | string {
+export function commit(
+  uid: string,
+  docs: Docs,
+  writes: readonly Write[],
+  rules: AccessRules = worldRules(),
+): true | string {
   const reader = new MemoryDocs(docs);
   const entries: BatchEntry[] = writes.map(([path, after]) => ({ path, before: docs[path] ?? null, after }));
   const batch = {
@@ -83,7 +94,11 @@ export function read(uid: string, docs: Docs, path: string, rules: AccessRules =
 }
 
 export function list(uid: string, docs: Docs, collection: string, filters: FieldFilter[] = []): boolean {
-  return worldRules().list({ auth: { uid }, reader: new MemoryDocs(docs), query: { collection, filters, orderBy: null, limit: null } });
+  return worldRules().list({
+    auth: { uid },
+    reader: new MemoryDocs(docs),
+    query: { collection, filters, orderBy: null, limit: null },
+  });
 }
 
 // ---- the world ----
@@ -95,12 +110,25 @@ export function list(uid: string, docs: Docs, collection: string, filters: Field
 type Stored<D> = { [K in keyof D]: DocValue };
 
 export function accountMember(uid: string, role: string, extra: DocData = {}): DocData {
-  const data = { kind: MemberKind.user, uid, role, displayName: uid, photoUrl: null, joinedAt: NOW } satisfies Stored<AccountMemberData>;
+  const data = {
+    kind: MemberKind.user,
+    uid,
+    role,
+    displayName: uid,
+    photoUrl: null,
+    joinedAt: NOW,
+  } satisfies Stored<AccountMemberData>;
   return { ...data, ...extra };
 }
 
 export function managedMember(type: 'child' | 'pet' | 'adult', name = 'Mia'): DocData {
-  return { kind: MemberKind.managed, managedType: type, role: managedMemberRole(type), displayName: name, createdAt: NOW } satisfies Stored<ManagedMemberData>;
+  return {
+    kind: MemberKind.managed,
+    managedType: type,
+    role: managedMemberRole(type),
+    displayName: name,
+    createdAt: NOW,
+  } satisfies Stored<ManagedMemberData>;
 }
 
 export function invite(groupId: string, role: string, createdBy: string, expiresAt: Timestamp = LATER): DocData {
@@ -141,7 +169,15 @@ function groupWithUids(docs: Docs, groupId: string, uids: (before: readonly stri
 }
 
 export function bootstrapBatch(uid: string, groupId: string): Write[] {
-  const user = { displayName: uid, email: null, photoUrl: null, currentGroupId: groupId, personalGroupId: groupId, createdAt: NOW, lastSeenAt: NOW };
+  const user = {
+    displayName: uid,
+    email: null,
+    photoUrl: null,
+    currentGroupId: groupId,
+    personalGroupId: groupId,
+    createdAt: NOW,
+    lastSeenAt: NOW,
+  };
   return [
     [groupPath(groupId), group('Just me', GroupType.personal, uid, [uid])],
     [memberPath(groupId, uid), accountMember(uid, MemberRole.owner)],
@@ -151,7 +187,10 @@ export function bootstrapBatch(uid: string, groupId: string): Write[] {
 
 export function joinBatch(docs: Docs, uid: string, code: string, role: string, groupId = 'g1'): Write[] {
   return [
-    [memberPath(groupId, uid), accountMember(uid, role, { inviteCode: code } satisfies Partial<Stored<AccountMemberData>>)],
+    [
+      memberPath(groupId, uid),
+      accountMember(uid, role, { inviteCode: code } satisfies Partial<Stored<AccountMemberData>>),
+    ],
     [groupPath(groupId), groupWithUids(docs, groupId, (u) => [...u, uid])],
     [userPath(uid), { ...(docs[userPath(uid)] ?? {}), currentGroupId: groupId } satisfies Partial<Stored<UserData>>],
   ];
@@ -160,7 +199,8 @@ export function joinBatch(docs: Docs, uid: string, code: string, role: string, g
 export function removeBatch(docs: Docs, memberId: string, groupId = 'g1'): Write[] {
   const member = docs[memberPath(groupId, memberId)];
   const writes: Write[] = [[memberPath(groupId, memberId), null]];
-  if (member?.[MemberField.kind] !== MemberKind.managed) writes.push([groupPath(groupId), groupWithUids(docs, groupId, (u) => u.filter((x) => x !== memberId))]);
+  if (member?.[MemberField.kind] !== MemberKind.managed)
+    writes.push([groupPath(groupId), groupWithUids(docs, groupId, (u) => u.filter((x) => x !== memberId))]);
   return writes;
 }
 

@@ -23,7 +23,8 @@ export class TokenBuckets {
   private sweepAt = SWEEP_FROM;
 
   constructor(private readonly options: TokenBucketsOptions) {
-    if (!(options.capacity >= 1) || !(options.refillMs > 0)) throw new Error('A token bucket holds at least one token and refills');
+    if (!(options.capacity >= 1) || !(options.refillMs > 0))
+      throw new Error('A token bucket holds at least one token and refills');
   }
 
   /** Spends one of the key's tokens; false, spending nothing, when none is left. */

@@ -2,7 +2,13 @@ import { describe, expect, it } from 'vitest';
 import { type Outcome, accountMember, commit, expectOutcome, list, read, world } from './test-world';
 
 describe('the vault', () => {
-  const paths = ['groups/g1/vault/e1', 'groups/g1/vaultMeta/info', 'groups/g1/vaultDevices/d1', 'groups/g1/vaultKeys/d1', 'groups/g1/vaultLog/r1'];
+  const paths = [
+    'groups/g1/vault/e1',
+    'groups/g1/vaultMeta/info',
+    'groups/g1/vaultDevices/d1',
+    'groups/g1/vaultKeys/d1',
+    'groups/g1/vaultLog/r1',
+  ];
 
   it.each(paths)('%s is for owners, admins and adults', (path) => {
     const docs = world();
@@ -21,9 +27,21 @@ describe('the vault', () => {
 
   it.each<[string, string, string, { uid: string; action: string } | null, Outcome]>([
     ['an adult adds a record in their name', 'adult', 'r9', { uid: 'adult', action: 'unlock' }, true],
-    ['an admin adds a record in another\'s name', 'admin', 'r9', { uid: 'adult', action: 'unlock' }, /names the signed-in user/],
+    [
+      "an admin adds a record in another's name",
+      'admin',
+      'r9',
+      { uid: 'adult', action: 'unlock' },
+      /names the signed-in user/,
+    ],
     ['the owner rewrites a record', 'owner', 'r1', { uid: 'owner', action: 'view' }, /never changed or deleted/],
-    ['its author rewrites their own record', 'adult', 'r1', { uid: 'adult', action: 'view' }, /never changed or deleted/],
+    [
+      'its author rewrites their own record',
+      'adult',
+      'r1',
+      { uid: 'adult', action: 'view' },
+      /never changed or deleted/,
+    ],
     ['the owner deletes a record', 'owner', 'r1', null, /never changed or deleted/],
     ['a child adds a record', 'child', 'r9', { uid: 'child', action: 'unlock' }, /Only owners, admins and adults/],
   ])('the access log is only added to: when %s', (_name, uid, id, after, outcome) => {

@@ -4,7 +4,17 @@
  * append-only.
  */
 import type { AuthContext } from '../../platform/docdb/server/rules-api';
-import { MemberRole, VAULT, VAULT_DEVICES, VAULT_KEYS, VAULT_LOG, VAULT_META, VaultLogField, groupPath, memberPath } from '../../schema';
+import {
+  MemberRole,
+  VAULT,
+  VAULT_DEVICES,
+  VAULT_KEYS,
+  VAULT_LOG,
+  VAULT_META,
+  VaultLogField,
+  groupPath,
+  memberPath,
+} from '../../schema';
 import { stringField } from './doc-fields';
 import { hasRole } from './group-facts';
 import { type GroupParams, type PathRule, type RuleEntry, ruleFor } from './rule-table';
@@ -33,7 +43,9 @@ const accessLog: PathRule<GroupParams> = {
     if (allowed !== true) return allowed;
     const { entry, auth } = ctx;
     if (entry.before !== null || entry.after === null) return 'Access log records are never changed or deleted';
-    return stringField(entry.after, VaultLogField.uid) === auth.uid || 'An access log record names the signed-in user as uid';
+    return (
+      stringField(entry.after, VaultLogField.uid) === auth.uid || 'An access log record names the signed-in user as uid'
+    );
   },
 };
 

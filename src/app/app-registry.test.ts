@@ -14,7 +14,13 @@ describe('appRegistry', () => {
   });
 
   it('orders the settings sections: account, password (local accounts only), language, calendar sync, about', () => {
-    expect(appRegistry.settingsSections.map((s) => s.id)).toEqual(['account', 'password', 'language', 'google-calendar', 'about']);
+    expect(appRegistry.settingsSections.map((s) => s.id)).toEqual([
+      'account',
+      'password',
+      'language',
+      'google-calendar',
+      'about',
+    ]);
   });
 
   it('holds every page the shell opens by id, and offers only the activity screen on the Today tab', () => {

@@ -112,16 +112,19 @@ describe('the bootstrap gate', () => {
   it.each([
     ['en', 'Just me'],
     ['de', 'Nur ich'],
-  ] as const)('in %s bootstraps once with the personal group name "%s", showing the splash meanwhile', async (locale, name) => {
-    const gate = setup(locale);
-    await gate.signIn();
-    expect(splash()).not.toBeNull();
-    expect(gate.bootstrap.calls.map((c) => [c.uid, c.personalGroupName])).toEqual([['u-ada', name]]);
-    await gate.bootstrap.settle(0, 'ok');
-    expect(splash()).toBeNull();
-    expect(home()).not.toBeNull();
-    expect(gate.bootstrap.calls).toHaveLength(1);
-  });
+  ] as const)(
+    'in %s bootstraps once with the personal group name "%s", showing the splash meanwhile',
+    async (locale, name) => {
+      const gate = setup(locale);
+      await gate.signIn();
+      expect(splash()).not.toBeNull();
+      expect(gate.bootstrap.calls.map((c) => [c.uid, c.personalGroupName])).toEqual([['u-ada', name]]);
+      await gate.bootstrap.settle(0, 'ok');
+      expect(splash()).toBeNull();
+      expect(home()).not.toBeNull();
+      expect(gate.bootstrap.calls).toHaveLength(1);
+    },
+  );
 
   it('keeps the error and its button while a retry runs; pressing again or a rebuilt gate starts nothing', async () => {
     const gate = setup();

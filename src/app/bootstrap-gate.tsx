@@ -22,7 +22,8 @@ export function BootstrapGate({ user, operation }: BootstrapGateProps) {
   const { tr } = useL10n();
   const view = useSyncExternalStore(operation.subscribe, operation.getSnapshot);
   // The personal group is named in the language active when the attempt starts.
-  const bootstrap = () => read(groupsRepositoryProvider).ensureBootstrapped({ user, personalGroupName: tr('Just me', 'Nur ich') });
+  const bootstrap = () =>
+    read(groupsRepositoryProvider).ensureBootstrapped({ user, personalGroupName: tr('Just me', 'Nur ich') });
 
   useEffect(() => {
     operation.start(bootstrap);
@@ -37,7 +38,13 @@ export function BootstrapGate({ user, operation }: BootstrapGateProps) {
       return (
         <Box
           component="main"
-          sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}
+          sx={{
+            minHeight: '100dvh',
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
         >
           <ErrorView error={view.error} />
           <Button variant="contained" disabled={view.retrying} onClick={() => operation.retry(bootstrap)}>

@@ -64,7 +64,9 @@ function viewOf(state: State): BootstrapView {
     case 'idle':
       return { kind: 'splash' };
     case 'running':
-      return state.previousError ? { kind: 'error', error: state.previousError.error, retrying: true } : { kind: 'splash' };
+      return state.previousError
+        ? { kind: 'error', error: state.previousError.error, retrying: true }
+        : { kind: 'splash' };
     case 'failed':
       return { kind: 'error', error: state.error, retrying: false };
     case 'done':

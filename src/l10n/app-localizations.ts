@@ -48,7 +48,6 @@ export function lookupAppLocalizations(locale: string | Intl.Locale): AppLocaliz
   }
   const shown = typeof locale === 'string' ? locale : locale.toString();
   throw new Error(
-    `AppLocalizations.delegate failed to load unsupported locale "${shown}". ` +
-      'The app supports only "de" and "en".',
+    `AppLocalizations.delegate failed to load unsupported locale "${shown}". ` + 'The app supports only "de" and "en".',
   );
 }

@@ -10,26 +10,17 @@ export function plural(localeTag: string, count: number, one: string, other: str
   return isPluralOne(localeTag, count) ? one : other;
 }
 
-export function formatNumber(
-  localeTag: string,
-  value: number,
-  options?: Intl.NumberFormatOptions,
-): string {
+export function formatNumber(localeTag: string, value: number, options?: Intl.NumberFormatOptions): string {
   return new Intl.NumberFormat(localeTag, options).format(value);
 }
 
-export function formatDate(
-  localeTag: string,
-  date: Date,
-  options: Intl.DateTimeFormatOptions,
-): string {
+export function formatDate(localeTag: string, date: Date, options: Intl.DateTimeFormatOptions): string {
   return new Intl.DateTimeFormat(localeTag, options).format(date);
 }
 
 /** How many minor units make one major unit of the currency (100 for EUR, 1 for JPY). */
 export function minorUnitsPerMajor(currency: string): number {
-  const digits = new Intl.NumberFormat('en', { style: 'currency', currency }).resolvedOptions()
-    .maximumFractionDigits;
+  const digits = new Intl.NumberFormat('en', { style: 'currency', currency }).resolvedOptions().maximumFractionDigits;
   return 10 ** (digits ?? 2);
 }
 

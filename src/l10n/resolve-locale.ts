@@ -13,10 +13,7 @@ function supportedOrNull(locale: string): AppLanguage | null {
  * resolves to German); otherwise the first of the device's preferred languages that the app speaks,
  * else German.
  */
-export function resolveLocale(
-  pinned: string | null | undefined,
-  preferred: readonly string[],
-): AppLanguage {
+export function resolveLocale(pinned: string | null | undefined, preferred: readonly string[]): AppLanguage {
   const fallback = supportedLanguages[0]!;
   if (pinned != null) return supportedOrNull(pinned) ?? fallback;
   for (const locale of preferred) {

@@ -1,6 +1,12 @@
 import WebSocket from 'ws';
 import type { AuthUser } from '../../platform/auth/client';
-import { type DocDb, Timestamp, type WebSocketConstructor, connectDocDb, settableTokenSource } from '../../platform/docdb';
+import {
+  type DocDb,
+  Timestamp,
+  type WebSocketConstructor,
+  connectDocDb,
+  settableTokenSource,
+} from '../../platform/docdb';
 import type { CommitChange, StoredDocument } from '../../platform/docdb/server';
 import { autoId } from '../../platform/docdb/shared/paths';
 import type { DocData } from '../../platform/docdb/shared/values';
@@ -60,5 +66,11 @@ export async function startLiveServer(options: { now?: () => Timestamp } = {}): 
 
 /** A signed-in user named after `uid` ("alice" is "Alice Test"), with an e-mail and a photo address. */
 export function testUser(uid: string, overrides: Partial<AuthUser> = {}): AuthUser {
-  return { uid, displayName: `${uid[0]!.toUpperCase()}${uid.slice(1)} Test`, email: `${uid}@example.org`, photoUrl: `https://photos.example/${uid}`, ...overrides };
+  return {
+    uid,
+    displayName: `${uid[0]!.toUpperCase()}${uid.slice(1)} Test`,
+    email: `${uid}@example.org`,
+    photoUrl: `https://photos.example/${uid}`,
+    ...overrides,
+  };
 }

@@ -9,7 +9,13 @@ const clock = new ServerClock(3 * 60 * 60_000);
 const { newPerson, asUser } = browserSuite({ now: clock.now });
 
 /** An entry as the features write it, stamped by the server `minutesAgo` (entries in order, oldest first). */
-function entry(groupId: string, kind: string, title: string, minutesAgo: number | null, extra: { context?: string; count?: number } = {}) {
+function entry(
+  groupId: string,
+  kind: string,
+  title: string,
+  minutesAgo: number | null,
+  extra: { context?: string; count?: number } = {},
+) {
   return (db: DocDb, uid: string) => {
     clock.setBehind((minutesAgo ?? 0) * 60_000);
     return addDoc(collection(db, 'groups', groupId, 'activity'), {
@@ -25,7 +31,8 @@ function entry(groupId: string, kind: string, title: string, minutesAgo: number 
 
 const activityPage = topPage;
 /** The Today tab's way to the activity screen, labelled in the page's language. */
-const openActivity = (page: Page, label: 'Activity' | 'Aktivität') => page.getByRole('button', { name: label, exact: true }).click();
+const openActivity = (page: Page, label: 'Activity' | 'Aktivität') =>
+  page.getByRole('button', { name: label, exact: true }).click();
 /** The feed's rows, each as "sentence · age". */
 const feed = (page: Page) =>
   activityPage(page)
@@ -39,39 +46,59 @@ describe('the activity screen', () => {
     const vera = await newPerson('Vera Voskamp', 'en-US');
     const jonas = await newPerson('Jonas Keller', 'de-DE');
     const groupId = await asUser(vera, (db, uid) =>
-      new GroupsRepository(db).createGroup({ name: 'The Voskamps', type: 'family', user: { uid, displayName: 'Vera Voskamp', email: null, photoUrl: null } }),
+      new GroupsRepository(db).createGroup({
+        name: 'The Voskamps',
+        type: 'family',
+        user: { uid, displayName: 'Vera Voskamp', email: null, photoUrl: null },
+      }),
     );
     const invite = await asUser(vera, (db, uid) =>
-      new GroupsRepository(db).createInvite({ createdBy: uid, group: new Group(groupId, 'The Voskamps', 'family', [uid]), role: 'adult' }),
+      new GroupsRepository(db).createInvite({
+        createdBy: uid,
+        group: new Group(groupId, 'The Voskamps', 'family', [uid]),
+        role: 'adult',
+      }),
     );
     await asUser(jonas, (db, uid) =>
-      new GroupsRepository(db).joinWithCode({ code: invite.inviteCode, myGroupIds: [], user: { uid, displayName: 'Jonas Keller', email: null, photoUrl: null } }),
+      new GroupsRepository(db).joinWithCode({
+        code: invite.inviteCode,
+        myGroupIds: [],
+        user: { uid, displayName: 'Jonas Keller', email: null, photoUrl: null },
+      }),
     );
     await asUser(vera, entry(groupId, 'itemsAdded', '', 125, { context: 'Groceries', count: 2 }));
     await asUser(jonas, entry(groupId, 'taskDone', 'Tax return', 30));
     await asUser(vera, entry(groupId, 'eventCreated', 'Dentist', 2));
 
     await openActivity(vera, 'Activity');
-    await expect.poll(() => feed(vera)).toEqual([
-      'You added the appointment “Dentist” · 2 minutes ago',
-      'Jonas Keller completed “Tax return” · 30 minutes ago',
-      'You added 2 items to Groceries · 2 hours ago',
-    ]);
+    await expect
+      .poll(() => feed(vera))
+      .toEqual([
+        'You added the appointment “Dentist” · 2 minutes ago',
+        'Jonas Keller completed “Tax return” · 30 minutes ago',
+        'You added 2 items to Groceries · 2 hours ago',
+      ]);
     expect(await activityPage(vera).getByRole('heading', { level: 1 }).innerText()).toBe('Activity');
 
-    await expect.poll(() => jonas.getByRole('banner').getByRole('heading', { level: 1 }).innerText()).toBe('The Voskamps');
+    await expect
+      .poll(() => jonas.getByRole('banner').getByRole('heading', { level: 1 }).innerText())
+      .toBe('The Voskamps');
     await openActivity(jonas, 'Aktivität');
-    await expect.poll(() => feed(jonas)).toEqual([
-      'Vera Voskamp hat den Termin „Dentist“ eingetragen · vor 2 Minuten',
-      'Du hast „Tax return“ erledigt · vor 30 Minuten',
-      'Vera Voskamp hat 2 Einträge auf Groceries gesetzt · vor 2 Stunden',
-    ]);
+    await expect
+      .poll(() => feed(jonas))
+      .toEqual([
+        'Vera Voskamp hat den Termin „Dentist“ eingetragen · vor 2 Minuten',
+        'Du hast „Tax return“ erledigt · vor 30 Minuten',
+        'Vera Voskamp hat 2 Einträge auf Groceries gesetzt · vor 2 Stunden',
+      ]);
     expect(await activityPage(jonas).getByRole('heading', { level: 1 }).innerText()).toBe('Aktivität');
 
     // A new entry shows at the top of both open screens.
     await asUser(jonas, entry(groupId, 'pollCreated', 'Pizza?', null));
     await expect.poll(async () => (await feed(vera))[0]).toBe('Jonas Keller started a poll: “Pizza?” · just now');
-    await expect.poll(async () => (await feed(jonas))[0]).toBe('Du hast eine Abstimmung gestartet: „Pizza?“ · gerade eben');
+    await expect
+      .poll(async () => (await feed(jonas))[0])
+      .toBe('Du hast eine Abstimmung gestartet: „Pizza?“ · gerade eben');
   });
 
   it('says that nothing happened yet in a new group', async () => {

@@ -1,6 +1,9 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { startGoogleJwksStandIn, type GoogleJwksStandIn } from '../../platform/auth/server/testing/google-jwks-stand-in';
+import {
+  startGoogleJwksStandIn,
+  type GoogleJwksStandIn,
+} from '../../platform/auth/server/testing/google-jwks-stand-in';
 import { GOOGLE_IDENTITY_SCRIPT } from '../../platform/google';
 import { DESKTOP_VIEWPORT, browserSuite, groupTitle, signInButton, snackBar } from './support';
 
@@ -45,7 +48,10 @@ function fakeIdentityScript(answer: { idToken: string } | 'dismissed'): string {
 
 const PHOTO = 'https://lh3.googleusercontent.com/a/e2e-photo';
 // A 1×1 PNG, served for the account's photo address.
-const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64');
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+  'base64',
+);
 
 async function googleIdToken(name: string, picture?: string): Promise<string> {
   people++;
@@ -55,13 +61,19 @@ async function googleIdToken(name: string, picture?: string): Promise<string> {
   });
 }
 
-async function openApp(): Promise<{ page: Page; scriptRequests: () => number; serveScript: (body: string | null) => void }> {
+async function openApp(): Promise<{
+  page: Page;
+  scriptRequests: () => number;
+  serveScript: (body: string | null) => void;
+}> {
   const context = await suite.newContext();
   let requests = 0;
   let body: string | null = null;
   await context.route(GOOGLE_IDENTITY_SCRIPT, (route) => {
     requests++;
-    return body === null ? route.abort('internetdisconnected') : route.fulfill({ contentType: 'text/javascript', body });
+    return body === null
+      ? route.abort('internetdisconnected')
+      : route.fulfill({ contentType: 'text/javascript', body });
   });
   await context.route(PHOTO, (route) => route.fulfill({ contentType: 'image/png', body: PNG }));
   const page = await context.newPage();
@@ -96,7 +108,9 @@ describe('Google sign-in with a configured client id', () => {
     const { page, scriptRequests, serveScript } = await openApp();
     serveScript(null);
     await signInButton(page).click();
-    await expect.poll(() => snackBar(page).innerText()).toBe('Something went wrong: Google sign-in could not be loaded; check the connection');
+    await expect
+      .poll(() => snackBar(page).innerText())
+      .toBe('Something went wrong: Google sign-in could not be loaded; check the connection');
     await expect.poll(() => signInButton(page).isEnabled()).toBe(true);
 
     // Google is back, but this page keeps its failed initialisation until it is loaded again.
@@ -116,7 +130,9 @@ describe('Google sign-in with a configured client id', () => {
     serveScript(fakeIdentityScript({ idToken: await googleIdToken('Ida') }));
     await signInButton(page).click();
     await expect.poll(() => groupTitle(page)).toBe('Just me');
-    const token = await page.evaluate(() => JSON.parse(localStorage.getItem('morvitta.session') ?? 'null')?.token as string);
+    const token = await page.evaluate(
+      () => JSON.parse(localStorage.getItem('morvitta.session') ?? 'null')?.token as string,
+    );
 
     // A new start of the page, while Google's script does not load: the stored session still signs in.
     serveScript(null);
@@ -127,7 +143,8 @@ describe('Google sign-in with a configured client id', () => {
     await page.getByRole('button', { name: 'Sign out' }).click();
     await page.getByRole('dialog').getByRole('button', { name: 'Sign out' }).click();
     await signInButton(page).waitFor();
-    const status = async () => (await fetch(`${suite.server.url}/auth/session`, { headers: { authorization: `Bearer ${token}` } })).status;
+    const status = async () =>
+      (await fetch(`${suite.server.url}/auth/session`, { headers: { authorization: `Bearer ${token}` } })).status;
     await expect.poll(status).toBe(401);
     await page.reload();
     await signInButton(page).waitFor();

@@ -46,12 +46,20 @@ async function createGroupThroughSwitcher(page: Page, name: string): Promise<str
 
 /** An invitation of the page's user (an owner of the group) for an adult. */
 function inviteFrom(page: Page, groupId: string, name: string): Promise<Invite> {
-  return asUser(page, (db, uid) => new GroupsRepository(db).createInvite({ createdBy: uid, group: new Group(groupId, name, 'family', [uid]), role: 'adult' }));
+  return asUser(page, (db, uid) =>
+    new GroupsRepository(db).createInvite({
+      createdBy: uid,
+      group: new Group(groupId, name, 'family', [uid]),
+      role: 'adult',
+    }),
+  );
 }
 
 async function openJoin(page: Page) {
   await openSwitcher(page);
-  await sheet(page).getByRole('button', { name: /^(Join with code|Mit Code beitreten)$/ }).click();
+  await sheet(page)
+    .getByRole('button', { name: /^(Join with code|Mit Code beitreten)$/ })
+    .click();
   const field = page.getByPlaceholder('ABCD-2345');
   await field.waitFor();
   return field;
@@ -77,7 +85,9 @@ describe('creating and joining a group', () => {
     await expect.poll(() => snackBar(tim).innerText()).toBe('You joined The Voskamps');
     await expect.poll(() => groupTitle(tim)).toBe('The Voskamps');
     expect(await tim.getByPlaceholder('ABCD-2345').count()).toBe(0);
-    await expect.poll(() => switcherRows(vera)).toEqual(['Just me Personal · 1 member', 'The Voskamps Family · 2 members ✓']);
+    await expect
+      .poll(() => switcherRows(vera))
+      .toEqual(['Just me Personal · 1 member', 'The Voskamps Family · 2 members ✓']);
     await closeSwitcher(vera);
 
     // Switching: the title, the tick and the shell's members button follow, on every open page of the person.
@@ -94,7 +104,10 @@ describe('creating and joining a group', () => {
     await expect.poll(() => timElsewhere.getByRole('button', { name: 'Members' }).count()).toBe(0);
     await expect.poll(() => sheet(tim).count()).toBe(0);
     await openSwitcher(timElsewhere);
-    expect(await switcherRows(timElsewhere)).toEqual(['Just me Personal · 1 member ✓', 'The Voskamps Family · 2 members']);
+    expect(await switcherRows(timElsewhere)).toEqual([
+      'Just me Personal · 1 member ✓',
+      'The Voskamps Family · 2 members',
+    ]);
     // The other person's current group is their own affair.
     expect(await groupTitle(vera)).toBe('The Voskamps');
   });

@@ -1,7 +1,16 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { Group, GroupsRepository, type GroupType } from '../../src/features/groups/data';
-import { TAP_PRECISION, browserSuite, groupTitle, sheet, tapTarget, titleHeading, topPage, type TapTarget } from './support';
+import {
+  TAP_PRECISION,
+  browserSuite,
+  groupTitle,
+  sheet,
+  tapTarget,
+  titleHeading,
+  topPage,
+  type TapTarget,
+} from './support';
 
 // What a new user trips over on a phone: focus, tap areas, alignment, very long names, destructive buttons.
 const suite = browserSuite();
@@ -17,7 +26,11 @@ async function openSwitcher(page: Page) {
 /** Makes a group of the page's user, who becomes its owner and has it as the current group; returns its id. */
 async function createGroup(page: Page, name: string, type: GroupType = 'family'): Promise<string> {
   const id = await asUser(page, (db, uid) =>
-    new GroupsRepository(db).createGroup({ name, type, user: { uid, displayName: 'Owner', email: null, photoUrl: null } }),
+    new GroupsRepository(db).createGroup({
+      name,
+      type,
+      user: { uid, displayName: 'Owner', email: null, photoUrl: null },
+    }),
   );
   await expect.poll(() => groupTitle(page)).toBe(name);
   return id;
@@ -30,10 +43,18 @@ async function addManaged(page: Page, groupId: string, name: string) {
 /** The second person joins the first one's group as an adult. */
 async function join(owner: Page, member: Page, groupId: string, name: string) {
   const invite = await asUser(owner, (db, uid) =>
-    new GroupsRepository(db).createInvite({ createdBy: uid, group: new Group(groupId, name, 'family', [uid]), role: 'adult' }),
+    new GroupsRepository(db).createInvite({
+      createdBy: uid,
+      group: new Group(groupId, name, 'family', [uid]),
+      role: 'adult',
+    }),
   );
   await asUser(member, (db, uid) =>
-    new GroupsRepository(db).joinWithCode({ code: invite.inviteCode, myGroupIds: [], user: { uid, displayName: 'Tim Brandt', email: null, photoUrl: null } }),
+    new GroupsRepository(db).joinWithCode({
+      code: invite.inviteCode,
+      myGroupIds: [],
+      user: { uid, displayName: 'Tim Brandt', email: null, photoUrl: null },
+    }),
   );
   await expect.poll(() => groupTitle(member)).toBe(name);
 }
@@ -83,21 +104,28 @@ describe('the groups screens on a phone', () => {
     await addManaged(vera, groupId, 'Mia');
     const measured: Record<string, TapTarget> = {};
     // Side by side in the home bar: neither takes the other's area.
-    measured['members button of the home bar'] = await tapTarget(vera.getByRole('button', { name: 'Members', exact: true }));
-    measured['settings button of the home bar'] = await tapTarget(vera.getByRole('button', { name: 'Settings', exact: true }));
+    measured['members button of the home bar'] = await tapTarget(
+      vera.getByRole('button', { name: 'Members', exact: true }),
+    );
+    measured['settings button of the home bar'] = await tapTarget(
+      vera.getByRole('button', { name: 'Settings', exact: true }),
+    );
 
     await openMembers(vera);
     const page = topPage(vera);
     measured['back on a pushed page'] = await tapTarget(page.getByRole('button', { name: 'Back' }));
     measured["member row's menu"] = await tapTarget(page.getByRole('button', { name: 'Remove Mia' }));
-    measured['text button beside a section header'] = await tapTarget(page.getByRole('button', { name: 'Add', exact: true }));
+    measured['text button beside a section header'] = await tapTarget(
+      page.getByRole('button', { name: 'Add', exact: true }),
+    );
 
     await page.getByRole('button', { name: 'Add', exact: true }).click();
     const dialog = vera.getByRole('dialog');
     await dialog.getByRole('textbox', { name: 'Name' }).waitFor();
     measured["dialog's text button"] = await tapTarget(dialog.getByRole('button', { name: 'Cancel' }));
     measured["dialog's filled button"] = await tapTarget(dialog.getByRole('button', { name: 'Add' }));
-    for (const kind of ['Child', 'Pet', 'Adult']) measured[`choice ${kind}`] = await tapTarget(dialog.getByRole('button', { name: kind }));
+    for (const kind of ['Child', 'Pet', 'Adult'])
+      measured[`choice ${kind}`] = await tapTarget(dialog.getByRole('button', { name: kind }));
 
     for (const [name, { width, height }] of Object.entries(measured)) {
       expect(width, `${name} is ${width} wide`).toBeGreaterThanOrEqual(MIN_TARGET - TAP_PRECISION);
@@ -158,19 +186,22 @@ describe('the groups screens on a phone', () => {
     expect((await shownLines(message)).cut).toBe(false);
   });
 
-  it.each(['light', 'dark'] as const)('draws "Leave group" and "Sign out" alike in the %s theme', async (colorScheme) => {
-    const vera = await newPerson('Vera Voskamp');
-    const tim = await newPerson('Tim Brandt');
-    await tim.emulateMedia({ colorScheme });
-    const groupId = await createGroup(vera, 'The Voskamps');
-    await join(vera, tim, groupId, 'The Voskamps');
+  it.each(['light', 'dark'] as const)(
+    'draws "Leave group" and "Sign out" alike in the %s theme',
+    async (colorScheme) => {
+      const vera = await newPerson('Vera Voskamp');
+      const tim = await newPerson('Tim Brandt');
+      await tim.emulateMedia({ colorScheme });
+      const groupId = await createGroup(vera, 'The Voskamps');
+      await join(vera, tim, groupId, 'The Voskamps');
 
-    await openMembers(tim);
-    const leave = await colours(topPage(tim).getByRole('button', { name: 'Leave group' }));
-    await topPage(tim).getByRole('button', { name: 'Back' }).click();
-    await tim.getByRole('button', { name: 'Settings', exact: true }).click();
-    const signOut = await colours(topPage(tim).getByRole('button', { name: 'Sign out' }));
-    expect(leave).toEqual(signOut);
-    expect(leave.text).not.toBe(leave.outline);
-  });
+      await openMembers(tim);
+      const leave = await colours(topPage(tim).getByRole('button', { name: 'Leave group' }));
+      await topPage(tim).getByRole('button', { name: 'Back' }).click();
+      await tim.getByRole('button', { name: 'Settings', exact: true }).click();
+      const signOut = await colours(topPage(tim).getByRole('button', { name: 'Sign out' }));
+      expect(leave).toEqual(signOut);
+      expect(leave.text).not.toBe(leave.outline);
+    },
+  );
 });

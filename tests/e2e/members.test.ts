@@ -91,7 +91,9 @@ describe('members and invitations', () => {
     expect(await scanQr(vera, sheet(vera).getByTestId('invite-qr'))).toBe(bare);
     const box = (await sheet(vera).getByTestId('invite-qr').locator('svg').boundingBox())!;
     expect([box.width, box.height]).toEqual([160, 160]);
-    await sheet(vera).getByText(/^Valid until \w{3} \d{1,2}, \d{4}$/).waitFor();
+    await sheet(vera)
+      .getByText(/^Valid until \w{3} \d{1,2}, \d{4}$/)
+      .waitFor();
 
     await sheet(vera).getByRole('button', { name: 'Copy' }).click();
     await expect.poll(() => snackBar(vera).innerText()).toBe('Copied');
@@ -119,7 +121,11 @@ describe('members and invitations', () => {
     expect(await membersPage(tim).getByRole('button', { name: 'Leave group' }).count()).toBe(1);
     expect(await membersPage(tim).getByRole('button', { name: 'Invite' }).count()).toBe(0);
     expect(await membersPage(tim).getByRole('button', { name: 'Add' }).count()).toBe(0);
-    expect(await membersPage(tim).getByRole('button', { name: /^Remove / }).count()).toBe(0);
+    expect(
+      await membersPage(tim)
+        .getByRole('button', { name: /^Remove / })
+        .count(),
+    ).toBe(0);
 
     for (const [name, kind] of [
       ['Mia', 'Child'],

@@ -29,13 +29,21 @@ describe('settings', () => {
     const account = settingsPage(page).getByTestId('account-card');
     expect((await account.innerText()).split('\n').filter(Boolean)).toEqual(['Jonas Keller', email]);
     expect(await checkedLanguage(page)).toBe('Gerätesprache');
-    expect(await settingsPage(page).getByRole('radio').allInnerTexts()).toEqual(['Gerätesprache', 'Deutsch', 'English']);
+    expect(await settingsPage(page).getByRole('radio').allInnerTexts()).toEqual([
+      'Gerätesprache',
+      'Deutsch',
+      'English',
+    ]);
 
     await settingsPage(page).getByRole('radio', { name: 'English' }).click();
     await expect.poll(() => pageTitle(page)).toBe('Settings');
     // Everything at once: the page, its sections, and the shell below it.
     expect(await checkedLanguage(page)).toBe('English');
-    expect(await settingsPage(page).getByRole('radio').allInnerTexts()).toEqual(['Device language', 'Deutsch', 'English']);
+    expect(await settingsPage(page).getByRole('radio').allInnerTexts()).toEqual([
+      'Device language',
+      'Deutsch',
+      'English',
+    ]);
     expect(await settingsPage(page).getByRole('button', { name: 'Sign out' }).count()).toBe(1);
     await settingsPage(page).getByRole('button', { name: 'Back' }).click();
     expect(await tabs(page)).toEqual(TABS_EN);
@@ -83,7 +91,9 @@ describe('settings', () => {
     const laptop = await suite.newPerson(account, 'en-US');
 
     await openSettings(phone, 'Settings', 'Settings');
-    await settingsPage(phone).getByRole('button', { name: /Change password/ }).click();
+    await settingsPage(phone)
+      .getByRole('button', { name: /Change password/ })
+      .click();
     const dialog = phone.getByRole('dialog');
     await dialog.getByLabel('Current password').fill('not the password');
     await dialog.getByLabel('New password').fill('mira-sand-new');
@@ -100,7 +110,9 @@ describe('settings', () => {
     await signInButton(laptop).click();
     const popup = await popupOpened;
     await fillLocalAccount(popup, account);
-    await expect.poll(() => popup.locator('#local-error').textContent()).toBe('Wrong password for this e-mail address.');
+    await expect
+      .poll(() => popup.locator('#local-error').textContent())
+      .toBe('Wrong password for this e-mail address.');
     await popup.close();
     await signInWithLocalAccount(laptop, { ...account, password: 'mira-sand-new' });
     await expect.poll(() => tabs(laptop)).toEqual(TABS_EN);
@@ -124,8 +136,13 @@ describe('settings', () => {
 
     // Its session is revoked on the server (as a sign-out from elsewhere would): its database connection is
     // ended, and the page signs itself out without a reload.
-    const token = await laptop.evaluate(() => JSON.parse(localStorage.getItem('morvitta.session') ?? 'null')?.token as string);
-    const out = await fetch(`${suite.server.url}/auth/sign-out`, { method: 'POST', headers: { authorization: `Bearer ${token}` } });
+    const token = await laptop.evaluate(
+      () => JSON.parse(localStorage.getItem('morvitta.session') ?? 'null')?.token as string,
+    );
+    const out = await fetch(`${suite.server.url}/auth/sign-out`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${token}` },
+    });
     expect(out.status).toBe(204);
     await signInButton(laptop).waitFor({ timeout: 20_000 });
   });

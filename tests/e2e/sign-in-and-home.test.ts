@@ -2,7 +2,15 @@ import type { BrowserContextOptions, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { doc, getDoc, type DocDb } from '../../platform/docdb';
 import { GroupsRepository } from '../../src/features/groups';
-import { DESKTOP_VIEWPORT, browserSuite, chooseLocalAccount, groupTitle, signInButton, signInWithLocalAccount, storedSession } from './support';
+import {
+  DESKTOP_VIEWPORT,
+  browserSuite,
+  chooseLocalAccount,
+  groupTitle,
+  signInButton,
+  signInWithLocalAccount,
+  storedSession,
+} from './support';
 
 const suite = browserSuite({ viewport: DESKTOP_VIEWPORT });
 
@@ -170,7 +178,8 @@ describe('signing out', () => {
     await dialog.getByRole('button', { name: 'Sign out' }).click();
     await signInButton(page).waitFor();
     expect(await page.getByRole('heading', { name: 'Settings' }).count()).toBe(0);
-    const sessionStatus = async () => (await fetch(`${suite.server.url}/auth/session`, { headers: { authorization: `Bearer ${token}` } })).status;
+    const sessionStatus = async () =>
+      (await fetch(`${suite.server.url}/auth/session`, { headers: { authorization: `Bearer ${token}` } })).status;
     await expect.poll(sessionStatus).toBe(401);
 
     await page.reload();

@@ -47,7 +47,7 @@ describe('the signed-out start', () => {
   });
 
   it('follows a browser that prefers French, then English', async () => {
-    const page = await newPage({ locale: 'fr-FR'});
+    const page = await newPage({ locale: 'fr-FR' });
     await page.addInitScript(() => Object.defineProperty(navigator, 'languages', { get: () => ['fr-FR', 'en-US'] }));
     await page.goto(`${suite.server.url}/`);
     await expect.poll(() => signInButton(page).textContent()).toBe('Continue');
@@ -65,13 +65,18 @@ describe('the signed-out start', () => {
 });
 
 /** Serves the page with its inlined configuration changed by `edit`, or without one when `edit` gives null. */
-async function pageWithConfig(page: Page, edit: (config: Record<string, unknown>) => Record<string, unknown> | null): Promise<void> {
+async function pageWithConfig(
+  page: Page,
+  edit: (config: Record<string, unknown>) => Record<string, unknown> | null,
+): Promise<void> {
   const inlined = /<script type="application\/json" id="backend-config">(.*?)<\/script>/;
   await page.route(`${suite.server.url}/`, async (route) => {
     const html = await (await route.fetch()).text();
     const config = JSON.parse(inlined.exec(html)![1]!) as Record<string, unknown>;
     const changed = edit(config);
-    const script = changed ? `<script type="application/json" id="backend-config">${JSON.stringify(changed)}</script>` : '';
+    const script = changed
+      ? `<script type="application/json" id="backend-config">${JSON.stringify(changed)}</script>`
+      : '';
     await route.fulfill({ status: 200, contentType: 'text/html', body: html.replace(inlined, () => script) });
   });
 }
@@ -80,24 +85,35 @@ describe('a backend that cannot start', () => {
   describe.each(['inlined in the page', 'fetched by the app'] as const)('with the configuration %s', (source) => {
     it.each([
       ['offers no way to sign in', { googleClientId: null, localAccounts: false }, 'No sign-in is configured'],
-      ['is malformed', { authPath: 42 }, 'The server supplied no usable backend configuration: Backend config: "authPath"'],
-    ])('shows "Setup needed" in English, with the reason, when the configuration %s', async (_label, change, reason) => {
-      const page = await newPage({ locale: 'de-DE' });
-      if (source === 'inlined in the page') {
-        await pageWithConfig(page, (config) => ({ ...config, ...change }));
-      } else {
-        // A page without the configuration in it, as the development server serves it.
-        await pageWithConfig(page, () => null);
-        await page.route('**/api/config', async (route) => {
-          const real = (await (await route.fetch()).json()) as Record<string, unknown>;
-          await route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ ...real, ...change }) });
-        });
-      }
-      await page.goto(`${suite.server.url}/`);
-      await expect.poll(() => page.getByRole('heading', { level: 1 }).textContent()).toBe('Setup needed');
-      expect(await bodyText(page)).toContain(reason);
-      expect(await signInButton(page).count()).toBe(0);
-    });
+      [
+        'is malformed',
+        { authPath: 42 },
+        'The server supplied no usable backend configuration: Backend config: "authPath"',
+      ],
+    ])(
+      'shows "Setup needed" in English, with the reason, when the configuration %s',
+      async (_label, change, reason) => {
+        const page = await newPage({ locale: 'de-DE' });
+        if (source === 'inlined in the page') {
+          await pageWithConfig(page, (config) => ({ ...config, ...change }));
+        } else {
+          // A page without the configuration in it, as the development server serves it.
+          await pageWithConfig(page, () => null);
+          await page.route('**/api/config', async (route) => {
+            const real = (await (await route.fetch()).json()) as Record<string, unknown>;
+            await route.fulfill({
+              status: 200,
+              contentType: 'application/json',
+              body: JSON.stringify({ ...real, ...change }),
+            });
+          });
+        }
+        await page.goto(`${suite.server.url}/`);
+        await expect.poll(() => page.getByRole('heading', { level: 1 }).textContent()).toBe('Setup needed');
+        expect(await bodyText(page)).toContain(reason);
+        expect(await signInButton(page).count()).toBe(0);
+      },
+    );
   });
 
   it('starts from the fetched configuration when the page carries none', async () => {

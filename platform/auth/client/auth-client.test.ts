@@ -20,7 +20,12 @@ const clients: AuthClient[] = [];
 afterEach(() => clients.splice(0).forEach((c) => c.dispose()));
 
 function client(storage: KeyValueStorage, options: { baseUrl?: string } = {}): AuthClient {
-  const c = createAuthClient({ baseUrl: options.baseUrl ?? baseUrl, storage, eventTarget: null, retryDelayMs: { initial: 20, max: 50 } });
+  const c = createAuthClient({
+    baseUrl: options.baseUrl ?? baseUrl,
+    storage,
+    eventTarget: null,
+    retryDelayMs: { initial: 20, max: 50 },
+  });
   clients.push(c);
   return c;
 }
@@ -38,7 +43,8 @@ function record(c: AuthClient): { seen: Array<string | null>; next(): Promise<st
   return { seen, stop, next: () => new Promise((resolve) => waiters.push(resolve)) };
 }
 
-const localIdToken = (email: string) => service.local!.issueIdToken({ name: email.split('@')[0]!, email, password: 'secret-for-tests' });
+const localIdToken = (email: string) =>
+  service.local!.issueIdToken({ name: email.split('@')[0]!, email, password: 'secret-for-tests' });
 
 describe('auth client', () => {
   it('starts signed out without a stored session and delivers null once', async () => {
@@ -120,10 +126,11 @@ describe('auth client', () => {
 
   it.each([
     ['a code outside the closed set', 400, '{"error":{"code":"teapot","message":"No"}}', 'invalid-request', 'No'],
-    ['a proxy\'s error page', 502, '<html>Bad gateway</html>', 'unavailable', 'HTTP 502'],
+    ["a proxy's error page", 502, '<html>Bad gateway</html>', 'unavailable', 'HTTP 502'],
     ['a body without a message', 401, '{"error":{"code":"unauthenticated"}}', 'unauthenticated', 'HTTP 401'],
   ])('turns %s into an AuthError of the closed set', async (_name, status, body, code, message) => {
-    const answer: typeof fetch = async () => new Response(body, { status, headers: { 'content-type': 'application/json' } });
+    const answer: typeof fetch = async () =>
+      new Response(body, { status, headers: { 'content-type': 'application/json' } });
     const c = createAuthClient({ baseUrl, storage: new MemoryStorage(), fetch: answer, eventTarget: null });
     clients.push(c);
     await c.ready;
@@ -138,8 +145,15 @@ describe('auth client', () => {
 
     // The first checks fail at the network level; later ones reach the real service.
     let failures = 2;
-    const flaky: typeof fetch = (input, init) => (failures-- > 0 ? Promise.reject(new TypeError('fetch failed')) : fetch(input, init));
-    const offline = createAuthClient({ baseUrl, storage, fetch: flaky, eventTarget: null, retryDelayMs: { initial: 10, max: 20 } });
+    const flaky: typeof fetch = (input, init) =>
+      failures-- > 0 ? Promise.reject(new TypeError('fetch failed')) : fetch(input, init);
+    const offline = createAuthClient({
+      baseUrl,
+      storage,
+      fetch: flaky,
+      eventTarget: null,
+      retryDelayMs: { initial: 10, max: 20 },
+    });
     clients.push(offline);
     const states = record(offline);
     await offline.ready;
@@ -158,7 +172,12 @@ describe('auth client', () => {
     await c.signInWithIdToken(await localIdToken('ida@example.com'));
     const token = c.tokenSource.getToken()!;
 
-    const cut = createAuthClient({ baseUrl, storage, fetch: () => Promise.reject(new TypeError('offline')), eventTarget: null });
+    const cut = createAuthClient({
+      baseUrl,
+      storage,
+      fetch: () => Promise.reject(new TypeError('offline')),
+      eventTarget: null,
+    });
     clients.push(cut);
     await cut.ready;
     await cut.signOut();
@@ -177,11 +196,15 @@ describe('auth client', () => {
     expect(nobody).toMatchObject({ name: 'AuthError', code: 'unauthenticated' });
 
     await c.signInWithIdToken(await localIdToken('pia@example.com'));
-    await expect(c.changePassword({ currentPassword: 'secret-for-tests', newPassword: 'short' })).rejects.toMatchObject({
-      code: 'weak-password',
-      status: 400,
-    });
-    await expect(c.changePassword({ currentPassword: 'wrong-secret', newPassword: 'pia-new-secret' })).rejects.toMatchObject({
+    await expect(c.changePassword({ currentPassword: 'secret-for-tests', newPassword: 'short' })).rejects.toMatchObject(
+      {
+        code: 'weak-password',
+        status: 400,
+      },
+    );
+    await expect(
+      c.changePassword({ currentPassword: 'wrong-secret', newPassword: 'pia-new-secret' }),
+    ).rejects.toMatchObject({
       code: 'wrong-password',
       status: 401,
     });
@@ -194,7 +217,10 @@ describe('auth client', () => {
 
   it('reads how long to wait from a slowed answer', async () => {
     const slowed: typeof fetch = async () =>
-      new Response('{"error":{"code":"too-many-attempts","message":"Wait"}}', { status: 429, headers: { 'retry-after': '7' } });
+      new Response('{"error":{"code":"too-many-attempts","message":"Wait"}}', {
+        status: 429,
+        headers: { 'retry-after': '7' },
+      });
     const c = createAuthClient({ baseUrl, storage: new MemoryStorage(), fetch: slowed, eventTarget: null });
     clients.push(c);
     await expect(c.signInWithIdToken('x')).rejects.toMatchObject({ code: 'too-many-attempts', retryAfterSeconds: 7 });

@@ -68,7 +68,8 @@ export function createAuthClient(options: AuthClientOptions): AuthClient {
   const revokeKey = `${key}.revoke`;
   const retry = options.retryDelayMs ?? { initial: 1000, max: 30_000 };
   const now = options.now ?? Date.now;
-  const events = options.eventTarget === undefined ? (typeof window === 'undefined' ? null : window) : options.eventTarget;
+  const events =
+    options.eventTarget === undefined ? (typeof window === 'undefined' ? null : window) : options.eventTarget;
 
   let session: StoredSession | null = null;
   let known = false; // false until the stored session has been checked
@@ -91,7 +92,11 @@ export function createAuthClient(options: AuthClientOptions): AuthClient {
     if (!response.ok) {
       const error = (body as Partial<AuthErrorBody> | null)?.error;
       // A code outside the closed set (an older or foreign server, a proxy's page) counts by its status.
-      const code = isAuthErrorCode(error?.code) ? error.code : response.status >= 500 ? 'unavailable' : 'invalid-request';
+      const code = isAuthErrorCode(error?.code)
+        ? error.code
+        : response.status >= 500
+          ? 'unavailable'
+          : 'invalid-request';
       const message = typeof error?.message === 'string' && error.message ? error.message : `HTTP ${response.status}`;
       const retryAfter = Number(response.headers.get('retry-after') ?? NaN);
       const retryAfterSeconds = Number.isFinite(retryAfter) && retryAfter >= 0 ? retryAfter : null;
@@ -229,11 +234,15 @@ export function createAuthClient(options: AuthClientOptions): AuthClient {
       await ready;
       const token = session?.token;
       if (!token) throw new AuthError('unauthenticated', 'Nobody is signed in');
-      await call(LOCAL_PASSWORD_PATH, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ currentPassword: change.currentPassword, newPassword: change.newPassword }),
-      }, token);
+      await call(
+        LOCAL_PASSWORD_PATH,
+        {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({ currentPassword: change.currentPassword, newPassword: change.newPassword }),
+        },
+        token,
+      );
     },
 
     tokenSource: {

@@ -1,7 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { ACCOUNT_THROTTLE, AttemptThrottle, addressKey, type ThrottlePolicy } from './attempt-throttle';
 
-const POLICY: ThrottlePolicy = { freeFailures: 2, baseDelayMs: 1000, maxDelayMs: 8000, forgetAfterMs: 60_000, maxKeys: 3 };
+const POLICY: ThrottlePolicy = {
+  freeFailures: 2,
+  baseDelayMs: 1000,
+  maxDelayMs: 8000,
+  forgetAfterMs: 60_000,
+  maxKeys: 3,
+};
 
 function throttle(policy = POLICY) {
   let now = 1_000_000;

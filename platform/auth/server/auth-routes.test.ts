@@ -65,7 +65,10 @@ async function errorOf(response: Response): Promise<[number, string]> {
 
 describe('sign-in endpoints', () => {
   it('sign in, read the session, sign out: the token is revoked', async () => {
-    const issued = await fetch(`${local.base}/auth/local/id-token`, json({ name: 'Lena', email: 'lena@example.com', password: 'lena-secret' }));
+    const issued = await fetch(
+      `${local.base}/auth/local/id-token`,
+      json({ name: 'Lena', email: 'lena@example.com', password: 'lena-secret' }),
+    );
     expect(issued.status).toBe(200);
     const { idToken } = (await issued.json()) as { idToken: string };
 
@@ -81,18 +84,39 @@ describe('sign-in endpoints', () => {
 
     const out = await fetch(`${local.base}/auth/sign-out`, { method: 'POST', headers: bearer(token) });
     expect(out.status).toBe(204);
-    expect(await errorOf(await fetch(`${local.base}/auth/session`, { headers: bearer(token) }))).toEqual([401, 'unauthenticated']);
+    expect(await errorOf(await fetch(`${local.base}/auth/session`, { headers: bearer(token) }))).toEqual([
+      401,
+      'unauthenticated',
+    ]);
     expect(await local.service.authenticate(token)).toBeNull();
   });
 
   const cases: Array<[string, string, RequestInit, number, string]> = [
-    ['bad JSON', '/auth/sign-in', { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{"idToken":' }, 400, 'invalid-request'],
-    ['an empty body', '/auth/sign-in', { method: 'POST', headers: { 'content-type': 'application/json' } }, 400, 'invalid-request'],
+    [
+      'bad JSON',
+      '/auth/sign-in',
+      { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{"idToken":' },
+      400,
+      'invalid-request',
+    ],
+    [
+      'an empty body',
+      '/auth/sign-in',
+      { method: 'POST', headers: { 'content-type': 'application/json' } },
+      400,
+      'invalid-request',
+    ],
     ['no idToken', '/auth/sign-in', json({ token: 'x' }), 400, 'invalid-request'],
     ['a non-text idToken', '/auth/sign-in', json({ idToken: 42 }), 400, 'invalid-request'],
     ['a JSON array', '/auth/sign-in', json([]), 400, 'invalid-request'],
     ['null', '/auth/sign-in', json(null), 400, 'invalid-request'],
-    ['a form body', '/auth/sign-in', { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: 'idToken=x' }, 415, 'unsupported-media-type'],
+    [
+      'a form body',
+      '/auth/sign-in',
+      { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: 'idToken=x' },
+      415,
+      'unsupported-media-type',
+    ],
     ['an oversized body', '/auth/sign-in', json({ idToken: 'x'.repeat(100_000) }), 413, 'payload-too-large'],
     ['a refused ID token', '/auth/sign-in', json({ idToken: 'a.b.c' }), 401, 'invalid-id-token'],
     ['no session token on sign-out', '/auth/sign-out', { method: 'POST' }, 401, 'unauthenticated'],
@@ -101,8 +125,20 @@ describe('sign-in endpoints', () => {
     ['an unknown session token', '/auth/session', { headers: bearer('A'.repeat(43)) }, 401, 'unauthenticated'],
     ['GET of sign-in', '/auth/sign-in', {}, 405, 'method-not-allowed'],
     ['an unknown endpoint', '/auth/nothing', {}, 404, 'not-found'],
-    ['a local profile without name', '/auth/local/id-token', json({ name: ' ', email: 'a@b.c' }), 400, 'invalid-request'],
-    ['a local profile with a bad e-mail', '/auth/local/id-token', json({ name: 'A', email: 'nope' }), 400, 'invalid-request'],
+    [
+      'a local profile without name',
+      '/auth/local/id-token',
+      json({ name: ' ', email: 'a@b.c' }),
+      400,
+      'invalid-request',
+    ],
+    [
+      'a local profile with a bad e-mail',
+      '/auth/local/id-token',
+      json({ name: 'A', email: 'nope' }),
+      400,
+      'invalid-request',
+    ],
   ];
 
   it.each(cases)('answer %s with a clear error', async (_name, path, init, status, code) => {
@@ -112,10 +148,19 @@ describe('sign-in endpoints', () => {
   it('refuse an oversized body sent without a length up front', async () => {
     const { port } = new URL(local.base);
     const status = await new Promise<number>((resolve, reject) => {
-      const req = request({ host: '127.0.0.1', port, path: '/auth/sign-in', method: 'POST', headers: { 'content-type': 'application/json' } }, (res) => {
-        res.resume();
-        resolve(res.statusCode ?? 0);
-      });
+      const req = request(
+        {
+          host: '127.0.0.1',
+          port,
+          path: '/auth/sign-in',
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+        },
+        (res) => {
+          res.resume();
+          resolve(res.statusCode ?? 0);
+        },
+      );
       req.on('error', reject);
       req.write('{"idToken":"');
       req.write('x'.repeat(40_000)); // chunked: no content-length
@@ -144,15 +189,23 @@ describe('local account endpoints', () => {
     expect(html).toContain('id="local-password"');
     expect(csp).toContain("font-src 'self'");
 
-    const jwks = (await (await fetch(`${local.base}/auth/local/jwks`)).json()) as { keys: Array<Record<string, unknown>> };
-    expect(jwks.keys).toEqual([expect.objectContaining({ kty: 'EC', crv: 'P-256', alg: 'ES256', kid: expect.any(String) })]);
+    const jwks = (await (await fetch(`${local.base}/auth/local/jwks`)).json()) as {
+      keys: Array<Record<string, unknown>>;
+    };
+    expect(jwks.keys).toEqual([
+      expect.objectContaining({ kty: 'EC', crv: 'P-256', alg: 'ES256', kid: expect.any(String) }),
+    ]);
     expect(jwks.keys[0]).not.toHaveProperty('d');
   });
 
   it('serve the Inter font files the chooser uses, and no others', async () => {
     const page = await (await fetch(`${local.base}/auth/local/chooser`)).text();
     const fonts = [...page.matchAll(/url\((fonts\/[^)]+\.woff2)\)/g)].map((m) => m[1]!);
-    expect(fonts).toEqual(['fonts/inter-latin-400-normal.woff2', 'fonts/inter-latin-500-normal.woff2', 'fonts/inter-latin-600-normal.woff2']);
+    expect(fonts).toEqual([
+      'fonts/inter-latin-400-normal.woff2',
+      'fonts/inter-latin-500-normal.woff2',
+      'fonts/inter-latin-600-normal.woff2',
+    ]);
     for (const font of fonts) {
       const response = await fetch(`${local.base}/auth/local/${font}`);
       expect(response.status, font).toBe(200);
@@ -164,16 +217,19 @@ describe('local account endpoints', () => {
     expect((await fetch(`${local.base}/auth/local/fonts/..%2F..%2Fpackage.json`)).status).toBe(404);
   });
 
-  it.each(['/auth/local/chooser', '/auth/local/jwks'])('are not there when a Google client id is set: GET %s', async (path) => {
-    expect(await errorOf(await fetch(`${withGoogle.base}${path}`))).toEqual([404, 'not-found']);
-  });
+  it.each(['/auth/local/chooser', '/auth/local/jwks'])(
+    'are not there when a Google client id is set: GET %s',
+    async (path) => {
+      expect(await errorOf(await fetch(`${withGoogle.base}${path}`))).toEqual([404, 'not-found']);
+    },
+  );
 
   it('are not there when a Google client id is set: issuing a local token', async () => {
     const response = await fetch(`${withGoogle.base}/auth/local/id-token`, json({ name: 'A', email: 'a@example.com' }));
     expect(await errorOf(response)).toEqual([404, 'not-found']);
   });
 
-  it('answer 503 unavailable, not a refused token, while the issuer\'s keys cannot be fetched', async () => {
+  it("answer 503 unavailable, not a refused token, while the issuer's keys cannot be fetched", async () => {
     const cut = await serve(CLIENT_ID, 'http://127.0.0.1:1/certs');
     try {
       const idToken = await google.signIdToken({ audience: CLIENT_ID });

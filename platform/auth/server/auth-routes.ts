@@ -22,7 +22,9 @@ type Route = Partial<Record<'GET' | 'POST', Handler>>;
  * The HTTP face of the sign-in service: JSON in and out, errors as `{ error: { code, message } }`. Handlers
  * throw `AuthError`s; each code has its one HTTP status (http-io.ts).
  */
-export function createAuthRoutes(service: AuthServiceCore): (req: IncomingMessage, res: ServerResponse) => Promise<boolean> {
+export function createAuthRoutes(
+  service: AuthServiceCore,
+): (req: IncomingMessage, res: ServerResponse) => Promise<boolean> {
   const routes = new Map<string, Route>([
     ['/sign-in', { POST: signIn }],
     ['/sign-out', { POST: signOut }],
@@ -31,7 +33,9 @@ export function createAuthRoutes(service: AuthServiceCore): (req: IncomingMessag
   const local = service.local;
   if (local) {
     routes.set(LOCAL_CHOOSER_PATH, { GET: chooser });
-    routes.set(LOCAL_JWKS_PATH, { GET: (_req, res) => sendJson(res, 200, local.jwks, { 'cache-control': 'public, max-age=300' }) });
+    routes.set(LOCAL_JWKS_PATH, {
+      GET: (_req, res) => sendJson(res, 200, local.jwks, { 'cache-control': 'public, max-age=300' }),
+    });
     routes.set(LOCAL_ID_TOKEN_PATH, {
       POST: async (req, res) => {
         const body = (await readJsonBody(req)) as LocalSignInRequest;
@@ -61,7 +65,8 @@ export function createAuthRoutes(service: AuthServiceCore): (req: IncomingMessag
 
   function requireToken(req: IncomingMessage): string {
     const token = bearerToken(req);
-    if (!token) throw new HttpError('unauthenticated', 'The request needs an "Authorization: Bearer <session token>" header');
+    if (!token)
+      throw new HttpError('unauthenticated', 'The request needs an "Authorization: Bearer <session token>" header');
     return token;
   }
 
@@ -92,7 +97,11 @@ export function createAuthRoutes(service: AuthServiceCore): (req: IncomingMessag
   async function font(req: IncomingMessage, res: ServerResponse, file: string) {
     const bytes = await readChooserFont(file);
     if (!bytes) throw new HttpError('not-found', `The font ${file} is not installed`);
-    res.writeHead(200, { 'content-type': 'font/woff2', 'content-length': bytes.length, 'cache-control': 'public, max-age=86400' });
+    res.writeHead(200, {
+      'content-type': 'font/woff2',
+      'content-length': bytes.length,
+      'cache-control': 'public, max-age=86400',
+    });
     res.end(req.method === 'HEAD' ? undefined : bytes);
   }
 

@@ -56,11 +56,15 @@ describe('sign-in with a Google ID token', () => {
 
     // After a restart, with a changed name: same uid, new name.
     const second = await googleService({ dataDir });
-    const b = await second.signInWithIdToken(await google.signIdToken({ audience: CLIENT_ID, claims: { name: 'Ada King' } }));
+    const b = await second.signInWithIdToken(
+      await google.signIdToken({ audience: CLIENT_ID, claims: { name: 'Ada King' } }),
+    );
     expect(b.user.uid).toBe(a.user.uid);
     expect(second.getSession(a.token)?.user.displayName).toBe('Ada King');
 
-    const other = await second.signInWithIdToken(await google.signIdToken({ audience: CLIENT_ID, claims: { sub: '1' } }));
+    const other = await second.signInWithIdToken(
+      await google.signIdToken({ audience: CLIENT_ID, claims: { sub: '1' } }),
+    );
     expect(other.user.uid).not.toBe(a.user.uid);
   });
 
@@ -88,7 +92,8 @@ describe('sessions', () => {
     const dataDir = tempDir();
     const s = await googleService({ dataDir });
     const tokens: string[] = [];
-    for (let i = 0; i < 3; i++) tokens.push((await s.signInWithIdToken(await google.signIdToken({ audience: CLIENT_ID }))).token);
+    for (let i = 0; i < 3; i++)
+      tokens.push((await s.signInWithIdToken(await google.signIdToken({ audience: CLIENT_ID }))).token);
     s.signOut(tokens[0]!);
     const contents = await Promise.all((await readdir(dataDir)).map((f) => readFile(join(dataDir, f))));
     expect(contents.length).toBeGreaterThan(0);
@@ -139,7 +144,8 @@ describe('sessions', () => {
     s.signOut(token);
     s.signOut(token); // twice is harmless
     const unknown = Buffer.alloc(32, 7).toString('base64url');
-    for (const t of [token, unknown, '', 'short', `${token}x`, ' '.repeat(43)]) expect(await s.authenticate(t)).toBeNull();
+    for (const t of [token, unknown, '', 'short', `${token}x`, ' '.repeat(43)])
+      expect(await s.authenticate(t)).toBeNull();
   });
 
   it('survive a restart of the service', async () => {
@@ -193,9 +199,13 @@ describe('local accounts', () => {
 
   it('do not share accounts with Google subjects of the same text', async () => {
     const s = await service();
-    const local = await s.signInWithIdToken(await s.local!.issueIdToken({ name: 'Ada', email: 'ada@example.com', password: KIM.password }));
+    const local = await s.signInWithIdToken(
+      await s.local!.issueIdToken({ name: 'Ada', email: 'ada@example.com', password: KIM.password }),
+    );
     const g = await googleService();
-    const viaGoogle = await g.signInWithIdToken(await google.signIdToken({ audience: CLIENT_ID, claims: { sub: 'ada@example.com' } }));
+    const viaGoogle = await g.signInWithIdToken(
+      await google.signIdToken({ audience: CLIENT_ID, claims: { sub: 'ada@example.com' } }),
+    );
     expect(viaGoogle.user.uid).not.toBe(local.user.uid);
   });
 });

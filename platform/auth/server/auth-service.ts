@@ -5,7 +5,13 @@ import { createAuthRoutes } from './auth-routes';
 import { AuthError } from '../shared/auth-error';
 import type { AuthService, AuthServiceCore, LocalAccounts } from './auth-service-api';
 import { AuthStore } from './auth-store';
-import { createIdTokenVerifier, googleIssuer, LOCAL_NAMESPACE, localIssuer, type TrustedIssuer } from './id-token-verifier';
+import {
+  createIdTokenVerifier,
+  googleIssuer,
+  LOCAL_NAMESPACE,
+  localIssuer,
+  type TrustedIssuer,
+} from './id-token-verifier';
 import { createLocalIdTokenIssuer, parseLocalProfile, type LocalIdTokenIssuer } from './local-issuer';
 import { LocalPasswords, type LocalPasswordsOptions } from './local-passwords';
 import { loadOrCreateLocalSigningKey } from './local-signing-key';

@@ -108,7 +108,9 @@ export class AuthStore {
 
   getSession(tokenHash: string): StoredSession | null {
     const row = this.statements.getSession.get(tokenHash);
-    return row ? { uid: row.uid, expiresAt: row.expires_at, maxExpiresAt: row.max_expires_at, lastUsedAt: row.last_used_at } : null;
+    return row
+      ? { uid: row.uid, expiresAt: row.expires_at, maxExpiresAt: row.max_expires_at, lastUsedAt: row.last_used_at }
+      : null;
   }
 
   touchSession(tokenHash: string, now: number, expiresAt: number): void {
@@ -168,14 +170,18 @@ function prepareStatements(db: Database.Database) {
       ON CONFLICT (uid) DO UPDATE SET
         display_name = excluded.display_name, email = excluded.email, photo_url = excluded.photo_url,
         last_sign_in_at = excluded.last_sign_in_at`),
-    getAccount: db.prepare<[string], AccountRow>('SELECT uid, display_name, email, photo_url FROM accounts WHERE uid = ?'),
+    getAccount: db.prepare<[string], AccountRow>(
+      'SELECT uid, display_name, email, photo_url FROM accounts WHERE uid = ?',
+    ),
     insertSession: db.prepare<[SessionParams]>(`
       INSERT INTO sessions (token_hash, uid, created_at, last_used_at, expires_at, max_expires_at)
       VALUES (@tokenHash, @uid, @now, @now, @expiresAt, @maxExpiresAt)`),
     getSession: db.prepare<[string], SessionRow>(
       'SELECT uid, expires_at, max_expires_at, last_used_at FROM sessions WHERE token_hash = ?',
     ),
-    touchSession: db.prepare<[number, number, string]>('UPDATE sessions SET last_used_at = ?, expires_at = ? WHERE token_hash = ?'),
+    touchSession: db.prepare<[number, number, string]>(
+      'UPDATE sessions SET last_used_at = ?, expires_at = ? WHERE token_hash = ?',
+    ),
     deleteSession: db.prepare<[string]>('DELETE FROM sessions WHERE token_hash = ?'),
     deleteExpired: db.prepare<[number]>('DELETE FROM sessions WHERE expires_at <= ?'),
     deleteSessionsOfAccount: db.prepare<[string, string]>('DELETE FROM sessions WHERE uid = ? AND token_hash <> ?'),

@@ -35,7 +35,8 @@ export class HttpError extends AuthError {
   static from(error: AuthError): HttpError {
     if (error instanceof HttpError) return error;
     const code = error.code === 'network' ? 'internal' : error.code;
-    const headers: Record<string, string> = error.retryAfterSeconds === null ? {} : { 'retry-after': String(error.retryAfterSeconds) };
+    const headers: Record<string, string> =
+      error.retryAfterSeconds === null ? {} : { 'retry-after': String(error.retryAfterSeconds) };
     return new HttpError(code, error.message, headers, { cause: error });
   }
 }
@@ -83,7 +84,12 @@ export async function readJsonBody(req: IncomingMessage, limit = MAX_JSON_BODY_B
   }
 }
 
-export function sendJson(res: ServerResponse, status: number, body: unknown, headers: Record<string, string> = {}): void {
+export function sendJson(
+  res: ServerResponse,
+  status: number,
+  body: unknown,
+  headers: Record<string, string> = {},
+): void {
   const text = JSON.stringify(body);
   res.writeHead(status, {
     'content-type': 'application/json; charset=utf-8',

@@ -3,7 +3,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { SignJWT } from 'jose';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createIdTokenVerifier, googleIssuer, IdTokenError, localIssuer, type IdTokenFailure } from './id-token-verifier';
+import {
+  createIdTokenVerifier,
+  googleIssuer,
+  IdTokenError,
+  localIssuer,
+  type IdTokenFailure,
+} from './id-token-verifier';
 import { createLocalIdTokenIssuer } from './local-issuer';
 import { loadOrCreateLocalSigningKey } from './local-signing-key';
 import { makeRsaKey, startGoogleJwksStandIn, type GoogleJwksStandIn } from './testing/google-jwks-stand-in';
@@ -51,10 +57,27 @@ describe('Google ID token verification', () => {
   });
 
   const cases: Array<[string, () => Promise<string>, IdTokenFailure]> = [
-    ['wrong issuer', () => google.signIdToken({ audience: CLIENT_ID, claims: { iss: 'https://accounts.evil.example' } }), 'untrusted-issuer'],
+    [
+      'wrong issuer',
+      () => google.signIdToken({ audience: CLIENT_ID, claims: { iss: 'https://accounts.evil.example' } }),
+      'untrusted-issuer',
+    ],
     ['no issuer', () => google.signIdToken({ audience: CLIENT_ID, claims: { iss: undefined } }), 'untrusted-issuer'],
-    ['wrong audience', () => google.signIdToken({ audience: 'other-app.apps.googleusercontent.com' }), 'wrong-audience'],
-    ['expired', () => google.signIdToken({ audience: CLIENT_ID, claims: { iat: Math.floor(Date.now() / 1000) - 7200 }, expiresIn: -3600 }), 'expired'],
+    [
+      'wrong audience',
+      () => google.signIdToken({ audience: 'other-app.apps.googleusercontent.com' }),
+      'wrong-audience',
+    ],
+    [
+      'expired',
+      () =>
+        google.signIdToken({
+          audience: CLIENT_ID,
+          claims: { iat: Math.floor(Date.now() / 1000) - 7200 },
+          expiresIn: -3600,
+        }),
+      'expired',
+    ],
     ['no subject', () => google.signIdToken({ audience: CLIENT_ID, claims: { sub: undefined } }), 'invalid-claims'],
     ['unknown key id', () => google.signIdToken({ audience: CLIENT_ID, kid: 'rotated-away' }), 'unknown-key'],
     [
@@ -66,7 +89,15 @@ describe('Google ID token verification', () => {
       'payload changed after signing',
       async () => {
         const [h, , s] = (await google.signIdToken({ audience: CLIENT_ID })).split('.');
-        const forged = Buffer.from(JSON.stringify({ iss: 'https://accounts.google.com', aud: CLIENT_ID, sub: 'someone-else', iat: 1, exp: 4_000_000_000 })).toString('base64url');
+        const forged = Buffer.from(
+          JSON.stringify({
+            iss: 'https://accounts.google.com',
+            aud: CLIENT_ID,
+            sub: 'someone-else',
+            iat: 1,
+            exp: 4_000_000_000,
+          }),
+        ).toString('base64url');
         return `${h}.${forged}.${s}`;
       },
       'bad-signature',
@@ -98,7 +129,10 @@ describe('Google ID token verification', () => {
   });
 
   it('drops photo addresses that are not http(s)', async () => {
-    const token = await google.signIdToken({ audience: CLIENT_ID, claims: { picture: 'javascript:alert(1)', name: '  ' } });
+    const token = await google.signIdToken({
+      audience: CLIENT_ID,
+      claims: { picture: 'javascript:alert(1)', name: '  ' },
+    });
     await expect(verifier().verify(token)).resolves.toMatchObject({ photoUrl: null, displayName: null });
   });
 });
@@ -130,7 +164,7 @@ describe('local ID tokens', () => {
     expect(await failureOf(verifier.verify(token))).toBe('expired');
   });
 
-  it('signed by another data directory\'s key are refused', async () => {
+  it("signed by another data directory's key are refused", async () => {
     const otherDir = await mkdtemp(join(tmpdir(), 'verifier-other-'));
     try {
       const other = await loadOrCreateLocalSigningKey(otherDir);

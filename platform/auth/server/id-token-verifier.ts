@@ -1,4 +1,13 @@
-import { createLocalJWKSet, createRemoteJWKSet, decodeJwt, errors, jwtVerify, type JSONWebKeySet, type JWTPayload, type JWTVerifyGetKey } from 'jose';
+import {
+  createLocalJWKSet,
+  createRemoteJWKSet,
+  decodeJwt,
+  errors,
+  jwtVerify,
+  type JSONWebKeySet,
+  type JWTPayload,
+  type JWTVerifyGetKey,
+} from 'jose';
 import { AuthError } from '../shared/auth-error';
 import { LOCAL_AUDIENCE, LOCAL_ISSUER } from '../shared/local-accounts';
 
@@ -75,7 +84,10 @@ export interface IdTokenVerifier {
   verify(idToken: string): Promise<VerifiedIdentity>;
 }
 
-export function createIdTokenVerifier(trusted: readonly TrustedIssuer[], now: () => number = Date.now): IdTokenVerifier {
+export function createIdTokenVerifier(
+  trusted: readonly TrustedIssuer[],
+  now: () => number = Date.now,
+): IdTokenVerifier {
   return {
     async verify(idToken) {
       if (typeof idToken !== 'string' || idToken.length === 0 || idToken.length > MAX_ID_TOKEN_LENGTH) {
@@ -89,7 +101,8 @@ export function createIdTokenVerifier(trusted: readonly TrustedIssuer[], now: ()
         throw new IdTokenError('malformed', 'The ID token is not a well-formed JWT', { cause: e });
       }
       const issuer = trusted.find((t) => typeof claimedIssuer === 'string' && t.issuers.includes(claimedIssuer));
-      if (!issuer) throw new IdTokenError('untrusted-issuer', `ID tokens of issuer "${String(claimedIssuer)}" are not accepted`);
+      if (!issuer)
+        throw new IdTokenError('untrusted-issuer', `ID tokens of issuer "${String(claimedIssuer)}" are not accepted`);
 
       let payload: JWTPayload;
       try {
@@ -127,7 +140,7 @@ function guardKeys(keys: JWTVerifyGetKey): JWTVerifyGetKey {
       return await keys(header, token);
     } catch (e) {
       if (e instanceof errors.JWKSNoMatchingKey || e instanceof errors.JWKSMultipleMatchingKeys) throw e;
-      throw new KeysUnavailable('The issuer\'s signing keys could not be loaded', { cause: e });
+      throw new KeysUnavailable("The issuer's signing keys could not be loaded", { cause: e });
     }
   };
 }
@@ -141,11 +154,13 @@ function toIdTokenError(e: unknown): IdTokenError {
     if (e.claim === 'iss') return wrap('untrusted-issuer', 'The ID token has an untrusted issuer');
     return wrap('invalid-claims', `The ID token's "${e.claim}" claim is invalid`);
   }
-  if (e instanceof errors.JWSSignatureVerificationFailed) return wrap('bad-signature', 'The ID token\'s signature is invalid');
+  if (e instanceof errors.JWSSignatureVerificationFailed)
+    return wrap('bad-signature', "The ID token's signature is invalid");
   if (e instanceof errors.JWKSNoMatchingKey || e instanceof errors.JWKSMultipleMatchingKeys) {
     return wrap('unknown-key', 'The ID token is signed with an unknown key');
   }
-  if (e instanceof errors.JOSEAlgNotAllowed) return wrap('malformed', 'The ID token uses a signature algorithm that is not accepted');
+  if (e instanceof errors.JOSEAlgNotAllowed)
+    return wrap('malformed', 'The ID token uses a signature algorithm that is not accepted');
   return wrap('malformed', 'The ID token could not be read');
 }
 

@@ -54,7 +54,8 @@ async function start(options: Partial<AuthServiceOptions> = {}) {
     refusal: (request: Partial<LocalSignInRequest>, address = HOME) =>
       local.issueIdToken(request as LocalSignInRequest, address).then(
         () => 'issued',
-        (e: { code?: string; retryAfterSeconds?: number | null }) => (e.retryAfterSeconds ? `${e.code} ${e.retryAfterSeconds}s` : e.code),
+        (e: { code?: string; retryAfterSeconds?: number | null }) =>
+          e.retryAfterSeconds ? `${e.code} ${e.retryAfterSeconds}s` : e.code,
       ),
   };
 }
@@ -102,7 +103,8 @@ describe('local account passwords', () => {
     const { refusal, signIn } = await start();
     expect(await refusal({ ...KIM, password: password as string })).toBe(outcome);
     // A refused first password sets nothing: the next sign-in is a first one again.
-    if (outcome !== 'issued') expect((await signIn({ ...KIM, password: 'a fine password' })).user.email).toBe(KIM.email);
+    if (outcome !== 'issued')
+      expect((await signIn({ ...KIM, password: 'a fine password' })).user.email).toBe(KIM.email);
   });
 
   it('slow down an account after its free failures, from whatever address they come', async () => {
@@ -110,11 +112,9 @@ describe('local account passwords', () => {
     await signIn(KIM);
     const wrong = { ...KIM, password: 'not-kims-password' };
     expect(ACCOUNT_THROTTLE.freeFailures).toBe(3);
-    expect([await refusal(wrong, HOME), await refusal(wrong, ELSEWHERE), await refusal(wrong, '198.51.100.1')]).toEqual([
-      'wrong-password',
-      'wrong-password',
-      'wrong-password',
-    ]);
+    expect([await refusal(wrong, HOME), await refusal(wrong, ELSEWHERE), await refusal(wrong, '198.51.100.1')]).toEqual(
+      ['wrong-password', 'wrong-password', 'wrong-password'],
+    );
     expect(await refusal(KIM)).toBe('issued'); // the right password within the free failures resets them
 
     for (let i = 0; i < 4; i++) expect(await refusal(wrong, `198.51.100.${i}`)).toBe('wrong-password');
@@ -131,11 +131,16 @@ describe('local account passwords', () => {
 
   it('slow down an address that fails on many accounts, and only that address', async () => {
     const { signIn, refusal, clock } = await start();
-    const people = Array.from({ length: 12 }, (_, i) => ({ name: `P${i}`, email: `p${i}@example.com`, password: `secret-of-p${i}` }));
+    const people = Array.from({ length: 12 }, (_, i) => ({
+      name: `P${i}`,
+      email: `p${i}@example.com`,
+      password: `secret-of-p${i}`,
+    }));
     for (const person of people) await signIn(person, ELSEWHERE);
     expect(ADDRESS_THROTTLE.freeFailures).toBe(10);
     // One wrong guess on each of eleven accounts: no account is slowed, the address is.
-    for (const person of people.slice(0, 11)) expect(await refusal({ ...person, password: 'guess-guess' }, HOME)).toBe('wrong-password');
+    for (const person of people.slice(0, 11))
+      expect(await refusal({ ...person, password: 'guess-guess' }, HOME)).toBe('wrong-password');
     expect(await refusal(people[11]!, HOME)).toBe('too-many-attempts 1s');
     expect(await refusal(people[11]!, ELSEWHERE)).toBe('issued');
     // The address's own success does not forgive it, so one account of one's own is no way around it.
@@ -166,7 +171,11 @@ describe('changing a local account password', () => {
     const laptop = await signIn(KIM, ELSEWHERE);
     const ben = await signIn({ name: 'Ben', email: 'ben@example.com', password: 'bens-password' });
 
-    await service.local!.changePassword(phone.token, { currentPassword: KIM.password, newPassword: 'a new secret' }, HOME);
+    await service.local!.changePassword(
+      phone.token,
+      { currentPassword: KIM.password, newPassword: 'a new secret' },
+      HOME,
+    );
     expect(await refusal(KIM)).toBe('wrong-password');
     expect(await refusal({ ...KIM, password: 'a new secret' })).toBe('issued');
     expect(await service.authenticate(phone.token)).toEqual({ uid: phone.user.uid });
@@ -184,7 +193,11 @@ describe('changing a local account password', () => {
     const { service, signIn, refusal } = await start();
     const phone = await signIn(KIM);
     const laptop = await signIn(KIM);
-    const attempt = service.local!.changePassword(phone.token, change as { currentPassword: string; newPassword: string }, HOME);
+    const attempt = service.local!.changePassword(
+      phone.token,
+      change as { currentPassword: string; newPassword: string },
+      HOME,
+    );
     await expect(attempt).rejects.toMatchObject({ code });
     expect(await refusal(KIM)).toBe('issued');
     expect(await service.authenticate(laptop.token)).not.toBeNull();
@@ -202,7 +215,8 @@ describe('changing a local account password', () => {
     const { service, signIn, refusal } = await start();
     const { token } = await signIn(KIM);
     const guess = { currentPassword: 'guess-guess', newPassword: 'a new secret' };
-    for (let i = 0; i < 4; i++) await expect(service.local!.changePassword(token, guess, HOME)).rejects.toMatchObject({ code: 'wrong-password' });
+    for (let i = 0; i < 4; i++)
+      await expect(service.local!.changePassword(token, guess, HOME)).rejects.toMatchObject({ code: 'wrong-password' });
     expect(await refusal(KIM, ELSEWHERE)).toBe('too-many-attempts 1s');
   });
 
@@ -252,7 +266,11 @@ describe('password endpoints over HTTP', () => {
         expect([wrong.status, await codeOf(wrong)]).toEqual([401, 'wrong-password']);
       }
       const slowed = await post('/local/id-token', KIM);
-      expect([slowed.status, await codeOf(slowed), slowed.headers.get('retry-after')]).toEqual([429, 'too-many-attempts', '1']);
+      expect([slowed.status, await codeOf(slowed), slowed.headers.get('retry-after')]).toEqual([
+        429,
+        'too-many-attempts',
+        '1',
+      ]);
     } finally {
       await close();
     }

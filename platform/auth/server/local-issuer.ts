@@ -22,7 +22,8 @@ export function parseLocalProfile(value: unknown): LocalProfile {
   const email = typeof v.email === 'string' ? v.email.trim().toLowerCase() : '';
   if (name.length === 0) throw invalid('A name is required');
   if (name.length > MAX_NAME_LENGTH) throw invalid(`The name is longer than ${MAX_NAME_LENGTH} characters`);
-  if (email.length > MAX_EMAIL_LENGTH || !EMAIL_PATTERN.test(email)) throw invalid('A valid e-mail address is required');
+  if (email.length > MAX_EMAIL_LENGTH || !EMAIL_PATTERN.test(email))
+    throw invalid('A valid e-mail address is required');
   return { name, email };
 }
 

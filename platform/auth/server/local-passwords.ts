@@ -1,6 +1,12 @@
 import { AuthError } from '../shared/auth-error';
 import { MAX_PASSWORD_LENGTH, MIN_PASSWORD_LENGTH } from '../shared/local-accounts';
-import { ACCOUNT_THROTTLE, ADDRESS_THROTTLE, AttemptThrottle, addressKey, type ThrottlePolicy } from './attempt-throttle';
+import {
+  ACCOUNT_THROTTLE,
+  ADDRESS_THROTTLE,
+  AttemptThrottle,
+  addressKey,
+  type ThrottlePolicy,
+} from './attempt-throttle';
 import type { AuthStore } from './auth-store';
 import { hashPassword, needsRehash, PASSWORD_HASH_PARAMS, verifyPassword, type ScryptParams } from './password-hash';
 
@@ -50,7 +56,12 @@ export class LocalPasswords {
    * Replaces the password of the signed-in account `uid`. An account from before passwords existed has none
    * to check: its session is proof enough to set one.
    */
-  async change(uid: string, currentPassword: unknown, newPassword: unknown, address: string | undefined): Promise<void> {
+  async change(
+    uid: string,
+    currentPassword: unknown,
+    newPassword: unknown,
+    address: string | undefined,
+  ): Promise<void> {
     const current = readPassword(currentPassword ?? '', 'currentPassword');
     const next = readPassword(newPassword, 'newPassword');
     requireStrong(next, 'The new password');
@@ -75,21 +86,25 @@ export class LocalPasswords {
     }
     // The address is not forgiven: a guesser with an account of their own could otherwise reset it at will.
     this.byAccount.succeeded(uid);
-    if (needsRehash(stored, this.params)) this.store.setPasswordHash(uid, await hashPassword(password, this.params), this.now());
+    if (needsRehash(stored, this.params))
+      this.store.setPasswordHash(uid, await hashPassword(password, this.params), this.now());
   }
 
   private refuseWhileSlowed(uid: string, address: string | undefined): void {
     const waitMs = Math.max(this.byAccount.waitMs(uid), this.byAddress.waitMs(addressKey(address)));
     if (waitMs > 0) {
       const retryAfterSeconds = Math.ceil(waitMs / 1000);
-      throw new AuthError('too-many-attempts', `Too many failed attempts; try again in ${retryAfterSeconds} s`, { retryAfterSeconds });
+      throw new AuthError('too-many-attempts', `Too many failed attempts; try again in ${retryAfterSeconds} s`, {
+        retryAfterSeconds,
+      });
     }
   }
 }
 
 function readPassword(value: unknown, field: string): string {
   if (typeof value !== 'string') throw new AuthError('invalid-request', `"${field}" must be a text`);
-  if (value.length > MAX_PASSWORD_LENGTH) throw new AuthError('invalid-request', `"${field}" is longer than ${MAX_PASSWORD_LENGTH} characters`);
+  if (value.length > MAX_PASSWORD_LENGTH)
+    throw new AuthError('invalid-request', `"${field}" is longer than ${MAX_PASSWORD_LENGTH} characters`);
   return value;
 }
 

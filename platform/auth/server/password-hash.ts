@@ -47,7 +47,11 @@ function parseStored(stored: string): { params: ScryptParams; salt: Buffer; key:
   if (!match || log2N < 1 || log2N > MAX_LOG2N || r < 1 || r > MAX_R || p < 1 || p > MAX_P) {
     throw new Error('A stored password hash is not in the expected form');
   }
-  return { params: { log2N, r, p }, salt: Buffer.from(match[4]!, 'base64url'), key: Buffer.from(match[5]!, 'base64url') };
+  return {
+    params: { log2N, r, p },
+    salt: Buffer.from(match[4]!, 'base64url'),
+    key: Buffer.from(match[5]!, 'base64url'),
+  };
 }
 
 function derive(password: string, salt: Buffer, length: number, { log2N, r, p }: ScryptParams): Promise<Buffer> {

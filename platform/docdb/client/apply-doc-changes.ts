@@ -17,11 +17,13 @@ export function applyDocChanges(docs: readonly DocState[], changes: readonly Wir
     if (typeof c !== 'object' || c === null) throw malformed('expected a change');
     if (c.type === 'removed' || c.type === 'modified') {
       const path = c.type === 'removed' ? c.path : c.doc?.path;
-      if (!Number.isInteger(c.oldIndex) || out[c.oldIndex]?.path !== path) throw malformed(`no "${String(path)}" at ${c.oldIndex}`);
+      if (!Number.isInteger(c.oldIndex) || out[c.oldIndex]?.path !== path)
+        throw malformed(`no "${String(path)}" at ${c.oldIndex}`);
       out.splice(c.oldIndex, 1);
     }
     if (c.type === 'added' || c.type === 'modified') {
-      if (!Number.isInteger(c.newIndex) || c.newIndex < 0 || c.newIndex > out.length) throw malformed(`index ${c.newIndex} out of range`);
+      if (!Number.isInteger(c.newIndex) || c.newIndex < 0 || c.newIndex > out.length)
+        throw malformed(`index ${c.newIndex} out of range`);
       out.splice(c.newIndex, 0, decodeWireDoc(c.doc));
     } else if (c.type !== 'removed') {
       throw malformed(`unknown change ${JSON.stringify((c as { type?: unknown }).type)}`);

@@ -53,7 +53,9 @@ it('after the server is killed and started again, the same clients resume their 
   ]);
   // Every snapshot differs from the one before: the re-subscription did not repeat an unchanged result.
   for (let i = 1; i < seen.seen.length; i++) {
-    expect(JSON.stringify(seen.seen[i]!.docs.map((d) => d.data()))).not.toBe(JSON.stringify(seen.seen[i - 1]!.docs.map((d) => d.data())));
+    expect(JSON.stringify(seen.seen[i]!.docs.map((d) => d.data()))).not.toBe(
+      JSON.stringify(seen.seen[i - 1]!.docs.map((d) => d.data())),
+    );
   }
   expect(seen.errors).toEqual([]);
   expect((await getDoc(doc(bob.db, 'restart/r1'))).get('v')).toBe(2);

@@ -91,13 +91,23 @@ describe('writes and reads', () => {
     await setDoc(ref, { name: 'Lamp', meta: { color: 'red', size: 2 }, tags: ['a', 'b'], at: new Timestamp(100, 5) });
     let snap = await getDoc(ref);
     expect(snap.exists()).toBe(true);
-    expect(snap.data()).toEqual({ name: 'Lamp', meta: { color: 'red', size: 2 }, tags: ['a', 'b'], at: new Timestamp(100, 5) });
+    expect(snap.data()).toEqual({
+      name: 'Lamp',
+      meta: { color: 'red', size: 2 },
+      tags: ['a', 'b'],
+      at: new Timestamp(100, 5),
+    });
     expect(snap.get('at')).toBeInstanceOf(Timestamp);
 
     await setDoc(ref, { meta: { size: 3, shape: 'round' }, gone: deleteField() }, { merge: true });
     expect((await getDoc(ref)).data()).toMatchObject({ name: 'Lamp', meta: { color: 'red', size: 3, shape: 'round' } });
 
-    await updateDoc(ref, { 'meta.color': deleteField(), count: increment(2), tags: arrayUnion('c', 'a'), seen: serverTimestamp() });
+    await updateDoc(ref, {
+      'meta.color': deleteField(),
+      count: increment(2),
+      tags: arrayUnion('c', 'a'),
+      seen: serverTimestamp(),
+    });
     await updateDoc(ref, 'count', increment(3), 'tags', arrayRemove('b'));
     snap = await getDoc(ref);
     expect(snap.get('meta')).toEqual({ size: 3, shape: 'round' });
@@ -152,7 +162,9 @@ describe('writes and reads', () => {
     expect(error.code).toBe('invalid-argument');
     expect(error.message).toMatch(/^setDoc\(\).*"a\.b"/);
     expect((await rejection(updateDoc(doc(db, 'things/v'), { n: NaN }))).message).toMatch(/^updateDoc\(\).*NaN.*"n"/);
-    expect(() => writeBatch(db).set(doc(db, 'things/v'), { x: deleteField() })).toThrow(/^WriteBatch\.set\(\).*deleteField.*"x"/);
+    expect(() => writeBatch(db).set(doc(db, 'things/v'), { x: deleteField() })).toThrow(
+      /^WriteBatch\.set\(\).*deleteField.*"x"/,
+    );
     expect((await getDoc(doc(db, 'things/v'))).exists()).toBe(false);
   });
 
@@ -189,7 +201,9 @@ describe('writes and reads', () => {
     ]);
     expect(ids(await getDocs(items))).toEqual(['i1', 'i2', 'i3', 'i4']);
     expect(ids(await getDocs(query(items, orderBy('rank'))))).toEqual(['i2', 'i3', 'i1']);
-    expect(ids(await getDocs(query(items, where('done', '==', false), orderBy('rank', 'desc'), limit(1))))).toEqual(['i1']);
+    expect(ids(await getDocs(query(items, where('done', '==', false), orderBy('rank', 'desc'), limit(1))))).toEqual([
+      'i1',
+    ]);
     expect(ids(await getDocs(query(items, where('tags', 'array-contains', 'y'))))).toEqual(['i2', 'i3']);
     expect(ids(await getDocs(query(items, where('rank', '>=', 2))))).toEqual(['i3', 'i1']);
     const snap = await getDocs(query(items, where('rank', '!=', 2)));
@@ -202,7 +216,7 @@ describe('writes and reads', () => {
 });
 
 describe('listeners of two users', () => {
-  it('see each other\'s commits, and are told only when their result changes', async () => {
+  it("see each other's commits, and are told only when their result changes", async () => {
     const alice = client('alice');
     const bob = client('bob');
     const open = query(collection(alice.db, 'shop'), where('done', '==', false), orderBy('name'));
@@ -309,7 +323,7 @@ describe('sign-in', () => {
     expect(seen.errors).toHaveLength(1);
   });
 
-  it('switching to another user ends the previous user\'s listeners', async () => {
+  it("switching to another user ends the previous user's listeners", async () => {
     const { db, auth } = client('alice');
     const seen = new Recorder<DocumentSnapshot>();
     onSnapshot(doc(db, 'profiles/x'), seen.next, seen.error);
@@ -325,7 +339,8 @@ describe('sign-in', () => {
 
   it('a renewed token of the same user keeps listeners and waiting work', async () => {
     const renewing = await startTestDocDb({
-      authenticate: async (token) => (/^alice-\d$/.test(token) ? { uid: 'alice' } : token === 'bob' ? { uid: 'bob' } : null),
+      authenticate: async (token) =>
+        /^alice-\d$/.test(token) ? { uid: 'alice' } : token === 'bob' ? { uid: 'bob' } : null,
     });
     try {
       const alice = connectAs(renewing.url, null);

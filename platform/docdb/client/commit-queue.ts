@@ -57,7 +57,10 @@ export class CommitQueue {
     return this.requests.handle(message);
   }
 
-  failWhere(match: (entry: PendingRequest) => boolean, error: DocDbError | ((entry: PendingRequest) => DocDbError)): void {
+  failWhere(
+    match: (entry: PendingRequest) => boolean,
+    error: DocDbError | ((entry: PendingRequest) => DocDbError),
+  ): void {
     this.requests.failWhere(match, error);
   }
 }

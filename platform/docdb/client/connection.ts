@@ -94,7 +94,10 @@ export class Connection implements Transport {
   start(): void {
     const stopTokens = this.auth.onTokenChange((token) => this.setToken(token));
     // A browser that comes back online retries now instead of at the end of its backoff.
-    const target = globalThis as { addEventListener?: (type: string, cb: () => void) => void; removeEventListener?: (type: string, cb: () => void) => void };
+    const target = globalThis as {
+      addEventListener?: (type: string, cb: () => void) => void;
+      removeEventListener?: (type: string, cb: () => void) => void;
+    };
     const online = () => this.retryNow();
     target.addEventListener?.('online', online);
     this.stopAuth = () => {
@@ -171,7 +174,14 @@ export class Connection implements Transport {
       if (this.socket !== socket) return;
       this.state = 'authenticating';
       this.authRid = this.nextRid();
-      socket.send(JSON.stringify({ type: 'auth', rid: this.authRid, token: this.token!, protocol: PROTOCOL_VERSION } satisfies ClientMessage));
+      socket.send(
+        JSON.stringify({
+          type: 'auth',
+          rid: this.authRid,
+          token: this.token!,
+          protocol: PROTOCOL_VERSION,
+        } satisfies ClientMessage),
+      );
     };
     socket.onmessage = (event: { data: unknown }) => {
       if (this.socket === socket) this.receive(event.data);
@@ -217,7 +227,9 @@ export class Connection implements Transport {
       return;
     }
     const error =
-      message.type === 'error' ? DocDbError.fromWire(message) : new DocDbError('internal', `Unexpected answer to auth: ${message.type}`);
+      message.type === 'error'
+        ? DocDbError.fromWire(message)
+        : new DocDbError('internal', `Unexpected answer to auth: ${message.type}`);
     if (error.retryable || error.code === 'internal') {
       this.handleDrop();
       return;

@@ -23,7 +23,12 @@ describe('decoding results', () => {
     ['same versions', [wire('c/a', 1, [10, 0])], [wire('c/a', 1, [10, 0])], true],
     ['a new version with the same contents', [wire('c/a', 1, [10, 0])], [wire('c/a', 1, [12, 0])], true],
     ['a new version with other contents', [wire('c/a', 1, [10, 0])], [wire('c/a', 2, [12, 0])], false],
-    ['another order', [wire('c/a', 1, [10, 0]), wire('c/b', 1, [10, 0])], [wire('c/b', 1, [10, 0]), wire('c/a', 1, [10, 0])], false],
+    [
+      'another order',
+      [wire('c/a', 1, [10, 0]), wire('c/b', 1, [10, 0])],
+      [wire('c/b', 1, [10, 0]), wire('c/a', 1, [10, 0])],
+      false,
+    ],
   ])('%s: unchanged is %s', (_label, a, b, same) => {
     const before = decodeWireDocs(a);
     expect(sameDocStates(before, decodeWireDocs(b, before))).toBe(same);

@@ -43,7 +43,13 @@ export function decodeWireDocs(raw: readonly WireDoc[], previous: readonly DocSt
   return raw.map((doc) => {
     const before = typeof doc === 'object' && doc !== null ? known.get(doc.path) : undefined;
     const time = doc?.updateTime;
-    if (before?.updateTime && doc.exists && Array.isArray(time) && before.updateTime.seconds === time[0] && before.updateTime.nanoseconds === time[1]) {
+    if (
+      before?.updateTime &&
+      doc.exists &&
+      Array.isArray(time) &&
+      before.updateTime.seconds === time[0] &&
+      before.updateTime.nanoseconds === time[1]
+    ) {
       return before;
     }
     return decodeWireDoc(doc);

@@ -25,7 +25,8 @@ export interface DocDbOptions {
 
 const TERMINATED = () => new DocDbError('failed-precondition', 'The database client has been terminated');
 const SIGNED_OUT = () => new DocDbError('unauthenticated', 'Signed out: the session this was started in has ended');
-const USER_CHANGED = () => new DocDbError('unauthenticated', 'Another user signed in: the session this was started in has ended');
+const USER_CHANGED = () =>
+  new DocDbError('unauthenticated', 'Another user signed in: the session this was started in has ended');
 
 /**
  * A connection to the database and everything that rides on it: reads and commits waiting for their answer,
@@ -54,14 +55,16 @@ export class DocDb {
   /** @internal use connectDocDb() */
   constructor(options: DocDbOptions) {
     const WebSocketImpl = options.WebSocket ?? (globalThis as { WebSocket?: WebSocketConstructor }).WebSocket;
-    if (WebSocketImpl === undefined) throw invalidArgument('connectDocDb() needs a WebSocket implementation on this platform');
+    if (WebSocketImpl === undefined)
+      throw invalidArgument('connectDocDb() needs a WebSocket implementation on this platform');
     let protocol: string;
     try {
       protocol = new URL(options.url).protocol;
     } catch {
       throw invalidArgument(`connectDocDb() needs a ws: or wss: address, got ${JSON.stringify(options.url)}`);
     }
-    if (protocol !== 'ws:' && protocol !== 'wss:') throw invalidArgument(`connectDocDb() needs a ws: or wss: address, got ${JSON.stringify(options.url)}`);
+    if (protocol !== 'ws:' && protocol !== 'wss:')
+      throw invalidArgument(`connectDocDb() needs a ws: or wss: address, got ${JSON.stringify(options.url)}`);
     const timings: ConnectionTimings = {
       heartbeatIntervalMs: options.heartbeatIntervalMs ?? DEFAULT_TIMINGS.heartbeatIntervalMs,
       heartbeatTimeoutMs: options.heartbeatTimeoutMs ?? DEFAULT_TIMINGS.heartbeatTimeoutMs,
@@ -198,7 +201,10 @@ export class DocDb {
   private failCommits(match: (entry: { generation: number }) => boolean, error: DocDbError): void {
     this.commits.failWhere(match, (entry) =>
       entry.sent
-        ? new DocDbError(error.code, `${error.message}; the write was sent but not confirmed, so it may or may not have been applied`)
+        ? new DocDbError(
+            error.code,
+            `${error.message}; the write was sent but not confirmed, so it may or may not have been applied`,
+          )
         : error,
     );
   }

@@ -15,7 +15,13 @@ export { type SnapshotObserver, type Unsubscribe, onSnapshot } from './listen';
 export { Query, QueryConstraint, limit, orderBy, query, queryEqual, where } from './query';
 export { getDoc, getDocs } from './reads';
 export { CollectionReference, DocumentReference, collection, doc, refEqual } from './references';
-export { type DocumentData, DocumentSnapshot, QueryDocumentSnapshot, QuerySnapshot, type SnapshotMetadata } from './snapshots';
+export {
+  type DocumentData,
+  DocumentSnapshot,
+  QueryDocumentSnapshot,
+  QuerySnapshot,
+  type SnapshotMetadata,
+} from './snapshots';
 export type { DocumentInput, SetOptions, UpdateData } from './write-builders';
 export { WriteBatch, writeBatch } from './write-batch';
 export { addDoc, deleteDoc, setDoc, updateDoc } from './writes';

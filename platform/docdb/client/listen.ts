@@ -16,19 +16,28 @@ export interface SnapshotObserver<T> {
  * access refused) `error` is called once and the listener has ended. Listeners survive lost connections and
  * are subscribed again on their own.
  */
-export function onSnapshot(ref: DocumentReference, next: (snapshot: DocumentSnapshot) => void, error?: (error: DocDbError) => void): Unsubscribe;
+export function onSnapshot(
+  ref: DocumentReference,
+  next: (snapshot: DocumentSnapshot) => void,
+  error?: (error: DocDbError) => void,
+): Unsubscribe;
 export function onSnapshot(ref: DocumentReference, observer: SnapshotObserver<DocumentSnapshot>): Unsubscribe;
-export function onSnapshot(query: Query, next: (snapshot: QuerySnapshot) => void, error?: (error: DocDbError) => void): Unsubscribe;
+export function onSnapshot(
+  query: Query,
+  next: (snapshot: QuerySnapshot) => void,
+  error?: (error: DocDbError) => void,
+): Unsubscribe;
 export function onSnapshot(query: Query, observer: SnapshotObserver<QuerySnapshot>): Unsubscribe;
 export function onSnapshot(
   target: DocumentReference | Query,
-  nextOrObserver: ((snapshot: DocumentSnapshot & QuerySnapshot) => void) | SnapshotObserver<DocumentSnapshot & QuerySnapshot>,
+  nextOrObserver:
+    ((snapshot: DocumentSnapshot & QuerySnapshot) => void) | SnapshotObserver<DocumentSnapshot & QuerySnapshot>,
   error?: (error: DocDbError) => void,
 ): Unsubscribe {
   // The overloads pair each target with its snapshot type; inside, a snapshot is one of the two.
-  const observer = (typeof nextOrObserver === 'function' ? { next: nextOrObserver, error } : nextOrObserver) as SnapshotObserver<
-    DocumentSnapshot | QuerySnapshot
-  >;
+  const observer = (
+    typeof nextOrObserver === 'function' ? { next: nextOrObserver, error } : nextOrObserver
+  ) as SnapshotObserver<DocumentSnapshot | QuerySnapshot>;
   let toSnapshot: (docs: readonly DocState[]) => DocumentSnapshot | QuerySnapshot;
   let db;
   let listenTarget;

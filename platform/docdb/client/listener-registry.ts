@@ -38,7 +38,15 @@ export class ListenerRegistry {
   constructor(private readonly transport: Transport) {}
 
   add(target: ListenTarget, observer: ListenObserver, generation: number): () => void {
-    const entry: ListenerEntry = { target, observer, generation, rid: null, serverDocs: null, seq: null, delivered: null };
+    const entry: ListenerEntry = {
+      target,
+      observer,
+      generation,
+      rid: null,
+      serverDocs: null,
+      seq: null,
+      delivered: null,
+    };
     this.entries.add(entry);
     this.subscribe(entry);
     return () => this.remove(entry, true);
@@ -92,9 +100,11 @@ export class ListenerRegistry {
       if (message.type === 'changes') {
         if (entry.serverDocs === null) throw new DocDbError('internal', 'Changes came before the first result');
         docs = applyDocChanges(entry.serverDocs, message.changes);
-        if ('doc' in entry.target && docs.length !== 1) throw new DocDbError('internal', 'A document listener was sent changes');
+        if ('doc' in entry.target && docs.length !== 1)
+          throw new DocDbError('internal', 'A document listener was sent changes');
       } else if ('doc' in entry.target) {
-        if (message.doc === undefined) throw new DocDbError('internal', 'A document snapshot came without its document');
+        if (message.doc === undefined)
+          throw new DocDbError('internal', 'A document snapshot came without its document');
         docs = [decodeWireDoc(message.doc)];
       } else {
         docs = decodeWireDocs(message.docs ?? [], entry.serverDocs);

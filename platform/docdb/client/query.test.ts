@@ -43,11 +43,17 @@ describe('queries', () => {
     expect(Object.isFrozen(derived.spec)).toBe(true);
     expect(derived.isEqual(query(lists, where('a', '==', 1), orderBy('b')))).toBe(true);
     expect(derived.isEqual(query(lists, where('a', '==', 2), orderBy('b')))).toBe(false);
-    expect(query(lists, where('t', '==', new Timestamp(1, 0))).isEqual(query(lists, where('t', '==', new Timestamp(1, 1))))).toBe(false);
+    expect(
+      query(lists, where('t', '==', new Timestamp(1, 0))).isEqual(query(lists, where('t', '==', new Timestamp(1, 1)))),
+    ).toBe(false);
   });
 
   it.each<[string, () => unknown, RegExp]>([
-    ['a marker as value', () => where('a', '==', serverTimestamp()), /^where\(\) called with invalid data: serverTimestamp\(\) cannot be used in a query \(found in field "a"\)$/],
+    [
+      'a marker as value',
+      () => where('a', '==', serverTimestamp()),
+      /^where\(\) called with invalid data: serverTimestamp\(\) cannot be used in a query \(found in field "a"\)$/,
+    ],
     ['undefined as value', () => where('a', '==', undefined), /undefined.*"a"/],
     // @ts-expect-error: an operator only a caller without type checks can pass
     ['an unknown operator', () => where('a', '~', 1), /unknown operator "~"/],

@@ -1,7 +1,16 @@
 import { invalidArgument } from '../shared/errors';
 import { parseFieldPath } from '../shared/paths';
 import type { WireQuery } from '../shared/protocol';
-import { type FieldFilter, LIST_OPS, MAX_FILTERS, MAX_LIST_VALUES, MAX_QUERY_LIMIT, type QuerySpec, WHERE_OPS, type WhereOp } from '../shared/query-model';
+import {
+  type FieldFilter,
+  LIST_OPS,
+  MAX_FILTERS,
+  MAX_LIST_VALUES,
+  MAX_QUERY_LIMIT,
+  type QuerySpec,
+  WHERE_OPS,
+  type WhereOp,
+} from '../shared/query-model';
 import { queryKey, toWireQuery } from '../shared/query-wire';
 import { valuesEqual } from '../shared/values';
 import type { DocDb } from './docdb';
@@ -58,7 +67,8 @@ function fieldOf(call: string, field: unknown): string[] {
 
 export function where(field: string, op: WhereOp, value: unknown): QueryConstraint {
   const segments = fieldOf('where', field);
-  if (!(WHERE_OPS as readonly string[]).includes(op)) throw invalidArgument(`where() called with an unknown operator ${JSON.stringify(op)}`);
+  if (!(WHERE_OPS as readonly string[]).includes(op))
+    throw invalidArgument(`where() called with an unknown operator ${JSON.stringify(op)}`);
   const parsed = parseQueryValue('where', segments, value);
   if (LIST_OPS.has(op)) {
     if (!Array.isArray(parsed) || parsed.length === 0 || parsed.length > MAX_LIST_VALUES) {
@@ -95,7 +105,8 @@ export function query(base: Query, ...constraints: QueryConstraint[]): Query {
   if (!(base instanceof Query)) throw invalidArgument('query() needs a collection reference or a query first');
   let spec = base.spec;
   for (const c of constraints) {
-    if (!(c instanceof QueryConstraint)) throw invalidArgument('query() takes constraints made by where(), orderBy() and limit()');
+    if (!(c instanceof QueryConstraint))
+      throw invalidArgument('query() takes constraints made by where(), orderBy() and limit()');
     spec = c.apply(spec);
   }
   return new Query(base.db, Object.freeze(spec));

@@ -11,7 +11,12 @@ describe('references', () => {
     const group = doc(db, 'groups', 'g1');
     expect([group.path, group.id, group.parent.path, group.parent.parent]).toEqual(['groups/g1', 'g1', 'groups', null]);
     const item = doc(collection(group, 'lists/l1/items'), 'i1');
-    expect([item.path, item.id, item.parent.id, item.parent.parent?.path]).toEqual(['groups/g1/lists/l1/items/i1', 'i1', 'items', 'groups/g1/lists/l1']);
+    expect([item.path, item.id, item.parent.id, item.parent.parent?.path]).toEqual([
+      'groups/g1/lists/l1/items/i1',
+      'i1',
+      'items',
+      'groups/g1/lists/l1',
+    ]);
     expect(refEqual(doc(db, 'groups/g1/lists', 'l1'), doc(collection(db, 'groups/g1/lists'), 'l1'))).toBe(true);
     expect(refEqual(doc(db, 'groups/g1/lists/l1'), doc(db, 'groups/g1/lists/l2'))).toBe(false);
     expect(refEqual(collection(group, 'lists'), collection(db, 'groups/g1/lists'))).toBe(true);

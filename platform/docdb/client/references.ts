@@ -35,8 +35,15 @@ export class DocumentReference {
 /** A collection; as a query it yields every document in it. */
 export class CollectionReference extends Query {
   /** @internal use collection() */
-  constructor(db: DocDb, readonly path: string) {
-    super(db, Object.freeze({ collection: path, filters: Object.freeze([]), orderBy: null, limit: null }), 'collection');
+  constructor(
+    db: DocDb,
+    readonly path: string,
+  ) {
+    super(
+      db,
+      Object.freeze({ collection: path, filters: Object.freeze([]), orderBy: null, limit: null }),
+      'collection',
+    );
   }
 
   get id(): string {
@@ -57,14 +64,16 @@ export class CollectionReference extends Query {
 type Base = DocDb | DocumentReference | CollectionReference;
 
 function basePath(call: string, base: Base): { db: DocDb; prefix: string } {
-  if (base instanceof DocumentReference || base instanceof CollectionReference) return { db: base.db, prefix: `${base.path}/` };
+  if (base instanceof DocumentReference || base instanceof CollectionReference)
+    return { db: base.db, prefix: `${base.path}/` };
   if (base instanceof DocDb) return { db: base, prefix: '' };
   throw invalidArgument(`${call}() needs a database client, a document reference or a collection reference first`);
 }
 
 function joined(call: string, path: unknown, segments: unknown[]): string {
   for (const s of [path, ...segments]) {
-    if (typeof s !== 'string' || s.length === 0) throw invalidArgument(`${call}() needs non-empty path strings, got ${JSON.stringify(s)}`);
+    if (typeof s !== 'string' || s.length === 0)
+      throw invalidArgument(`${call}() needs non-empty path strings, got ${JSON.stringify(s)}`);
   }
   return [path, ...segments].join('/');
 }
@@ -84,7 +93,8 @@ export function collection(base: Base, path: string, ...segments: string[]): Col
 export function doc(base: Base, path?: string, ...segments: string[]): DocumentReference {
   const { db, prefix } = basePath('doc', base);
   if (path === undefined) {
-    if (!(base instanceof CollectionReference)) throw invalidArgument('doc() without a path needs a collection reference');
+    if (!(base instanceof CollectionReference))
+      throw invalidArgument('doc() without a path needs a collection reference');
     return new DocumentReference(db, prefix + autoId());
   }
   const full = prefix + joined('doc', path, segments);
@@ -92,7 +102,10 @@ export function doc(base: Base, path?: string, ...segments: string[]): DocumentR
   return new DocumentReference(db, full);
 }
 
-export function refEqual(a: DocumentReference | CollectionReference, b: DocumentReference | CollectionReference): boolean {
+export function refEqual(
+  a: DocumentReference | CollectionReference,
+  b: DocumentReference | CollectionReference,
+): boolean {
   if (a instanceof DocumentReference) return a.isEqual(b as DocumentReference);
   return b instanceof CollectionReference && a.db === b.db && a.path === b.path;
 }

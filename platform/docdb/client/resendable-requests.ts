@@ -35,9 +35,23 @@ export class ResendableRequests {
     private readonly retryBackoff: BackoffOptions = DEFAULT_BACKOFF,
   ) {}
 
-  request<T extends AnswerType>(build: (rid: number) => ClientMessage, expect: T, generation: number): Promise<AnswerOf<T>> {
+  request<T extends AnswerType>(
+    build: (rid: number) => ClientMessage,
+    expect: T,
+    generation: number,
+  ): Promise<AnswerOf<T>> {
     return new Promise<AnswerOf<T>>((resolve, reject) => {
-      const entry: PendingRequest<T> = { build, expect, generation, rid: null, sent: false, attempts: 0, retryTimer: null, resolve, reject };
+      const entry: PendingRequest<T> = {
+        build,
+        expect,
+        generation,
+        rid: null,
+        sent: false,
+        attempts: 0,
+        retryTimer: null,
+        resolve,
+        reject,
+      };
       this.pending.add(entry as unknown as PendingRequest);
       this.trySend(entry as unknown as PendingRequest);
     });
@@ -85,13 +99,18 @@ export class ResendableRequests {
       }
     } else {
       this.settle(entry);
-      entry.reject(new DocDbError('internal', `Unexpected answer "${message.type}" to a request awaiting "${entry.expect}"`));
+      entry.reject(
+        new DocDbError('internal', `Unexpected answer "${message.type}" to a request awaiting "${entry.expect}"`),
+      );
     }
     return true;
   }
 
   /** Rejects the waiting requests that `match` picks. */
-  failWhere(match: (entry: PendingRequest) => boolean, error: DocDbError | ((entry: PendingRequest) => DocDbError)): void {
+  failWhere(
+    match: (entry: PendingRequest) => boolean,
+    error: DocDbError | ((entry: PendingRequest) => DocDbError),
+  ): void {
     for (const entry of [...this.pending]) {
       if (!match(entry)) continue;
       this.settle(entry);

@@ -4,7 +4,14 @@
  * them. A refusal names the call and the field.
  */
 import { invalidArgument } from '../shared/errors';
-import { type FieldValue, type WriteData, type WriteDataValue, arrayRemove, arrayUnion, isFieldValue } from '../shared/field-value';
+import {
+  type FieldValue,
+  type WriteData,
+  type WriteDataValue,
+  arrayRemove,
+  arrayUnion,
+  isFieldValue,
+} from '../shared/field-value';
 import { fieldNameProblem, parseFieldPath } from '../shared/paths';
 import { Timestamp } from '../shared/timestamp';
 import type { DocValue } from '../shared/values';
@@ -61,10 +68,13 @@ function parseMarker(marker: FieldValue, context: Context, where: Where): FieldV
   if (context.underArray) refuse(where, `${name} cannot be used inside an array`);
   if (marker.kind === 'delete') {
     if (context.markers === 'set') refuse(where, `${name} can only be used in an update or a set with {merge: true}`);
-    if (context.markers === 'update-nested') refuse(where, `${name} can only stand at the top level of an update's field`);
+    if (context.markers === 'update-nested')
+      refuse(where, `${name} can only stand at the top level of an update's field`);
   }
   if (marker.kind === 'arrayUnion' || marker.kind === 'arrayRemove') {
-    const elements = marker.elements.map((e) => parseValue(e, { ...context, underArray: true, inArray: true }, where, 1) as DocValue);
+    const elements = marker.elements.map(
+      (e) => parseValue(e, { ...context, underArray: true, inArray: true }, where, 1) as DocValue,
+    );
     return marker.kind === 'arrayUnion' ? arrayUnion(...elements) : arrayRemove(...elements);
   }
   return marker;
@@ -111,14 +121,22 @@ const TOP = { underArray: false, inArray: false } as const;
 
 function requirePlainObject(call: string, docPath: string | null, data: unknown): Record<string, unknown> {
   if (typeof data !== 'object' || data === null || Array.isArray(data) || !isPlainObject(data)) {
-    refuse({ call, docPath, field: [] }, `expected a plain object, got ${Array.isArray(data) ? 'an array' : data === null ? 'null' : describe(data)}`);
+    refuse(
+      { call, docPath, field: [] },
+      `expected a plain object, got ${Array.isArray(data) ? 'an array' : data === null ? 'null' : describe(data)}`,
+    );
   }
   return data as Record<string, unknown>;
 }
 
 /** The data of a set (`merge` false) or a merge: literal field names, maps at any depth. */
 export function parseSetData(call: string, docPath: string, data: unknown, merge: boolean): WriteData {
-  return parseMap(requirePlainObject(call, docPath, data), { ...TOP, markers: merge ? 'merge' : 'set' }, { call, docPath, field: [] }, 0);
+  return parseMap(
+    requirePlainObject(call, docPath, data),
+    { ...TOP, markers: merge ? 'merge' : 'set' },
+    { call, docPath, field: [] },
+    0,
+  );
 }
 
 export interface UpdateField {
@@ -127,7 +145,11 @@ export interface UpdateField {
 }
 
 /** The fields of an update: keys are dotted field paths; no field may lie inside another of the same update. */
-export function parseUpdateFields(call: string, docPath: string, pairs: ReadonlyArray<readonly [unknown, unknown]>): UpdateField[] {
+export function parseUpdateFields(
+  call: string,
+  docPath: string,
+  pairs: ReadonlyArray<readonly [unknown, unknown]>,
+): UpdateField[] {
   const out: UpdateField[] = [];
   const seen: string[][] = [];
   for (const [key, value] of pairs) {
@@ -135,12 +157,15 @@ export function parseUpdateFields(call: string, docPath: string, pairs: Readonly
     try {
       segments = parseFieldPath(key);
     } catch (e) {
-      throw invalidArgument(`${call}() called with an invalid field path ${JSON.stringify(String(key))}: ${(e as Error).message} (document "${docPath}")`);
+      throw invalidArgument(
+        `${call}() called with an invalid field path ${JSON.stringify(String(key))}: ${(e as Error).message} (document "${docPath}")`,
+      );
     }
     const where: Where = { call, docPath, field: segments };
     for (const other of seen) {
       const n = Math.min(other.length, segments.length);
-      if (other.slice(0, n).every((s, i) => s === segments[i])) refuse(where, `field "${other.join('.')}" is given too`);
+      if (other.slice(0, n).every((s, i) => s === segments[i]))
+        refuse(where, `field "${other.join('.')}" is given too`);
     }
     seen.push(segments);
     out.push({ field: segments.join('.'), value: parseValue(value, { ...TOP, markers: 'update' }, where, 0) });

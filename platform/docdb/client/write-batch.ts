@@ -2,7 +2,15 @@ import { DocDbError, invalidArgument } from '../shared/errors';
 import type { WireWrite } from '../shared/protocol';
 import type { DocDb } from './docdb';
 import type { DocumentReference } from './references';
-import { type DocumentInput, type SetOptions, type UpdateData, buildDelete, buildSet, buildUpdate, checkRef } from './write-builders';
+import {
+  type DocumentInput,
+  type SetOptions,
+  type UpdateData,
+  buildDelete,
+  buildSet,
+  buildUpdate,
+  checkRef,
+} from './write-builders';
 
 /** Writes that commit together or not at all. A batch can be committed once. */
 export class WriteBatch {
@@ -42,12 +50,16 @@ export class WriteBatch {
 
   private open(call: string): void {
     if (this.committed) {
-      throw new DocDbError('failed-precondition', `WriteBatch.${call}() called on a batch that has been committed; make a new one`);
+      throw new DocDbError(
+        'failed-precondition',
+        `WriteBatch.${call}() called on a batch that has been committed; make a new one`,
+      );
     }
   }
 }
 
 export function writeBatch(db: DocDb): WriteBatch {
-  if (db === null || typeof db !== 'object' || typeof db._commit !== 'function') throw invalidArgument('writeBatch() needs a database client');
+  if (db === null || typeof db !== 'object' || typeof db._commit !== 'function')
+    throw invalidArgument('writeBatch() needs a database client');
   return new WriteBatch(db);
 }

@@ -47,7 +47,11 @@ describe('building a set', () => {
         at: { t: [Math.floor(when.getTime() / 1000), 6_000_000] },
         ts: { t: [10, 20] },
         meta: {
-          m: { updatedAt: { fv: 'serverTimestamp' }, visits: { fv: 'increment', n: 1 }, tags: { fv: 'arrayUnion', a: ['a', { t: [1, 0] }] } },
+          m: {
+            updatedAt: { fv: 'serverTimestamp' },
+            visits: { fv: 'increment', n: 1 },
+            tags: { fv: 'arrayUnion', a: ['a', { t: [1, 0] }] },
+          },
         },
       },
     });
@@ -63,7 +67,11 @@ describe('building a set', () => {
   });
 
   it.each<[string, unknown, RegExp]>([
-    ['undefined', { a: { b: undefined } }, /^setDoc\(\) called with invalid data: unsupported field value: undefined \(found in field "a\.b" of document "groups\/g1"\)$/],
+    [
+      'undefined',
+      { a: { b: undefined } },
+      /^setDoc\(\) called with invalid data: unsupported field value: undefined \(found in field "a\.b" of document "groups\/g1"\)$/,
+    ],
     ['NaN', { n: NaN }, /unsupported number NaN.*"n"/],
     ['Infinity', { list: [1, -Infinity] }, /unsupported number -Infinity.*"list"/],
     ['a function', { f: () => 1 }, /a function.*"f"/],
@@ -72,8 +80,16 @@ describe('building a set', () => {
     ['a class instance', { p: new Point(1) }, /a custom Point object.*"p"/],
     ['a Map', { m: new Map() }, /a custom Map object.*"m"/],
     ['an invalid Date', { d: new Date(NaN) }, /invalid Date.*"d"/],
-    ['deleteField in a plain set', { x: { y: deleteField() } }, /deleteField\(\) can only be used in an update or a set with \{merge: true\}.*"x\.y"/],
-    ['a marker inside an array', { a: [{ at: serverTimestamp() }] }, /serverTimestamp\(\) cannot be used inside an array.*"a\.at"/],
+    [
+      'deleteField in a plain set',
+      { x: { y: deleteField() } },
+      /deleteField\(\) can only be used in an update or a set with \{merge: true\}.*"x\.y"/,
+    ],
+    [
+      'a marker inside an array',
+      { a: [{ at: serverTimestamp() }] },
+      /serverTimestamp\(\) cannot be used inside an array.*"a\.at"/,
+    ],
     ['an array directly in an array', { a: [[1]] }, /arrays cannot hold arrays directly.*"a"/],
     ['an array in arrayUnion', { a: arrayUnion([1]) }, /arrays cannot hold arrays directly.*"a"/],
     // @ts-expect-error: undefined is no value; only a caller without type checks can pass it
@@ -89,7 +105,9 @@ describe('building a set', () => {
     ['null', null],
     ['a class instance', new Point(1)],
   ])('refuses %s as the document', (_, data) => {
-    expect(refusal(() => buildSet('addDoc', ref, data as object)).message).toMatch(/^addDoc\(\) called with invalid data: expected a plain object/);
+    expect(refusal(() => buildSet('addDoc', ref, data as object)).message).toMatch(
+      /^addDoc\(\) called with invalid data: expected a plain object/,
+    );
   });
 
   it('accepts maps without a prototype and nests up to the limit', () => {
@@ -112,17 +130,37 @@ describe('building an update', () => {
         { field: 'old', value: { fv: 'delete' } },
       ],
     };
-    expect(buildUpdate('updateDoc', ref, { 'settings.color': 'red', count: increment(-2), old: deleteField() }, [])).toEqual(expected);
-    expect(buildUpdate('updateDoc', ref, 'settings.color', ['red', 'count', increment(-2), 'old', deleteField()])).toEqual(expected);
+    expect(
+      buildUpdate('updateDoc', ref, { 'settings.color': 'red', count: increment(-2), old: deleteField() }, []),
+    ).toEqual(expected);
+    expect(
+      buildUpdate('updateDoc', ref, 'settings.color', ['red', 'count', increment(-2), 'old', deleteField()]),
+    ).toEqual(expected);
   });
 
   it.each<[string, () => unknown, RegExp]>([
-    ['deleteField below a field', () => buildUpdate('updateDoc', ref, { a: { b: deleteField() } }, []), /deleteField\(\) can only stand at the top level.*"a\.b"/],
-    ['a field inside another', () => buildUpdate('updateDoc', ref, 'a', [1, 'a.b', 2]), /field "a" is given too.*"a\.b"/],
+    [
+      'deleteField below a field',
+      () => buildUpdate('updateDoc', ref, { a: { b: deleteField() } }, []),
+      /deleteField\(\) can only stand at the top level.*"a\.b"/,
+    ],
+    [
+      'a field inside another',
+      () => buildUpdate('updateDoc', ref, 'a', [1, 'a.b', 2]),
+      /field "a" is given too.*"a\.b"/,
+    ],
     ['the same field twice', () => buildUpdate('updateDoc', ref, 'a.b', [1, 'a.b', 2]), /field "a\.b" is given too/],
-    ['an empty path segment', () => buildUpdate('updateDoc', ref, { 'a..b': 1 }, []), /^updateDoc\(\) called with an invalid field path "a\.\.b"/],
+    [
+      'an empty path segment',
+      () => buildUpdate('updateDoc', ref, { 'a..b': 1 }, []),
+      /^updateDoc\(\) called with an invalid field path "a\.\.b"/,
+    ],
     ['a field without value', () => buildUpdate('updateDoc', ref, 'a', []), /needs a value for every field/],
-    ['undefined', () => buildUpdate('WriteBatch.update', ref, { a: undefined }, []), /^WriteBatch\.update\(\).*undefined.*"a"/],
+    [
+      'undefined',
+      () => buildUpdate('WriteBatch.update', ref, { a: undefined }, []),
+      /^WriteBatch\.update\(\).*undefined.*"a"/,
+    ],
     ['an array as data', () => buildUpdate('updateDoc', ref, [1], []), /expected a plain object, got an array/],
   ])('refuses %s', (_, run, message) => {
     expect(refusal(run).message).toMatch(message);

@@ -31,17 +31,27 @@ export function buildSet(call: string, ref: DocumentReference, data: DocumentInp
 }
 
 /** `update(ref, data)` or `update(ref, field, value, field2, value2, ...)`. */
-export function buildUpdate(call: string, ref: DocumentReference, fieldOrData: string | UpdateData, rest: readonly unknown[]): WireWrite {
+export function buildUpdate(
+  call: string,
+  ref: DocumentReference,
+  fieldOrData: string | UpdateData,
+  rest: readonly unknown[],
+): WireWrite {
   let pairs: Array<readonly [unknown, unknown]>;
   if (typeof fieldOrData === 'string') {
-    if (rest.length % 2 !== 1) throw invalidArgument(`${call}() needs a value for every field (document "${ref.path}")`);
+    if (rest.length % 2 !== 1)
+      throw invalidArgument(`${call}() needs a value for every field (document "${ref.path}")`);
     pairs = [[fieldOrData, rest[0]]];
     for (let i = 1; i < rest.length; i += 2) pairs.push([rest[i], rest[i + 1]]);
   } else {
-    if (rest.length > 0) throw invalidArgument(`${call}() takes either a data object or field/value pairs (document "${ref.path}")`);
+    if (rest.length > 0)
+      throw invalidArgument(`${call}() takes either a data object or field/value pairs (document "${ref.path}")`);
     pairs = updateDataPairs(call, ref.path, fieldOrData);
   }
-  const fields = parseUpdateFields(call, ref.path, pairs).map((f) => ({ field: f.field, value: encodeWriteValue(f.value) }));
+  const fields = parseUpdateFields(call, ref.path, pairs).map((f) => ({
+    field: f.field,
+    value: encodeWriteValue(f.value),
+  }));
   return { kind: 'update', path: ref.path, fields };
 }
 

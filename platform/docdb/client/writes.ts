@@ -1,6 +1,14 @@
 import { invalidArgument } from '../shared/errors';
 import { CollectionReference, type DocumentReference, doc } from './references';
-import { type DocumentInput, type SetOptions, type UpdateData, buildDelete, buildSet, buildUpdate, checkRef } from './write-builders';
+import {
+  type DocumentInput,
+  type SetOptions,
+  type UpdateData,
+  buildDelete,
+  buildSet,
+  buildUpdate,
+  checkRef,
+} from './write-builders';
 
 /** Each resolves once the server has committed the write (they wait while disconnected). */
 export async function setDoc(ref: DocumentReference, data: DocumentInput, options?: SetOptions): Promise<void> {
@@ -9,8 +17,17 @@ export async function setDoc(ref: DocumentReference, data: DocumentInput, option
 }
 
 export function updateDoc(ref: DocumentReference, data: UpdateData): Promise<void>;
-export function updateDoc(ref: DocumentReference, field: string, value: unknown, ...moreFieldsAndValues: unknown[]): Promise<void>;
-export async function updateDoc(ref: DocumentReference, fieldOrData: string | UpdateData, ...rest: unknown[]): Promise<void> {
+export function updateDoc(
+  ref: DocumentReference,
+  field: string,
+  value: unknown,
+  ...moreFieldsAndValues: unknown[]
+): Promise<void>;
+export async function updateDoc(
+  ref: DocumentReference,
+  fieldOrData: string | UpdateData,
+  ...rest: unknown[]
+): Promise<void> {
   const write = buildUpdate('updateDoc', checkRef('updateDoc', ref), fieldOrData, rest);
   await ref.db._commit([write]);
 }

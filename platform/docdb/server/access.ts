@@ -30,12 +30,14 @@ export class Access {
   /** Throws permission-denied unless the query may run. */
   checkList(auth: AuthContext, query: QuerySpec, call: string): void {
     const ok = guarded('list', query.collection, () => this.rules.list({ auth, query, reader: this.reader }));
-    if (ok !== true) throw new DocDbError('permission-denied', `${call}: not allowed to read collection "${query.collection}"`);
+    if (ok !== true)
+      throw new DocDbError('permission-denied', `${call}: not allowed to read collection "${query.collection}"`);
   }
 
   /** Throws permission-denied unless the document may be read on its own (`hide` refuses too). */
   checkRead(auth: AuthContext, path: string, doc: StoredDoc | null, call: string): void {
-    if (this.read(auth, path, doc) !== 'allow') throw new DocDbError('permission-denied', `${call}: not allowed to read "${path}"`);
+    if (this.read(auth, path, doc) !== 'allow')
+      throw new DocDbError('permission-denied', `${call}: not allowed to read "${path}"`);
   }
 
   /** Throws permission-denied with the rules' reason unless the write may happen. */

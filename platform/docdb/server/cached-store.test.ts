@@ -30,7 +30,12 @@ function write(path: string, data: DocData | null): DocWrite {
 }
 
 function commit(...writes: DocWrite[]) {
-  return cached.commit({ uid: 'u', commitId: `c${++n}`, commitTime: new Timestamp(1_700_000_000 + n, 0), plan: () => writes });
+  return cached.commit({
+    uid: 'u',
+    commitId: `c${++n}`,
+    commitTime: new Timestamp(1_700_000_000 + n, 0),
+    plan: () => writes,
+  });
 }
 
 function listed(store: DocStore, collection: string): Record<string, unknown> {
@@ -77,7 +82,14 @@ describe('the cache in front of the store', () => {
     ).toThrow('refused');
     expect(listed(cached, 'a')).toEqual({ 'a/x': { v: 1 } });
     // Not remembered either: the same id may be committed later.
-    expect(cached.commit({ uid: 'u', commitId: 'bad', commitTime: new Timestamp(1_800_000_001, 0), plan: () => [write('a/y', { v: 2 })] }).status).toBe('applied');
+    expect(
+      cached.commit({
+        uid: 'u',
+        commitId: 'bad',
+        commitTime: new Timestamp(1_800_000_001, 0),
+        plan: () => [write('a/y', { v: 2 })],
+      }).status,
+    ).toBe('applied');
   });
 });
 
@@ -93,7 +105,14 @@ describe('the SQLite store', () => {
     expect(doc.createTime).toEqual(created);
     expect(doc.updateTime).toEqual(new Timestamp(1_700_000_000 + n, 0));
     expect(again.lastCommitTime()).toEqual(new Timestamp(1_700_000_000 + n, 0));
-    expect(again.commit({ uid: 'u', commitId: `c${n}`, commitTime: new Timestamp(1_900_000_000, 0), plan: () => [write('a/z', { v: 3 })] })).toEqual({
+    expect(
+      again.commit({
+        uid: 'u',
+        commitId: `c${n}`,
+        commitTime: new Timestamp(1_900_000_000, 0),
+        plan: () => [write('a/z', { v: 3 })],
+      }),
+    ).toEqual({
       status: 'duplicate',
       commitTime: new Timestamp(1_700_000_000 + n, 0),
     });

@@ -19,7 +19,10 @@ export class CommitClock {
     const last = this.last;
     if (last && t.compareTo(last) <= 0) {
       const nanos = last.nanoseconds + 1000;
-      t = nanos > 999_999_999 ? new Timestamp(last.seconds + 1, nanos - 1_000_000_000) : new Timestamp(last.seconds, nanos);
+      t =
+        nanos > 999_999_999
+          ? new Timestamp(last.seconds + 1, nanos - 1_000_000_000)
+          : new Timestamp(last.seconds, nanos);
     }
     this.last = t;
     return t;

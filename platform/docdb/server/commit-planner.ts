@@ -9,7 +9,13 @@
  * cannot be applied still counts for the access check as far as it goes (an update of a missing document as
  * the fields it would write); its own error is reported once access allows the batch.
  */
-import { type ApplyWriteContext, MAX_BATCH_MARKER_WORK, applyWrite, applyWriteInPlace, type DecodedWrite } from '../shared/apply-write';
+import {
+  type ApplyWriteContext,
+  MAX_BATCH_MARKER_WORK,
+  applyWrite,
+  applyWriteInPlace,
+  type DecodedWrite,
+} from '../shared/apply-write';
 import { DocDbError } from '../shared/errors';
 import { MAX_DOC_BYTES } from '../shared/protocol';
 import type { Timestamp } from '../shared/timestamp';
@@ -21,7 +27,11 @@ import type { AuthContext, BatchEntry, BatchView } from './rules-api';
 
 /** The depth rule of the wire decoder: a document it could not read back must never be stored. */
 function checkNesting(value: DocValue, depth: number, path: string): void {
-  if (depth > MAX_NESTING) throw new DocDbError('invalid-argument', `commit: document "${path}" would nest maps and arrays deeper than ${MAX_NESTING}`);
+  if (depth > MAX_NESTING)
+    throw new DocDbError(
+      'invalid-argument',
+      `commit: document "${path}" would nest maps and arrays deeper than ${MAX_NESTING}`,
+    );
   if (Array.isArray(value)) for (const v of value) checkNesting(v, depth + 1, path);
   else if (isDocData(value)) for (const v of Object.values(value)) checkNesting(v, depth + 1, path);
 }
@@ -36,12 +46,20 @@ function encodeDoc(path: string, data: DocData): string {
     throw e;
   }
   if (json.length > MAX_DOC_BYTES / 3 && Buffer.byteLength(json) > MAX_DOC_BYTES) {
-    throw new DocDbError('resource-exhausted', `commit: document "${path}" would be larger than ${MAX_DOC_BYTES} bytes`);
+    throw new DocDbError(
+      'resource-exhausted',
+      `commit: document "${path}" would be larger than ${MAX_DOC_BYTES} bytes`,
+    );
   }
   return json;
 }
 
-function applyOrKeep(data: DocData, write: DecodedWrite, ctx: ApplyWriteContext, otherwise: DocData | null): DocData | null {
+function applyOrKeep(
+  data: DocData,
+  write: DecodedWrite,
+  ctx: ApplyWriteContext,
+  otherwise: DocData | null,
+): DocData | null {
   try {
     return applyWriteInPlace(data, write, ctx);
   } catch {

@@ -67,7 +67,8 @@ export class Connection implements Session, Sink {
   send(frame: Buffer | string): void {
     if (this.socket.readyState !== this.socket.OPEN) return;
     const uid = this.session?.auth.uid;
-    const userBehind = uid !== undefined && this.core.users.bytesInFlight(uid) > 2 * this.core.limits.maxBytesInFlightPerUser;
+    const userBehind =
+      uid !== undefined && this.core.users.bytesInFlight(uid) > 2 * this.core.limits.maxBytesInFlightPerUser;
     if (this.socket.bufferedAmount > MAX_BUFFERED_BYTES || userBehind) {
       this.socket.close(1013, 'too far behind');
       return;
@@ -101,7 +102,10 @@ export class Connection implements Session, Sink {
     if (this.expiryTimer) clearTimeout(this.expiryTimer);
     this.expiryTimer = null;
     if (at === null || this.isClosed) return;
-    this.expiryTimer = setTimeout(() => void this.checkExpiry(at), Math.min(Math.max(0, at - Date.now()), MAX_TIMER_MS));
+    this.expiryTimer = setTimeout(
+      () => void this.checkExpiry(at),
+      Math.min(Math.max(0, at - Date.now()), MAX_TIMER_MS),
+    );
     this.expiryTimer.unref();
   }
 
@@ -163,7 +167,12 @@ export class Connection implements Session, Sink {
     }
     if (bytes.length > MAX_FRAME_BYTES) {
       const rid = sniffRid(bytes.subarray(0, 256).toString('utf8'));
-      this.reply(errorMessage(rid, new DocDbError('resource-exhausted', `frame of ${bytes.length} bytes is larger than ${MAX_FRAME_BYTES}`)));
+      this.reply(
+        errorMessage(
+          rid,
+          new DocDbError('resource-exhausted', `frame of ${bytes.length} bytes is larger than ${MAX_FRAME_BYTES}`),
+        ),
+      );
       return;
     }
     const text = bytes.toString('utf8');
@@ -185,19 +194,27 @@ export class Connection implements Session, Sink {
     }
     const msg = raw as Record<string, unknown>;
     if (!isRid(msg.rid)) {
-      this.reply(errorMessage(null, new DocDbError('invalid-argument', 'a message needs "rid", a non-negative integer')));
+      this.reply(
+        errorMessage(null, new DocDbError('invalid-argument', 'a message needs "rid", a non-negative integer')),
+      );
       return;
     }
     const rid = msg.rid;
     const op = typeof msg.type === 'string' ? findOperation(msg.type) : undefined;
     if (!op) {
-      this.reply(errorMessage(rid, new DocDbError('invalid-argument', `unknown message type ${JSON.stringify(msg.type ?? null)}`)));
+      this.reply(
+        errorMessage(
+          rid,
+          new DocDbError('invalid-argument', `unknown message type ${JSON.stringify(msg.type ?? null)}`),
+        ),
+      );
       return;
     }
     const fail = (e: unknown): void => {
       const err = e instanceof DocDbError ? e : new DocDbError('internal', `${String(msg.type)}: internal error`);
       if (!(e instanceof DocDbError)) console.error(`docdb: ${String(msg.type)} failed`, e);
-      if (op.failsAs === 'listen-error') this.reply({ type: 'listen-error', rid, code: err.code, message: err.message });
+      if (op.failsAs === 'listen-error')
+        this.reply({ type: 'listen-error', rid, code: err.code, message: err.message });
       else this.reply(errorMessage(rid, err));
     };
     try {

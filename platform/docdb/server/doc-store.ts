@@ -79,7 +79,12 @@ export interface CommitRequest {
 }
 
 export type CommitOutcome =
-  | { readonly status: 'applied'; readonly sequence: number; readonly commitTime: Timestamp; readonly changes: readonly DocChange[] }
+  | {
+      readonly status: 'applied';
+      readonly sequence: number;
+      readonly commitTime: Timestamp;
+      readonly changes: readonly DocChange[];
+    }
   | { readonly status: 'duplicate'; readonly commitTime: Timestamp };
 
 export interface DocStore extends StoreReader {

@@ -29,7 +29,8 @@ const groupRules: AccessRules = {
     return (doc?.data as DocData | undefined)?.hiddenFrom === auth.uid ? 'hide' : 'allow';
   },
   list: ({ auth, query, reader }) => isMember(auth, `${query.collection}/x`, reader),
-  write: ({ auth, entry, reader }) => auth.uid === 'admin' || isMember(auth, entry.path, reader) || 'not a member of this group',
+  write: ({ auth, entry, reader }) =>
+    auth.uid === 'admin' || isMember(auth, entry.path, reader) || 'not a member of this group',
   dependsOn: (_auth, path) => {
     const g = groupOf(path);
     return g ? [g] : [];
@@ -77,20 +78,45 @@ async function received(on: RawDocDbSocket, rid: number): Promise<ServerMessage[
 describe('reads', () => {
   it.each<[string, Record<string, unknown>, Partial<ServerMessage>]>([
     ['get in a group of the user', { type: 'get', path: 'groups/g1/items/a' }, { type: 'doc' }],
-    ['get of a hidden document', { type: 'get', path: 'groups/g1/items/b' }, { type: 'error', code: 'permission-denied' }],
+    [
+      'get of a hidden document',
+      { type: 'get', path: 'groups/g1/items/b' },
+      { type: 'error', code: 'permission-denied' },
+    ],
     ['get in another group', { type: 'get', path: 'groups/g2/items/x' }, { type: 'error', code: 'permission-denied' }],
-    ['query in another group', { type: 'query', query: { collection: 'groups/g2/items' } }, { type: 'error', code: 'permission-denied' }],
-    ['listen to another group', { type: 'listen', target: { query: { collection: 'groups/g2/items' } } }, { type: 'listen-error', code: 'permission-denied' }],
-    ['listen to a document of another group', { type: 'listen', target: { doc: 'groups/g2' } }, { type: 'listen-error', code: 'permission-denied' }],
+    [
+      'query in another group',
+      { type: 'query', query: { collection: 'groups/g2/items' } },
+      { type: 'error', code: 'permission-denied' },
+    ],
+    [
+      'listen to another group',
+      { type: 'listen', target: { query: { collection: 'groups/g2/items' } } },
+      { type: 'listen-error', code: 'permission-denied' },
+    ],
+    [
+      'listen to a document of another group',
+      { type: 'listen', target: { doc: 'groups/g2' } },
+      { type: 'listen-error', code: 'permission-denied' },
+    ],
   ])('%s', async (_name, message, expected) => {
     expect(await bob.request(message)).toMatchObject(expected);
   });
 
   it('hidden documents are left out of queries, and the limit counts only what the user sees', async () => {
     expect(idsOf(await bob.request({ type: 'query', query: { collection: 'groups/g1/items' } }))).toEqual(['a', 'c']);
-    expect(idsOf(await bob.request({ type: 'query', query: { collection: 'groups/g1/items', limit: 2 } }))).toEqual(['a', 'c']);
-    expect(idsOf(await admin.request({ type: 'query', query: { collection: 'groups/g1/items', limit: 2 } }))).toEqual(['a', 'b']);
-    const first = await bob.request({ type: 'listen', target: { query: { collection: 'groups/g1/items', orderBy: { field: 'v', direction: 'asc' }, limit: 2 } } });
+    expect(idsOf(await bob.request({ type: 'query', query: { collection: 'groups/g1/items', limit: 2 } }))).toEqual([
+      'a',
+      'c',
+    ]);
+    expect(idsOf(await admin.request({ type: 'query', query: { collection: 'groups/g1/items', limit: 2 } }))).toEqual([
+      'a',
+      'b',
+    ]);
+    const first = await bob.request({
+      type: 'listen',
+      target: { query: { collection: 'groups/g1/items', orderBy: { field: 'v', direction: 'asc' }, limit: 2 } },
+    });
     expect(idsOf(first)).toEqual(['a', 'c']);
   });
 
@@ -117,8 +143,12 @@ describe('losing access', () => {
     await carol.request({ rid: carolQuery, type: 'listen', target: { query: q } });
 
     await commitBy(admin, [wireUpdate('groups/g1', { memberUids: arrayRemove('bob') })]);
-    expect(await received(bob, bobQuery)).toEqual([expect.objectContaining({ type: 'listen-error', code: 'permission-denied' })]);
-    expect(await received(bob, bobDoc)).toEqual([expect.objectContaining({ type: 'listen-error', code: 'permission-denied' })]);
+    expect(await received(bob, bobQuery)).toEqual([
+      expect.objectContaining({ type: 'listen-error', code: 'permission-denied' }),
+    ]);
+    expect(await received(bob, bobDoc)).toEqual([
+      expect.objectContaining({ type: 'listen-error', code: 'permission-denied' }),
+    ]);
     expect(await received(carol, carolQuery)).toEqual([]); // her result did not change
 
     // The ended listeners hear nothing more, carol's still does.
@@ -135,7 +165,10 @@ describe('losing access', () => {
 
 describe('writes', () => {
   it('a batch with one write the rules refuse applies nothing', async () => {
-    const answer = await commitBy(bob, [wireSet('groups/g1/items/new', { v: 9 }), wireSet('groups/g2/items/y', { v: 9 })]);
+    const answer = await commitBy(bob, [
+      wireSet('groups/g1/items/new', { v: 9 }),
+      wireSet('groups/g2/items/y', { v: 9 }),
+    ]);
     expect(answer).toMatchObject({ type: 'error', code: 'permission-denied' });
     expect((answer as { message: string }).message).toContain('not a member of this group');
     expect(await bob.request({ type: 'get', path: 'groups/g1/items/new' })).toMatchObject({ doc: { exists: false } });
@@ -151,29 +184,74 @@ describe('a refused write tells nothing about what is stored', () => {
   it.each<[string, 'bob' | 'carol', string, WireWrite[]]>([
     ['update of a missing document', 'bob', 'permission-denied', [wireUpdate('groups/g2/items/missing', { v: 2 })]],
     ['update of an existing document', 'bob', 'permission-denied', [wireUpdate('groups/g2/items/x', { v: 2 })]],
-    ['a write padded past the size limit', 'bob', 'permission-denied', [wireUpdate('groups/g2/items/x', { pad: nearLimit })]],
-    ['a union of a member\'s uid padded to the limit', 'bob', 'permission-denied', [wireUpdate('groups/g2', { memberUids: arrayUnion('carol', pad) })]],
-    ['a union of another uid padded to the limit', 'bob', 'permission-denied', [wireUpdate('groups/g2', { memberUids: arrayUnion('dave', pad) })]],
+    [
+      'a write padded past the size limit',
+      'bob',
+      'permission-denied',
+      [wireUpdate('groups/g2/items/x', { pad: nearLimit })],
+    ],
+    [
+      "a union of a member's uid padded to the limit",
+      'bob',
+      'permission-denied',
+      [wireUpdate('groups/g2', { memberUids: arrayUnion('carol', pad) })],
+    ],
+    [
+      'a union of another uid padded to the limit',
+      'bob',
+      'permission-denied',
+      [wireUpdate('groups/g2', { memberUids: arrayUnion('dave', pad) })],
+    ],
     ['deleteField() in a set', 'bob', 'permission-denied', [wireSet('groups/g2/items/x', { v: deleteField() })]],
-    ['an increment beyond the largest number', 'bob', 'permission-denied', [wireUpdate('groups/g2/items/x', { v: increment(Number.MAX_VALUE) }), wireUpdate('groups/g2/items/x', { v: increment(Number.MAX_VALUE) })]],
-    ['a refused write behind one that fails', 'bob', 'permission-denied', [wireUpdate('groups/g1/items/missing', { v: 1 }), wireSet('groups/g2/items/y', { v: 1 })]],
+    [
+      'an increment beyond the largest number',
+      'bob',
+      'permission-denied',
+      [
+        wireUpdate('groups/g2/items/x', { v: increment(Number.MAX_VALUE) }),
+        wireUpdate('groups/g2/items/x', { v: increment(Number.MAX_VALUE) }),
+      ],
+    ],
+    [
+      'a refused write behind one that fails',
+      'bob',
+      'permission-denied',
+      [wireUpdate('groups/g1/items/missing', { v: 1 }), wireSet('groups/g2/items/y', { v: 1 })],
+    ],
     // Once access allows the batch, its own faults are reported.
-    ['update of a missing document, by a member', 'carol', 'not-found', [wireUpdate('groups/g2/items/missing', { v: 2 })]],
-    ['a write padded past the size limit, by a member', 'carol', 'resource-exhausted', [wireUpdate('groups/g2/items/x', { pad: nearLimit })]],
-    ['deleteField() in a set, by a member', 'carol', 'invalid-argument', [wireSet('groups/g2/items/x', { v: deleteField() })]],
+    [
+      'update of a missing document, by a member',
+      'carol',
+      'not-found',
+      [wireUpdate('groups/g2/items/missing', { v: 2 })],
+    ],
+    [
+      'a write padded past the size limit, by a member',
+      'carol',
+      'resource-exhausted',
+      [wireUpdate('groups/g2/items/x', { pad: nearLimit })],
+    ],
+    [
+      'deleteField() in a set, by a member',
+      'carol',
+      'invalid-argument',
+      [wireSet('groups/g2/items/x', { v: deleteField() })],
+    ],
   ])('%s: %s gets %s', async (_name, who, code, writes) => {
     const s = who === 'bob' ? bob : await RawDocDbSocket.connect(db.url);
     if (who === 'carol') await s.auth('carol');
     const answer = await commitBy(s, writes);
     expect(answer).toMatchObject({ type: 'error', code });
-    if (code === 'permission-denied') expect((answer as { message: string }).message).toMatch(/refused: not a member of this group$/);
+    if (code === 'permission-denied')
+      expect((answer as { message: string }).message).toMatch(/refused: not a member of this group$/);
     if (who === 'carol') await s.close();
     expect(await admin.request({ type: 'get', path: 'groups/g2/items/x' })).toMatchObject({ doc: { data: { v: 1 } } });
   });
 
   it('the two padded unions are refused alike, whether or not the uid is a member', async () => {
     const answers = [];
-    for (const uid of ['carol', 'dave']) answers.push(await commitBy(bob, [wireUpdate('groups/g2', { memberUids: arrayUnion(uid, pad) })]));
+    for (const uid of ['carol', 'dave'])
+      answers.push(await commitBy(bob, [wireUpdate('groups/g2', { memberUids: arrayUnion(uid, pad) })]));
     expect(answers[0]).toEqual({ ...answers[1], rid: answers[0]!.rid });
   });
 });
@@ -189,8 +267,14 @@ describe('a document the rules deny inside a result', () => {
     expect(idsOf(await s.request({ rid, type: 'listen', target: { query: { collection: 'c' } } }))).toEqual(['a']);
     await s.request({ type: 'commit', commitId: 'd2', writes: [wireSet('c/b', { secret: true })] });
     expect(await s.next(rid)).toMatchObject({ type: 'listen-error', code: 'permission-denied' });
-    expect(await s.request({ type: 'query', query: { collection: 'c' } })).toMatchObject({ type: 'error', code: 'permission-denied' });
-    expect(await s.request({ type: 'listen', target: { query: { collection: 'c' } } })).toMatchObject({ type: 'listen-error', code: 'permission-denied' });
+    expect(await s.request({ type: 'query', query: { collection: 'c' } })).toMatchObject({
+      type: 'error',
+      code: 'permission-denied',
+    });
+    expect(await s.request({ type: 'listen', target: { query: { collection: 'c' } } })).toMatchObject({
+      type: 'listen-error',
+      code: 'permission-denied',
+    });
     await s.close();
     await other.close();
   });

@@ -26,7 +26,11 @@ afterEach(async () => {
 
 /** Batch i: two documents and an increment of the total, so a half-applied batch would show. */
 function batch(i: number): WireWrite[] {
-  return [wireSet(`runs/a${i}`, { i }), wireSet(`runs/b${i}`, { i }), wireSet('totals/t', { n: increment(1) }, { merge: true })];
+  return [
+    wireSet(`runs/a${i}`, { i }),
+    wireSet(`runs/b${i}`, { i }),
+    wireSet('totals/t', { n: increment(1) }, { merge: true }),
+  ];
 }
 
 async function connect(url: string, uid = 'writer'): Promise<RawDocDbSocket> {
@@ -92,7 +96,10 @@ describe('crash of the server', () => {
     // The client resends everything it never saw acknowledged, and some it did: each applies at most once.
     const resend = [...sent.filter((i) => !acked.has(i)), ...[...acked].slice(0, 20)];
     for (const i of resend) {
-      expect(await again.request({ type: 'commit', commitId: `run-${i}`, writes: batch(i) })).toMatchObject({ type: 'committed', commitId: `run-${i}` });
+      expect(await again.request({ type: 'commit', commitId: `run-${i}`, writes: batch(i) })).toMatchObject({
+        type: 'committed',
+        commitId: `run-${i}`,
+      });
     }
     const after = await readState(again);
     expect(after.a.size).toBe(sent.length);
@@ -135,7 +142,10 @@ describe('resent commits', () => {
     const db = await startTestDocDb();
     const s = await connect(db.url);
     const writes = [{ kind: 'update', path: 'c/late', fields: [{ field: 'n', value: { fv: 'increment', n: 1 } }] }];
-    expect(await s.request({ type: 'commit', commitId: 'retry-me', writes })).toMatchObject({ type: 'error', code: 'not-found' });
+    expect(await s.request({ type: 'commit', commitId: 'retry-me', writes })).toMatchObject({
+      type: 'error',
+      code: 'not-found',
+    });
     await s.request({ type: 'commit', commitId: 'make-it', writes: [wireSet('c/late', { n: 0 })] });
     expect(await s.request({ type: 'commit', commitId: 'retry-me', writes })).toMatchObject({ type: 'committed' });
     const doc = await s.request({ type: 'get', path: 'c/late' });

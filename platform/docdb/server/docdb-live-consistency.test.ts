@@ -25,7 +25,12 @@ const queries: WireQuery[] = [
   { collection: 'c', where: [{ field: 'tag', op: '==', value: 'x' }], orderBy: { field: 'rank', direction: 'asc' } },
   { collection: 'c', where: [{ field: 'rank', op: '>=', value: 3 }], limit: 2 },
   { collection: 'c', where: [{ field: 'tag', op: '!=', value: 'x' }] },
-  { collection: 'c', where: [{ field: 'tags', op: 'array-contains', value: 'red' }], orderBy: { field: 'tag', direction: 'desc' }, limit: 5 },
+  {
+    collection: 'c',
+    where: [{ field: 'tags', op: 'array-contains', value: 'red' }],
+    orderBy: { field: 'tag', direction: 'desc' },
+    limit: 5,
+  },
 ];
 
 let db: TestDocDb;
@@ -69,7 +74,9 @@ interface Watch {
 /** The result worked out from the stored rows alone, beside the service's own structures. */
 function oracle(query: WireQuery, uid: string): string {
   const spec = parseQuery(query);
-  const visible = runQuery({ ...spec, limit: null }, reader.list(spec.collection)).filter((d) => d.data.hiddenFrom !== uid);
+  const visible = runQuery({ ...spec, limit: null }, reader.list(spec.collection)).filter(
+    (d) => d.data.hiddenFrom !== uid,
+  );
   return canonical(visible.slice(0, spec.limit ?? undefined).map((d) => [d.path, encodeData(d.data)]));
 }
 
@@ -82,98 +89,121 @@ const docsOf = (m: ServerMessage): WireDoc[] => (m as { docs?: WireDoc[] }).docs
  * was told exactly when the result changed. Now and then a listener goes away and resumes later from what it
  * held: it gets only changes and ends equal to a fresh query.
  */
-it.each([12345, 777, 31337, 2024, 99])('live results equal a fresh query after every commit and resume (seed %i)', async (initialSeed) => {
-  let seed = initialSeed;
-  const rand = (k: number): number => {
-    seed = (seed * 1103515245 + 12345) % 2 ** 31;
-    return seed % k;
-  };
-  const writer = await RawDocDbSocket.connect(db.url);
-  await writer.auth('writer');
-  const users = ['ann', 'ben'];
-  const sockets = await Promise.all(users.map(async (u) => {
-    const s = await RawDocDbSocket.connect(db.url);
-    await s.auth(u);
-    return s;
-  }));
-  const collection = `c${initialSeed}`;
-  const listeners: Watch[] = [];
-  for (const [u, s] of sockets.entries()) {
-    for (const q of queries) {
-      const query = { ...q, collection };
-      const rid = s.rid();
-      const first = await s.request({ rid, type: 'listen', target: { query } });
-      expect(first.type).toBe('snapshot');
-      listeners.push({ s, uid: users[u]!, rid, query, last: summary(docsOf(first)), docs: docsOf(first), seq: seqOf(first), away: 0 });
-    }
-  }
-
-  const values: DocValue[] = [1, 2, 3, 3, 5, 8, 'a', 'z', null, true];
-  const randomWrite = (): WireWrite => {
-    const path = `${collection}/d${rand(12)}`;
-    switch (rand(5)) {
-      case 0:
-        return wireDelete(path);
-      case 1:
-        return wireUpdate(path, { rank: rand(3) === 0 ? deleteField() : values[rand(values.length)]! });
-      default: {
-        const data: Record<string, DocValue> = { tag: ['x', 'y', 'z'][rand(3)]!, tags: rand(2) ? ['red', 'blue'] : ['blue'] };
-        if (rand(4)) data.rank = values[rand(values.length)]!;
-        if (rand(4) === 0) data.hiddenFrom = users[rand(2)]!;
-        return wireSet(path, data, { merge: rand(2) === 0 });
+it.each([12345, 777, 31337, 2024, 99])(
+  'live results equal a fresh query after every commit and resume (seed %i)',
+  async (initialSeed) => {
+    let seed = initialSeed;
+    const rand = (k: number): number => {
+      seed = (seed * 1103515245 + 12345) % 2 ** 31;
+      return seed % k;
+    };
+    const writer = await RawDocDbSocket.connect(db.url);
+    await writer.auth('writer');
+    const users = ['ann', 'ben'];
+    const sockets = await Promise.all(
+      users.map(async (u) => {
+        const s = await RawDocDbSocket.connect(db.url);
+        await s.auth(u);
+        return s;
+      }),
+    );
+    const collection = `c${initialSeed}`;
+    const listeners: Watch[] = [];
+    for (const [u, s] of sockets.entries()) {
+      for (const q of queries) {
+        const query = { ...q, collection };
+        const rid = s.rid();
+        const first = await s.request({ rid, type: 'listen', target: { query } });
+        expect(first.type).toBe('snapshot');
+        listeners.push({
+          s,
+          uid: users[u]!,
+          rid,
+          query,
+          last: summary(docsOf(first)),
+          docs: docsOf(first),
+          seq: seqOf(first),
+          away: 0,
+        });
       }
     }
-  };
 
-  let resumed = 0;
-  for (let step = 0; step < 120; step++) {
-    const writes = Array.from({ length: 1 + rand(3) }, randomWrite);
-    const answer = await writer.request({ type: 'commit', commitId: `s${initialSeed}-${step}`, writes });
-    expect(['committed', 'error']).toContain(answer.type); // an update of a missing document fails: fine
-    for (const l of listeners) {
-      const what = `seed ${initialSeed} step ${step} ${JSON.stringify(l.query)}`;
-      const fresh = await l.s.request({ type: 'query', query: l.query });
-      const expected = summary(docsOf(fresh));
-      expect(expected, `${what}: the one-off query`).toBe(oracle(l.query, l.uid));
-      if (l.away > 0) {
-        if (--l.away > 0) continue;
-        // Back with the result it held: the answer turns that into the current one.
-        l.rid = l.s.rid();
-        l.s.hold(l.rid, l.docs);
-        const back = await l.s.request({ rid: l.rid, type: 'listen', target: { query: l.query }, resume: { seq: l.seq, paths: l.docs.map((d) => d.path) } });
-        expect(back.type, what).toBe('changes');
-        // Only what it lacks is sent: documents it did not hold, or held in another version.
-        const held = new Map(l.docs.map((d) => [d.path, JSON.stringify(d)]));
-        for (const c of (back as { changes: WireDocChange[] }).changes) {
-          if (c.type !== 'removed') expect(held.get(c.doc.path), what).not.toBe(JSON.stringify(c.doc));
+    const values: DocValue[] = [1, 2, 3, 3, 5, 8, 'a', 'z', null, true];
+    const randomWrite = (): WireWrite => {
+      const path = `${collection}/d${rand(12)}`;
+      switch (rand(5)) {
+        case 0:
+          return wireDelete(path);
+        case 1:
+          return wireUpdate(path, { rank: rand(3) === 0 ? deleteField() : values[rand(values.length)]! });
+        default: {
+          const data: Record<string, DocValue> = {
+            tag: ['x', 'y', 'z'][rand(3)]!,
+            tags: rand(2) ? ['red', 'blue'] : ['blue'],
+          };
+          if (rand(4)) data.rank = values[rand(values.length)]!;
+          if (rand(4) === 0) data.hiddenFrom = users[rand(2)]!;
+          return wireSet(path, data, { merge: rand(2) === 0 });
         }
-        expect(summary(docsOf(back)), what).toBe(expected);
+      }
+    };
+
+    let resumed = 0;
+    for (let step = 0; step < 120; step++) {
+      const writes = Array.from({ length: 1 + rand(3) }, randomWrite);
+      const answer = await writer.request({ type: 'commit', commitId: `s${initialSeed}-${step}`, writes });
+      expect(['committed', 'error']).toContain(answer.type); // an update of a missing document fails: fine
+      for (const l of listeners) {
+        const what = `seed ${initialSeed} step ${step} ${JSON.stringify(l.query)}`;
+        const fresh = await l.s.request({ type: 'query', query: l.query });
+        const expected = summary(docsOf(fresh));
+        expect(expected, `${what}: the one-off query`).toBe(oracle(l.query, l.uid));
+        if (l.away > 0) {
+          if (--l.away > 0) continue;
+          // Back with the result it held: the answer turns that into the current one.
+          l.rid = l.s.rid();
+          l.s.hold(l.rid, l.docs);
+          const back = await l.s.request({
+            rid: l.rid,
+            type: 'listen',
+            target: { query: l.query },
+            resume: { seq: l.seq, paths: l.docs.map((d) => d.path) },
+          });
+          expect(back.type, what).toBe('changes');
+          // Only what it lacks is sent: documents it did not hold, or held in another version.
+          const held = new Map(l.docs.map((d) => [d.path, JSON.stringify(d)]));
+          for (const c of (back as { changes: WireDocChange[] }).changes) {
+            if (c.type !== 'removed') expect(held.get(c.doc.path), what).not.toBe(JSON.stringify(c.doc));
+          }
+          expect(summary(docsOf(back)), what).toBe(expected);
+          l.last = expected;
+          l.docs = docsOf(back);
+          l.seq = seqOf(back);
+          resumed++;
+          continue;
+        }
+        await l.s.sync();
+        const got = l.s.pending(l.rid);
+        while (l.s.pending(l.rid).length > 0) await l.s.next(l.rid);
+        expect(got.length, what).toBe(expected === l.last ? 0 : 1);
+        if (got.length > 0) {
+          expect(got[0]!.type, what).toBe('changes');
+          expect(summary(docsOf(got[0]!)), what).toBe(expected);
+          l.docs = docsOf(got[0]!);
+          l.seq = seqOf(got[0]!);
+        }
         l.last = expected;
-        l.docs = docsOf(back);
-        l.seq = seqOf(back);
-        resumed++;
-        continue;
-      }
-      await l.s.sync();
-      const got = l.s.pending(l.rid);
-      while (l.s.pending(l.rid).length > 0) await l.s.next(l.rid);
-      expect(got.length, what).toBe(expected === l.last ? 0 : 1);
-      if (got.length > 0) {
-        expect(got[0]!.type, what).toBe('changes');
-        expect(summary(docsOf(got[0]!)), what).toBe(expected);
-        l.docs = docsOf(got[0]!);
-        l.seq = seqOf(got[0]!);
-      }
-      l.last = expected;
-      if (rand(10) === 0) {
-        expect((await l.s.request({ type: 'unlisten', listenRid: l.rid })).type).toBe('ok');
-        l.away = 1 + rand(4);
+        if (rand(10) === 0) {
+          expect((await l.s.request({ type: 'unlisten', listenRid: l.rid })).type).toBe('ok');
+          l.away = 1 + rand(4);
+        }
       }
     }
-  }
-  expect(resumed).toBeGreaterThan(10);
-  await Promise.all([writer, ...sockets].map((s) => s.close()));
-}, 60_000);
+    expect(resumed).toBeGreaterThan(10);
+    await Promise.all([writer, ...sockets].map((s) => s.close()));
+  },
+  60_000,
+);
 
 it('a listener resumed from further back than the store remembers gets a full snapshot', async () => {
   const s = await RawDocDbSocket.connect(db.url);

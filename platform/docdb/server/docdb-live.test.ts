@@ -66,7 +66,10 @@ describe('query listeners', () => {
 
   it('are told only when their result changes', async () => {
     await commit(alice, wireSet('items/a', { v: 1, done: false }), wireSet('items/b', { v: 2, done: true }));
-    const { rid, first } = await listenQuery(bob, { collection: 'items', where: [{ field: 'done', op: '==', value: false }] });
+    const { rid, first } = await listenQuery(bob, {
+      collection: 'items',
+      where: [{ field: 'done', op: '==', value: false }],
+    });
     expect(idsOf(first)).toEqual(['a']);
 
     // Script: each step is a commit by alice and the snapshots bob's listener must have seen after it.
@@ -79,7 +82,11 @@ describe('query listeners', () => {
       ['a member leaves', [wireUpdate('items/a', { done: true })], [['b']]],
       ['a member is deleted', [wireDelete('items/b')], [[]]],
       ['a missing document is deleted', [wireDelete('items/zz')], []],
-      ['one commit with several changes gives one snapshot', [wireSet('items/c', { done: false }), wireSet('items/d', { done: false })], [['c', 'd']]],
+      [
+        'one commit with several changes gives one snapshot',
+        [wireSet('items/c', { done: false }), wireSet('items/d', { done: false })],
+        [['c', 'd']],
+      ],
     ];
     for (const [name, writes, expected] of steps) {
       await commit(alice, ...writes);
@@ -89,7 +96,11 @@ describe('query listeners', () => {
 
   it('keep ordering and the limit as members move, enter and leave', async () => {
     await commit(alice, ...['a', 'b', 'c', 'd', 'e'].map((id, i) => wireSet(`items/${id}`, { rank: i })));
-    const { rid, first } = await listenQuery(bob, { collection: 'items', orderBy: { field: 'rank', direction: 'desc' }, limit: 2 });
+    const { rid, first } = await listenQuery(bob, {
+      collection: 'items',
+      orderBy: { field: 'rank', direction: 'desc' },
+      limit: 2,
+    });
     expect(idsOf(first)).toEqual(['e', 'd']);
     const steps: Array<[string, WireWrite[], string[][]]> = [
       ['a member moves down and out: the next one fills in', [wireUpdate('items/e', { rank: -1 })], [['d', 'c']]],
@@ -97,7 +108,11 @@ describe('query listeners', () => {
       ['an outsider below the limit changes', [wireUpdate('items/a', { rank: 0.5 })], []],
       ['a new top document', [wireSet('items/f', { rank: 100 })], [['f', 'c']]],
       ['a tie orders by id in the direction of the order', [wireSet('items/g', { rank: 100 })], [['g', 'f']]],
-      ['members deleted: the rest moves up', [wireDelete('items/g'), wireDelete('items/f'), wireDelete('items/c')], [['b', 'a']]],
+      [
+        'members deleted: the rest moves up',
+        [wireDelete('items/g'), wireDelete('items/f'), wireDelete('items/c')],
+        [['b', 'a']],
+      ],
     ];
     for (const [name, writes, expected] of steps) {
       await commit(alice, ...writes);
@@ -204,7 +219,7 @@ describe('listener bookkeeping', () => {
 });
 
 describe('signing a user out', () => {
-  it('disconnectUser ends that user\'s connections and listeners only', async () => {
+  it("disconnectUser ends that user's connections and listeners only", async () => {
     const bob2 = await RawDocDbSocket.connect(db.url);
     await bob2.auth('bob');
     await listenQuery(bob, { collection: 'items' });

@@ -28,7 +28,11 @@ beforeAll(async () => {
   db = await startTestDocDb();
   s = await RawDocDbSocket.connect(db.url);
   await s.auth('alice');
-  const answer = await s.request({ type: 'commit', commitId: 'seed', writes: seed.map(([id, data]) => wireSet(`q/${id}`, data)) });
+  const answer = await s.request({
+    type: 'commit',
+    commitId: 'seed',
+    writes: seed.map(([id, data]) => wireSet(`q/${id}`, data)),
+  });
   expect(answer.type).toBe('committed');
 });
 
@@ -37,7 +41,9 @@ afterAll(async () => {
   await db.close();
 });
 
-const where = (field: string, op: WhereOp, value: DocValue): Omit<WireQuery, 'collection'> => ({ where: [{ field, op, value: encodeValue(value) }] });
+const where = (field: string, op: WhereOp, value: DocValue): Omit<WireQuery, 'collection'> => ({
+  where: [{ field, op, value: encodeValue(value) }],
+});
 
 describe('queries over the socket, one-off and as the first snapshot of a listener', () => {
   it.each<[string, Omit<WireQuery, 'collection'>, string[]]>([
@@ -51,8 +57,16 @@ describe('queries over the socket, one-off and as the first snapshot of a listen
     ['in', where('v', 'in', [3, 'text', null]), ['d', 'i', 'c', 'b'].sort()],
     ['not-in leaves out missing fields', where('v', 'not-in', [3, 'text', null]), ['e', 'a', 'j', 'g', 'h']],
     ['array-contains-any', where('tags', 'array-contains-any', ['blue', 'green']), ['b']],
-    ['ordering across types, missing left out, ties by id', { orderBy: { field: 'v', direction: 'asc' } }, ['d', 'e', 'a', 'c', 'i', 'j', 'b', 'g', 'h']],
-    ['descending, ties by id descending', { orderBy: { field: 'v', direction: 'desc' }, limit: 5 }, ['h', 'g', 'b', 'j', 'i']],
+    [
+      'ordering across types, missing left out, ties by id',
+      { orderBy: { field: 'v', direction: 'asc' } },
+      ['d', 'e', 'a', 'c', 'i', 'j', 'b', 'g', 'h'],
+    ],
+    [
+      'descending, ties by id descending',
+      { orderBy: { field: 'v', direction: 'desc' }, limit: 5 },
+      ['h', 'g', 'b', 'j', 'i'],
+    ],
     ['limit after ordering', { orderBy: { field: 'at', direction: 'desc' }, limit: 1 }, ['a']],
   ])('%s', async (_name, q, expected) => {
     const query = { collection: 'q', ...q };

@@ -39,7 +39,9 @@ function commit(...writes: ReturnType<typeof wireSet>[]): Promise<ServerMessage>
 
 /** What was logged since the last call, each line with its arguments as text. */
 function takeLog(): string[] {
-  const lines = logged.mock.calls.map((args) => args.map((a) => (a instanceof Error ? `${a.name}: ${a.message}` : String(a))).join(' '));
+  const lines = logged.mock.calls.map((args) =>
+    args.map((a) => (a instanceof Error ? `${a.name}: ${a.message}` : String(a))).join(' '),
+  );
   logged.mockClear();
   return lines;
 }
@@ -48,7 +50,9 @@ beforeAll(async () => {
   db = await startTestDocDb({ rules: faultyRules });
   s = await RawDocDbSocket.connect(db.url);
   await s.auth('alice');
-  expect(await commit(wireSet('items/plain', { v: 1 }), wireSet('items/trap', { trap: true, note: SECRET }))).toMatchObject({ type: 'committed' });
+  expect(
+    await commit(wireSet('items/plain', { v: 1 }), wireSet('items/trap', { trap: true, note: SECRET })),
+  ).toMatchObject({ type: 'committed' });
 });
 beforeEach(() => {
   logged = vi.spyOn(console, 'error').mockImplementation(() => {});
@@ -63,14 +67,43 @@ afterAll(async () => {
 
 describe('a rule that throws', () => {
   it.each<[string, Record<string, unknown>, Partial<ServerMessage>, string]>([
-    ['on a get', { type: 'get', path: 'items/trap' }, { type: 'error', code: 'permission-denied' }, 'read of "items/trap"'],
-    ['on a document of a query result', { type: 'query', query: { collection: 'items' } }, { type: 'error', code: 'permission-denied' }, 'read of "items/trap"'],
-    ['on the query itself', { type: 'query', query: { collection: 'traps' } }, { type: 'error', code: 'permission-denied' }, 'list of "traps"'],
-    ['on a document listener', { type: 'listen', target: { doc: 'items/trap' } }, { type: 'listen-error', code: 'permission-denied' }, 'read of "items/trap"'],
-    ['on the dependencies of a listener', { type: 'listen', target: { doc: 'fragile/f1' } }, { type: 'listen-error', code: 'permission-denied' }, 'dependsOn of "fragile/f1"'],
+    [
+      'on a get',
+      { type: 'get', path: 'items/trap' },
+      { type: 'error', code: 'permission-denied' },
+      'read of "items/trap"',
+    ],
+    [
+      'on a document of a query result',
+      { type: 'query', query: { collection: 'items' } },
+      { type: 'error', code: 'permission-denied' },
+      'read of "items/trap"',
+    ],
+    [
+      'on the query itself',
+      { type: 'query', query: { collection: 'traps' } },
+      { type: 'error', code: 'permission-denied' },
+      'list of "traps"',
+    ],
+    [
+      'on a document listener',
+      { type: 'listen', target: { doc: 'items/trap' } },
+      { type: 'listen-error', code: 'permission-denied' },
+      'read of "items/trap"',
+    ],
+    [
+      'on the dependencies of a listener',
+      { type: 'listen', target: { doc: 'fragile/f1' } },
+      { type: 'listen-error', code: 'permission-denied' },
+      'dependsOn of "fragile/f1"',
+    ],
     [
       'on a write',
-      { type: 'commit', commitId: 'w-trap', writes: [wireSet('items/plain2', { v: 2 }), wireSet('items/w', { trapOnWrite: true, note: SECRET })] },
+      {
+        type: 'commit',
+        commitId: 'w-trap',
+        writes: [wireSet('items/plain2', { v: 2 }), wireSet('items/w', { trapOnWrite: true, note: SECRET })],
+      },
       { type: 'error', code: 'permission-denied' },
       'write of "items/w"',
     ],
@@ -81,12 +114,18 @@ describe('a rule that throws', () => {
     expect(lines[0]).not.toContain(SECRET);
     // The connection goes on; a refused batch stored nothing.
     expect(await s.request({ type: 'get', path: 'items/plain' })).toMatchObject({ type: 'doc', doc: { exists: true } });
-    expect(await s.request({ type: 'get', path: 'items/plain2' })).toMatchObject({ type: 'doc', doc: { exists: false } });
+    expect(await s.request({ type: 'get', path: 'items/plain2' })).toMatchObject({
+      type: 'doc',
+      doc: { exists: false },
+    });
   });
 
   it('ends a listener whose document it throws on later, with permission-denied', async () => {
     const rid = s.rid();
-    expect(await s.request({ rid, type: 'listen', target: { doc: 'items/later' } })).toMatchObject({ type: 'snapshot', doc: { exists: false } });
+    expect(await s.request({ rid, type: 'listen', target: { doc: 'items/later' } })).toMatchObject({
+      type: 'snapshot',
+      doc: { exists: false },
+    });
     expect(await commit(wireSet('items/later', { trap: true, note: SECRET }))).toMatchObject({ type: 'committed' });
     expect(await s.next(rid)).toMatchObject({ type: 'listen-error', code: 'permission-denied' });
     const lines = takeLog();

@@ -111,14 +111,16 @@ export function createDocDbService(options: DocDbServiceOptions): DocDbService {
     authenticate: checkSession,
     commit(auth, commitId, writes: readonly DecodedWrite[], from) {
       const commitTime = clock.next();
-      const run = () => store.commit({ uid: auth.uid, commitId, commitTime, plan: planCommit(writes, auth, access, commitTime) });
+      const run = () =>
+        store.commit({ uid: auth.uid, commitId, commitTime, plan: planCommit(writes, auth, access, commitTime) });
       return from ? registry.committing(from, run) : run();
     },
   };
 
   const wss = new WebSocketServer({ noServer: true, maxPayload: HARD_FRAME_LIMIT, perMessageDeflate: false });
   const alive = new WeakSet<WebSocket>();
-  const attached: Array<{ server: Server; onUpgrade: (req: IncomingMessage, socket: Duplex, head: Buffer) => void }> = [];
+  const attached: Array<{ server: Server; onUpgrade: (req: IncomingMessage, socket: Duplex, head: Buffer) => void }> =
+    [];
   let closed = false;
 
   const connections = new Map<WebSocket, Connection>();

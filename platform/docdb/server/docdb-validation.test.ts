@@ -39,7 +39,10 @@ describe('before auth', () => {
   });
 
   it('a listen is answered with a listen-error unauthenticated', async () => {
-    expect(await s.request({ type: 'listen', target: { doc: 'c/d' } })).toMatchObject({ type: 'listen-error', code: 'unauthenticated' });
+    expect(await s.request({ type: 'listen', target: { doc: 'c/d' } })).toMatchObject({
+      type: 'listen-error',
+      code: 'unauthenticated',
+    });
   });
 
   it.each<[string, Record<string, unknown>, string]>([
@@ -60,7 +63,10 @@ describe('before auth', () => {
   });
 
   it('a second auth as another user is refused', async () => {
-    expect(await s.request({ type: 'auth', token: 'test:mallory' })).toMatchObject({ type: 'error', code: 'failed-precondition' });
+    expect(await s.request({ type: 'auth', token: 'test:mallory' })).toMatchObject({
+      type: 'error',
+      code: 'failed-precondition',
+    });
     expect(await s.request({ type: 'auth', token: 'test:alice' })).toMatchObject({ type: 'authed', uid: 'alice' });
   });
 });
@@ -79,20 +85,85 @@ describe('bad input (signed in)', () => {
     ['an empty segment', { type: 'get', rid: 903, path: 'c//d' }, { rid: 903, code: 'invalid-argument' }],
     ['a collection path for a document', { type: 'get', rid: 904, path: 'c' }, { rid: 904, code: 'invalid-argument' }],
     ['"." as an id', { type: 'get', rid: 905, path: 'c/.' }, { rid: 905, code: 'invalid-argument' }],
-    ['".." as an id', { type: 'commit', rid: 906, commitId: 'v1', writes: [wireSet('c/..', { v: 1 })] }, { rid: 906, code: 'invalid-argument' }],
-    ['an over-long id', { type: 'get', rid: 907, path: `c/${'i'.repeat(1501)}` }, { rid: 907, code: 'invalid-argument' }],
+    [
+      '".." as an id',
+      { type: 'commit', rid: 906, commitId: 'v1', writes: [wireSet('c/..', { v: 1 })] },
+      { rid: 906, code: 'invalid-argument' },
+    ],
+    [
+      'an over-long id',
+      { type: 'get', rid: 907, path: `c/${'i'.repeat(1501)}` },
+      { rid: 907, code: 'invalid-argument' },
+    ],
     ['a reserved id', { type: 'get', rid: 908, path: 'c/__x__' }, { rid: 908, code: 'invalid-argument' }],
-    ['a document path as query collection', { type: 'query', rid: 909, query: { collection: 'c/d' } }, { rid: 909, code: 'invalid-argument' }],
-    ['a wrong value encoding', { type: 'commit', rid: 910, commitId: 'v2', writes: [{ kind: 'set', path: 'c/d', data: { v: { t: [1] } } }] }, { rid: 910, code: 'invalid-argument' }],
-    ['a bare array value', { type: 'commit', rid: 911, commitId: 'v3', writes: [{ kind: 'set', path: 'c/d', data: { v: [1] } }] }, { rid: 911, code: 'invalid-argument' }],
-    ['a bad commit id', { type: 'commit', rid: 912, commitId: 'has space', writes: [] }, { rid: 912, code: 'invalid-argument' }],
-    ['writes that are no array', { type: 'commit', rid: 913, commitId: 'v4', writes: {} }, { rid: 913, code: 'invalid-argument' }],
-    ['a document over 1 MiB', { type: 'commit', rid: 914, commitId: 'v5', writes: [wireSet('c/big', { big })] }, { rid: 914, code: 'resource-exhausted' }],
-    ['a batch over 500 writes', { type: 'commit', rid: 915, commitId: 'v6', writes: many }, { rid: 915, code: 'resource-exhausted' }],
-    ['a dotted update nesting too deep', { type: 'commit', rid: 918, commitId: 'v7', writes: [wireSet('c/seeded', { v: 1 }), wireUpdate('c/seeded', { [Array.from({ length: 25 }, (_, i) => `f${i}`).join('.')]: 1 })] }, { rid: 918, code: 'invalid-argument' }],
-    ['an increment beyond the largest number', { type: 'commit', rid: 919, commitId: 'v8', writes: [wireSet('c/seeded', { n: 1e308 }), wireUpdate('c/seeded', { n: increment(1e308) })] }, { rid: 919, code: 'invalid-argument' }],
-    ['a listen target that is neither', { type: 'listen', rid: 916, target: { docs: 'c/d' } }, { rid: 916, code: 'invalid-argument', type: 'listen-error' }],
-    ['a listen with a bad query', { type: 'listen', rid: 917, target: { query: { collection: 'c', limit: -1 } } }, { rid: 917, code: 'invalid-argument', type: 'listen-error' }],
+    [
+      'a document path as query collection',
+      { type: 'query', rid: 909, query: { collection: 'c/d' } },
+      { rid: 909, code: 'invalid-argument' },
+    ],
+    [
+      'a wrong value encoding',
+      { type: 'commit', rid: 910, commitId: 'v2', writes: [{ kind: 'set', path: 'c/d', data: { v: { t: [1] } } }] },
+      { rid: 910, code: 'invalid-argument' },
+    ],
+    [
+      'a bare array value',
+      { type: 'commit', rid: 911, commitId: 'v3', writes: [{ kind: 'set', path: 'c/d', data: { v: [1] } }] },
+      { rid: 911, code: 'invalid-argument' },
+    ],
+    [
+      'a bad commit id',
+      { type: 'commit', rid: 912, commitId: 'has space', writes: [] },
+      { rid: 912, code: 'invalid-argument' },
+    ],
+    [
+      'writes that are no array',
+      { type: 'commit', rid: 913, commitId: 'v4', writes: {} },
+      { rid: 913, code: 'invalid-argument' },
+    ],
+    [
+      'a document over 1 MiB',
+      { type: 'commit', rid: 914, commitId: 'v5', writes: [wireSet('c/big', { big })] },
+      { rid: 914, code: 'resource-exhausted' },
+    ],
+    [
+      'a batch over 500 writes',
+      { type: 'commit', rid: 915, commitId: 'v6', writes: many },
+      { rid: 915, code: 'resource-exhausted' },
+    ],
+    [
+      'a dotted update nesting too deep',
+      {
+        type: 'commit',
+        rid: 918,
+        commitId: 'v7',
+        writes: [
+          wireSet('c/seeded', { v: 1 }),
+          wireUpdate('c/seeded', { [Array.from({ length: 25 }, (_, i) => `f${i}`).join('.')]: 1 }),
+        ],
+      },
+      { rid: 918, code: 'invalid-argument' },
+    ],
+    [
+      'an increment beyond the largest number',
+      {
+        type: 'commit',
+        rid: 919,
+        commitId: 'v8',
+        writes: [wireSet('c/seeded', { n: 1e308 }), wireUpdate('c/seeded', { n: increment(1e308) })],
+      },
+      { rid: 919, code: 'invalid-argument' },
+    ],
+    [
+      'a listen target that is neither',
+      { type: 'listen', rid: 916, target: { docs: 'c/d' } },
+      { rid: 916, code: 'invalid-argument', type: 'listen-error' },
+    ],
+    [
+      'a listen with a bad query',
+      { type: 'listen', rid: 917, target: { query: { collection: 'c', limit: -1 } } },
+      { rid: 917, code: 'invalid-argument', type: 'listen-error' },
+    ],
   ])('%s', async (_name, frame, expected) => {
     if (s.pending('none').length > 0) throw new Error('unread rid-less errors');
     await s.auth('alice');
@@ -105,7 +176,12 @@ describe('bad input (signed in)', () => {
 
   it('a frame over the size limit is refused with its rid, and the connection stays', async () => {
     await s.auth('alice');
-    const frame = JSON.stringify({ type: 'commit', rid: 990, commitId: 'huge', writes: [wireSet('c/huge', { v: 'y'.repeat(MAX_FRAME_BYTES) })] });
+    const frame = JSON.stringify({
+      type: 'commit',
+      rid: 990,
+      commitId: 'huge',
+      writes: [wireSet('c/huge', { v: 'y'.repeat(MAX_FRAME_BYTES) })],
+    });
     s.send(frame);
     expect(await s.next(990, 15_000)).toMatchObject({ type: 'error', rid: 990, code: 'resource-exhausted' });
     await stillUsable();
@@ -120,9 +196,16 @@ describe('bad input (signed in)', () => {
   it('a listener rid in use is refused without ending the first listener', async () => {
     await s.auth('alice');
     const rid = s.rid();
-    expect(await s.request({ rid, type: 'listen', target: { query: { collection: 'dup' } } })).toMatchObject({ type: 'snapshot' });
-    expect(await s.request({ rid, type: 'listen', target: { doc: 'dup/x' } })).toMatchObject({ type: 'listen-error', code: 'invalid-argument' });
-    expect(await s.request({ type: 'commit', commitId: 'dup1', writes: [wireSet('dup/x', { v: 1 })] })).toMatchObject({ type: 'committed' });
+    expect(await s.request({ rid, type: 'listen', target: { query: { collection: 'dup' } } })).toMatchObject({
+      type: 'snapshot',
+    });
+    expect(await s.request({ rid, type: 'listen', target: { doc: 'dup/x' } })).toMatchObject({
+      type: 'listen-error',
+      code: 'invalid-argument',
+    });
+    expect(await s.request({ type: 'commit', commitId: 'dup1', writes: [wireSet('dup/x', { v: 1 })] })).toMatchObject({
+      type: 'committed',
+    });
     expect(await s.next(rid)).toMatchObject({ type: 'changes', docs: [{ path: 'dup/x' }] });
   });
 });
@@ -135,28 +218,105 @@ describe('malformed ids and odd values', () => {
 
   it.each<[string, string, 'error' | 'listen-error']>([
     ['a document id with a lone surrogate', frame(1, `"type":"get","path":${json(`c/a${lone}`)}`), 'error'],
-    ['a written document id with a lone low surrogate', frame(1, `"type":"commit","commitId":"s1","writes":[${json(wireSet('c/\udc00', { v: 1 }))}]`), 'error'],
-    ['a field name with a lone surrogate', frame(1, `"type":"commit","commitId":"s2","writes":[${json(wireSet('c/d', { [`f${lone}`]: 1 }))}]`), 'error'],
-    ['a nested field name with a lone surrogate', frame(1, `"type":"commit","commitId":"s3","writes":[${json(wireSet('c/d', { m: { [lone]: 1 } }))}]`), 'error'],
-    ['an update field path with a lone surrogate', frame(1, `"type":"commit","commitId":"s4","writes":[${json(wireUpdate('odd/seeded', { [`a.${lone}`]: 1 }))}]`), 'error'],
-    ['a query collection with a lone surrogate', frame(1, `"type":"query","query":{"collection":${json(lone)}}`), 'error'],
-    ['a filter field with a lone surrogate', frame(1, `"type":"query","query":{"collection":"c","where":[{"field":${json(lone)},"op":"==","value":1}]}`), 'error'],
-    ['a listened document id with a lone surrogate', frame(1, `"type":"listen","target":{"doc":${json(`c/${lone}`)}}`), 'listen-error'],
-    ['a write kind whose toString is no function', frame(1, `"type":"commit","commitId":"o1","writes":[{"kind":${odd},"path":"c/d"}]`), 'error'],
-    ['a filter operator whose toString is no function', frame(1, `"type":"query","query":{"collection":"c","where":[{"field":"f","op":${odd},"value":1}]}`), 'error'],
-    ['a field value tag whose toString is no function', frame(1, `"type":"commit","commitId":"o2","writes":[{"kind":"set","path":"c/d","data":{"f":{"fv":${odd}}}}]`), 'error'],
-    ['a protocol whose toString is no function', frame(1, `"type":"auth","token":"test:alice","protocol":${odd}`), 'error'],
-    ['a timestamp of such objects', frame(1, `"type":"commit","commitId":"o3","writes":[{"kind":"set","path":"c/d","data":{"f":{"t":[${odd},0]}}}]`), 'error'],
-    ['an update field that is such an object', frame(1, `"type":"commit","commitId":"o4","writes":[{"kind":"update","path":"odd/seeded","fields":[{"field":${odd}}]}]`), 'error'],
+    [
+      'a written document id with a lone low surrogate',
+      frame(1, `"type":"commit","commitId":"s1","writes":[${json(wireSet('c/\udc00', { v: 1 }))}]`),
+      'error',
+    ],
+    [
+      'a field name with a lone surrogate',
+      frame(1, `"type":"commit","commitId":"s2","writes":[${json(wireSet('c/d', { [`f${lone}`]: 1 }))}]`),
+      'error',
+    ],
+    [
+      'a nested field name with a lone surrogate',
+      frame(1, `"type":"commit","commitId":"s3","writes":[${json(wireSet('c/d', { m: { [lone]: 1 } }))}]`),
+      'error',
+    ],
+    [
+      'an update field path with a lone surrogate',
+      frame(1, `"type":"commit","commitId":"s4","writes":[${json(wireUpdate('odd/seeded', { [`a.${lone}`]: 1 }))}]`),
+      'error',
+    ],
+    [
+      'a query collection with a lone surrogate',
+      frame(1, `"type":"query","query":{"collection":${json(lone)}}`),
+      'error',
+    ],
+    [
+      'a filter field with a lone surrogate',
+      frame(1, `"type":"query","query":{"collection":"c","where":[{"field":${json(lone)},"op":"==","value":1}]}`),
+      'error',
+    ],
+    [
+      'a listened document id with a lone surrogate',
+      frame(1, `"type":"listen","target":{"doc":${json(`c/${lone}`)}}`),
+      'listen-error',
+    ],
+    [
+      'a write kind whose toString is no function',
+      frame(1, `"type":"commit","commitId":"o1","writes":[{"kind":${odd},"path":"c/d"}]`),
+      'error',
+    ],
+    [
+      'a filter operator whose toString is no function',
+      frame(1, `"type":"query","query":{"collection":"c","where":[{"field":"f","op":${odd},"value":1}]}`),
+      'error',
+    ],
+    [
+      'a field value tag whose toString is no function',
+      frame(1, `"type":"commit","commitId":"o2","writes":[{"kind":"set","path":"c/d","data":{"f":{"fv":${odd}}}}]`),
+      'error',
+    ],
+    [
+      'a protocol whose toString is no function',
+      frame(1, `"type":"auth","token":"test:alice","protocol":${odd}`),
+      'error',
+    ],
+    [
+      'a timestamp of such objects',
+      frame(1, `"type":"commit","commitId":"o3","writes":[{"kind":"set","path":"c/d","data":{"f":{"t":[${odd},0]}}}]`),
+      'error',
+    ],
+    [
+      'an update field that is such an object',
+      frame(
+        1,
+        `"type":"commit","commitId":"o4","writes":[{"kind":"update","path":"odd/seeded","fields":[{"field":${odd}}]}]`,
+      ),
+      'error',
+    ],
     ['a huge number as protocol', frame(1, `"type":"auth","token":"test:alice","protocol":1e400`), 'error'],
-    ['a huge number as timestamp seconds', frame(1, `"type":"commit","commitId":"o5","writes":[{"kind":"set","path":"c/d","data":{"f":{"t":[1e400,0]}}}]`), 'error'],
-    ['a huge number as increment', frame(1, `"type":"commit","commitId":"o6","writes":[{"kind":"update","path":"odd/seeded","fields":[{"field":"n","value":{"fv":"increment","n":1e400}}]}]`), 'error'],
+    [
+      'a huge number as timestamp seconds',
+      frame(1, `"type":"commit","commitId":"o5","writes":[{"kind":"set","path":"c/d","data":{"f":{"t":[1e400,0]}}}]`),
+      'error',
+    ],
+    [
+      'a huge number as increment',
+      frame(
+        1,
+        `"type":"commit","commitId":"o6","writes":[{"kind":"update","path":"odd/seeded","fields":[{"field":"n","value":{"fv":"increment","n":1e400}}]}]`,
+      ),
+      'error',
+    ],
     ['a huge number as limit', frame(1, `"type":"query","query":{"collection":"c","limit":1e400}`), 'error'],
     ['a huge number as listener id', frame(1, `"type":"unlisten","listenRid":1e400`), 'error'],
-    ['a field path of more segments than a document nests', frame(1, `"type":"query","query":{"collection":"c","orderBy":{"field":${json(Array(5000).fill('a').join('.'))}}}`), 'error'],
+    [
+      'a field path of more segments than a document nests',
+      frame(
+        1,
+        `"type":"query","query":{"collection":"c","orderBy":{"field":${json(Array(5000).fill('a').join('.'))}}}`,
+      ),
+      'error',
+    ],
   ])('%s: invalid-argument, nothing logged', async (_name, text, type) => {
     await s.auth('alice');
-    await s.request({ type: 'commit', commitId: `seed${Math.random().toString(36).slice(2)}`, writes: [wireSet('odd/seeded', { n: 1 })] });
+    await s.request({
+      type: 'commit',
+      commitId: `seed${Math.random().toString(36).slice(2)}`,
+      writes: [wireSet('odd/seeded', { n: 1 })],
+    });
     const logged = vi.spyOn(console, 'error');
     try {
       const rid = s.rid();
@@ -174,7 +334,9 @@ describe('malformed ids and odd values', () => {
   it('a document written with a well-formed id outside the BMP comes back under that id', async () => {
     await s.auth('alice');
     const path = 'c/\u{1F600}';
-    expect(await s.request({ type: 'commit', commitId: 'emoji1', writes: [wireSet(path, { v: 1 })] })).toMatchObject({ type: 'committed' });
+    expect(await s.request({ type: 'commit', commitId: 'emoji1', writes: [wireSet(path, { v: 1 })] })).toMatchObject({
+      type: 'committed',
+    });
     expect(await s.request({ type: 'get', path })).toMatchObject({ type: 'doc', doc: { path, exists: true } });
     await s.request({ type: 'commit', commitId: 'emoji2', writes: [{ kind: 'delete', path }] });
   });

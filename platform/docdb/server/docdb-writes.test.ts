@@ -40,9 +40,21 @@ describe('writes through the socket', () => {
 
   it.each<[string, WireWrite, DocData | null]>([
     ['set replaces', wireSet('c/d', { b: 2 }), { b: 2 }],
-    ['set with merge merges deeply', wireSet('c/d', { m: { y: { w: 3 } } }, { merge: true }), { ...before, m: { x: 1, y: { z: 2, w: 3 } } }],
-    ['update with dotted paths', wireUpdate('c/d', { 'm.y.z': 5, 'new.deep': true }), { ...before, m: { x: 1, y: { z: 5 } }, new: { deep: true } }],
-    ['update with deleteField', wireUpdate('c/d', { a: deleteField(), 'm.y': deleteField() }), { m: { x: 1 }, tags: ['a', 'b'], n: 10 }],
+    [
+      'set with merge merges deeply',
+      wireSet('c/d', { m: { y: { w: 3 } } }, { merge: true }),
+      { ...before, m: { x: 1, y: { z: 2, w: 3 } } },
+    ],
+    [
+      'update with dotted paths',
+      wireUpdate('c/d', { 'm.y.z': 5, 'new.deep': true }),
+      { ...before, m: { x: 1, y: { z: 5 } }, new: { deep: true } },
+    ],
+    [
+      'update with deleteField',
+      wireUpdate('c/d', { a: deleteField(), 'm.y': deleteField() }),
+      { m: { x: 1 }, tags: ['a', 'b'], n: 10 },
+    ],
     ['increment', wireUpdate('c/d', { n: increment(-3), fresh: increment(2) }), { ...before, n: 7, fresh: 2 }],
     ['arrayUnion', wireUpdate('c/d', { tags: arrayUnion('b', 'c') }), { ...before, tags: ['a', 'b', 'c'] }],
     ['arrayRemove', wireUpdate('c/d', { tags: arrayRemove('a', 'zz') }), { ...before, tags: ['b'] }],
@@ -61,7 +73,9 @@ describe('writes through the socket', () => {
   });
 
   it('writes to one document in one batch apply in order', async () => {
-    expect(await commit([wireSet('c/d', { n: 1 }), wireUpdate('c/d', { n: increment(1) }), wireUpdate('c/d', { m: 'x' })])).toMatchObject({ type: 'committed' });
+    expect(
+      await commit([wireSet('c/d', { n: 1 }), wireUpdate('c/d', { n: increment(1) }), wireUpdate('c/d', { m: 'x' })]),
+    ).toMatchObject({ type: 'committed' });
     expect(await read('c/d')).toEqual({ n: 2, m: 'x' });
   });
 
@@ -78,7 +92,11 @@ describe('writes through the socket', () => {
   });
 
   it('a missing document reads as not existing', async () => {
-    expect(await s.request({ type: 'get', path: 'c/none' })).toEqual({ type: 'doc', rid: expect.any(Number), doc: { path: 'c/none', exists: false } });
+    expect(await s.request({ type: 'get', path: 'c/none' })).toEqual({
+      type: 'doc',
+      rid: expect.any(Number),
+      doc: { path: 'c/none', exists: false },
+    });
   });
 });
 
@@ -124,7 +142,12 @@ describe('all or nothing', () => {
   ])('a batch with %s applies nothing', async (_name, bad) => {
     await start(refuseSecret);
     await commit([wireSet('c/kept', { v: 0 })]);
-    const answer = await commit([wireSet('c/kept', { v: 1 }), wireUpdate('c/kept', { n: increment(1) }), bad, wireSet('c/new', { v: 1 })]);
+    const answer = await commit([
+      wireSet('c/kept', { v: 1 }),
+      wireUpdate('c/kept', { n: increment(1) }),
+      bad,
+      wireSet('c/new', { v: 1 }),
+    ]);
     expect(answer.type).toBe('error');
     expect(await read('c/kept')).toEqual({ v: 0 });
     expect(await read('c/new')).toBeNull();

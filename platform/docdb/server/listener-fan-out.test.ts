@@ -43,7 +43,8 @@ const commitItem = (id: string) => () =>
 it('the committing connection hears first; the others after the current task, each the same changes', async () => {
   const writer = sink();
   const others = [sink(), sink()];
-  for (const [i, s] of [writer, ...others].entries()) registry.listenQuery(s, 1, { uid: `u${i}` }, { collection: 'items', filters: [], orderBy: null, limit: null });
+  for (const [i, s] of [writer, ...others].entries())
+    registry.listenQuery(s, 1, { uid: `u${i}` }, { collection: 'items', filters: [], orderBy: null, limit: null });
   const first = (s: { frames: string[] }) => s.frames.length;
   expect([writer, ...others].map(first)).toEqual([1, 1, 1]);
 
@@ -53,14 +54,17 @@ it('the committing connection hears first; the others after the current task, ea
   await Promise.resolve();
   expect(others.map(first)).toEqual([2, 2]);
   for (const s of others) expect(s.frames[1]).toBe(writer.frames[1]);
-  expect(JSON.parse(writer.frames[1]!)).toMatchObject({ type: 'changes', changes: [{ type: 'added', newIndex: 0, doc: { path: 'items/a' } }] });
+  expect(JSON.parse(writer.frames[1]!)).toMatchObject({
+    type: 'changes',
+    changes: [{ type: 'added', newIndex: 0, doc: { path: 'items/a' } }],
+  });
 
   // A commit from elsewhere (server code, a seed) reaches everyone at once.
   commitItem('b')();
   expect([writer, ...others].map(first)).toEqual([3, 3, 3]);
 });
 
-it('a commit none of the writer\'s listeners sees is taken in after the current task, once, also by a listen in between', async () => {
+it("a commit none of the writer's listeners sees is taken in after the current task, once, also by a listen in between", async () => {
   const writer = sink(); // listens to nothing
   const other = sink();
   const spec = { collection: 'items', filters: [], orderBy: null, limit: null };
@@ -75,7 +79,10 @@ it('a commit none of the writer\'s listeners sees is taken in after the current 
   await Promise.resolve();
   commitItem('b')();
   for (const s of [other, late]) {
-    expect(JSON.parse(s.frames.at(-1)!)).toMatchObject({ type: 'changes', changes: [{ type: 'added', newIndex: 1, doc: { path: 'items/b' } }] });
+    expect(JSON.parse(s.frames.at(-1)!)).toMatchObject({
+      type: 'changes',
+      changes: [{ type: 'added', newIndex: 1, doc: { path: 'items/b' } }],
+    });
   }
   expect(other.frames).toHaveLength(3);
   expect(late.frames).toHaveLength(2);

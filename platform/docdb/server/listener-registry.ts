@@ -91,7 +91,10 @@ function resultBytes(docs: readonly StoredDocument[]): number {
 }
 
 function tooMuch(call: string, max: number): DocDbError {
-  return new DocDbError('resource-exhausted', `${call}: the results of this user's listeners would exceed ${max} bytes; end some listeners first`);
+  return new DocDbError(
+    'resource-exhausted',
+    `${call}: the results of this user's listeners would exceed ${max} bytes; end some listeners first`,
+  );
 }
 
 function sameDoc(a: StoredDocument | null, b: StoredDocument | null): boolean {
@@ -117,7 +120,8 @@ function changeJson(c: ResultChange): string {
 /** Equal for two views exactly when their changes are (within one commit, a path has one version). */
 function changesKey(changes: readonly ResultChange[]): string {
   let key = '';
-  for (const c of changes) key += `${c.type[0]}${c.type === 'added' ? -1 : c.oldIndex}:${c.type === 'removed' ? -1 : c.newIndex}:${c.type === 'removed' ? c.path : c.doc.path}\n`;
+  for (const c of changes)
+    key += `${c.type[0]}${c.type === 'added' ? -1 : c.oldIndex}:${c.type === 'removed' ? -1 : c.newIndex}:${c.type === 'removed' ? c.path : c.doc.path}\n`;
   return key;
 }
 
@@ -137,7 +141,10 @@ export class ListenerRegistry {
   /** The sequence of the last commit the listeners have been brought up to. */
   private sequence: number;
   /** Answers of `changesSince` for resumed listeners, while no commit has come since. */
-  private resumeCache: { sequence: number; bySeq: Map<number, ReadonlySet<string> | null> } = { sequence: -1, bySeq: new Map() };
+  private resumeCache: { sequence: number; bySeq: Map<number, ReadonlySet<string> | null> } = {
+    sequence: -1,
+    bySeq: new Map(),
+  };
   /** While a commit of a connection runs: the frames it causes for the other connections, sent after its answer. */
   private heldBack: { readonly from: Sink; readonly frames: Array<[Sink, Buffer]> } | null = null;
   /** Commits that concern none of the committing connection's listeners, taken in after its answer went out. */
@@ -204,7 +211,12 @@ export class ListenerRegistry {
     this.addListener(sink, rid, view, 'changes');
     const changed = resume && this.changedSince(resume.seq);
     if (changed) {
-      const changes = resultChanges(resume.paths, view.visible, (p) => p, (doc) => changed.has(doc.path));
+      const changes = resultChanges(
+        resume.paths,
+        view.visible,
+        (p) => p,
+        (doc) => changed.has(doc.path),
+      );
       sink.send(Buffer.from(`{"type":"changes","rid":${rid},${this.changesBodyText(changes)}`));
       return;
     }
@@ -235,7 +247,8 @@ export class ListenerRegistry {
     }
     const listener = this.addListener(sink, rid, view, 'snapshot');
     const changed = resume && this.changedSince(resume.seq);
-    if (changed && !changed.has(path)) sink.send(Buffer.from(`{"type":"changes","rid":${rid},"seq":${this.sequence},"changes":[]}`));
+    if (changed && !changed.has(path))
+      sink.send(Buffer.from(`{"type":"changes","rid":${rid},"seq":${this.sequence},"changes":[]}`));
     else sink.send(frame(listener.prefix, this.docBody(view)));
   }
 
@@ -432,7 +445,8 @@ export class ListenerRegistry {
         visible.splice(j, 0, after);
       }
       if (i >= 0 && j >= 0) {
-        if (i !== j || !sameDoc(held, ch.after)) out.push({ type: 'modified', oldIndex: i, newIndex: j, doc: ch.after! });
+        if (i !== j || !sameDoc(held, ch.after))
+          out.push({ type: 'modified', oldIndex: i, newIndex: j, doc: ch.after! });
       } else if (i >= 0) {
         out.push({ type: 'removed', oldIndex: i, path: ch.path });
       } else if (j >= 0) {
@@ -529,7 +543,8 @@ export class ListenerRegistry {
   // ---- bookkeeping ----
 
   private checkRoom(uid: string, bytes: number): void {
-    if ((this.bytesByUser.get(uid) ?? 0) + bytes > this.maxResultBytesPerUser) throw tooMuch('listen', this.maxResultBytesPerUser);
+    if ((this.bytesByUser.get(uid) ?? 0) + bytes > this.maxResultBytesPerUser)
+      throw tooMuch('listen', this.maxResultBytesPerUser);
   }
 
   /** Takes a view's new result size into its user's total; false (and the view ended) when it does not fit. */
@@ -582,7 +597,10 @@ export class ListenerRegistry {
     const err = cause instanceof DocDbError ? cause : new DocDbError('internal', 'listen: evaluation failed');
     if (!(cause instanceof DocDbError)) console.error('docdb: listener evaluation failed', cause);
     for (const l of [...view.listeners]) {
-      this.send(l.sink, Buffer.from(JSON.stringify({ type: 'listen-error', rid: l.rid, code: err.code, message: err.message })));
+      this.send(
+        l.sink,
+        Buffer.from(JSON.stringify({ type: 'listen-error', rid: l.rid, code: err.code, message: err.message })),
+      );
       this.bySink.get(l.sink)?.delete(l.rid);
     }
     this.countUser(view.auth.uid, -view.listeners.size);

@@ -62,7 +62,10 @@ export class OrderedMatchesCache {
     if (list) {
       this.lists.delete(key);
     } else {
-      list = { ...matchList(compileQuery({ ...spec, limit: null }), this.store.list(spec.collection)), collection: spec.collection };
+      list = {
+        ...matchList(compileQuery({ ...spec, limit: null }), this.store.list(spec.collection)),
+        collection: spec.collection,
+      };
       if (this.lists.size >= this.capacity) this.lists.delete(this.lists.keys().next().value!);
     }
     this.lists.set(key, list);

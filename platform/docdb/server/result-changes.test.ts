@@ -26,7 +26,8 @@ function apply(held: readonly StoredDocument[], changes: readonly ResultChange[]
 }
 
 const stale = (doc: StoredDocument, held: StoredDocument): boolean => doc.dataJson !== held.dataJson;
-const diff = (held: StoredDocument[], after: StoredDocument[]): ResultChange[] => resultChanges(held, after, (d) => d.path, stale);
+const diff = (held: StoredDocument[], after: StoredDocument[]): ResultChange[] =>
+  resultChanges(held, after, (d) => d.path, stale);
 
 describe('resultChanges', () => {
   const a = docOf('a', 0);
@@ -47,8 +48,9 @@ describe('resultChanges', () => {
   ];
   it.each(cases)('%s', (_, held, after, expected) => {
     const changes = diff(held, after);
-    const text = changes.map((ch) =>
-      `${ch.type} ${ch.type === 'added' ? -1 : ch.oldIndex} ${ch.type === 'removed' ? -1 : ch.newIndex} ${ch.type === 'removed' ? ch.path : ch.doc.path}`,
+    const text = changes.map(
+      (ch) =>
+        `${ch.type} ${ch.type === 'added' ? -1 : ch.oldIndex} ${ch.type === 'removed' ? -1 : ch.newIndex} ${ch.type === 'removed' ? ch.path : ch.doc.path}`,
     );
     expect(text).toEqual(expected);
     expect(apply(held, changes)).toEqual(after);
@@ -64,7 +66,8 @@ describe('resultChanges', () => {
       // A result ordered by a sort key; then some documents change their key, some go, some come.
       const ids = Array.from({ length: rand(12) }, (_, i) => `d${i}`);
       const key = new Map(ids.map((id) => [id, rand(20)]));
-      const order = (list: string[]): string[] => [...list].sort((x, y) => key.get(x)! - key.get(y)! || (x < y ? -1 : x > y ? 1 : 0));
+      const order = (list: string[]): string[] =>
+        [...list].sort((x, y) => key.get(x)! - key.get(y)! || (x < y ? -1 : x > y ? 1 : 0));
       const held = order(ids).map((id) => docOf(id, 0));
       const changedIds = new Set(ids.filter(() => rand(4) === 0));
       for (const id of changedIds) key.set(id, rand(20));

@@ -17,7 +17,16 @@ import { DocDbError, invalidArgument } from '../shared/errors';
 import { parentOf } from '../shared/paths';
 import { Timestamp } from '../shared/timestamp';
 import type { DocData, DocValue } from '../shared/values';
-import type { ChangesSince, CommitChange, CommitOutcome, CommitRequest, DocChange, DocStore, DocVersion, StoredDocument } from './doc-store';
+import type {
+  ChangesSince,
+  CommitChange,
+  CommitOutcome,
+  CommitRequest,
+  DocChange,
+  DocStore,
+  DocVersion,
+  StoredDocument,
+} from './doc-store';
 
 export interface SqliteStoreOptions {
   readonly file: string;
@@ -39,7 +48,9 @@ interface DocRow {
 }
 
 /** A row of `changesSince`: a stored document, or (data null) a deleted one. */
-type ChangedRow = { path: string; parent: string; seq: number } & ({ data: string; create_s: number; create_ns: number; update_s: number; update_ns: number } | { data: null });
+type ChangedRow = { path: string; parent: string; seq: number } & (
+  { data: string; create_s: number; create_ns: number; update_s: number; update_ns: number } | { data: null }
+);
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS docs (
@@ -140,8 +151,12 @@ export function openSqliteStore(options: SqliteStoreOptions): DocStore {
   migrate(db);
 
   const retentionSeconds = (options.commitIdRetentionDays ?? 30) * 86_400;
-  const getStmt = db.prepare<[string], DocRow>('SELECT path, data, create_s, create_ns, update_s, update_ns FROM docs WHERE path = ?');
-  const listStmt = db.prepare<[string], DocRow>('SELECT path, data, create_s, create_ns, update_s, update_ns FROM docs WHERE parent = ?');
+  const getStmt = db.prepare<[string], DocRow>(
+    'SELECT path, data, create_s, create_ns, update_s, update_ns FROM docs WHERE path = ?',
+  );
+  const listStmt = db.prepare<[string], DocRow>(
+    'SELECT path, data, create_s, create_ns, update_s, update_ns FROM docs WHERE parent = ?',
+  );
   const upsertStmt = db.prepare(
     `INSERT INTO docs (path, parent, data, create_s, create_ns, update_s, update_ns, seq) VALUES (?, ?, ?, ?, ?, ?, ?, ?)
      ON CONFLICT(path) DO UPDATE SET data = excluded.data, update_s = excluded.update_s, update_ns = excluded.update_ns, seq = excluded.seq`,
@@ -152,7 +167,9 @@ export function openSqliteStore(options: SqliteStoreOptions): DocStore {
      ON CONFLICT(path) DO UPDATE SET seq = excluded.seq, commit_s = excluded.commit_s`,
   );
   const forgetDeletionStmt = db.prepare('DELETE FROM deleted_docs WHERE path = ?');
-  const lastPrunedDeletionStmt = db.prepare<[number], { seq: number | null }>('SELECT MAX(seq) AS seq FROM deleted_docs WHERE commit_s < ?');
+  const lastPrunedDeletionStmt = db.prepare<[number], { seq: number | null }>(
+    'SELECT MAX(seq) AS seq FROM deleted_docs WHERE commit_s < ?',
+  );
   const pruneDeletionsStmt = db.prepare('DELETE FROM deleted_docs WHERE commit_s < ?');
   const changedStmt = db.prepare<[number, number], ChangedRow>(
     `SELECT path, parent, seq, data, create_s, create_ns, update_s, update_ns FROM docs WHERE seq > ?
@@ -160,11 +177,15 @@ export function openSqliteStore(options: SqliteStoreOptions): DocStore {
      ORDER BY seq, path`,
   );
   const getMetaStmt = db.prepare<[string], { value: number }>('SELECT value FROM store_meta WHERE key = ?');
-  const setMetaStmt = db.prepare('INSERT INTO store_meta (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value');
+  const setMetaStmt = db.prepare(
+    'INSERT INTO store_meta (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value',
+  );
   const findCommitStmt = db.prepare<[string, string], { commit_s: number; commit_ns: number }>(
     'SELECT commit_s, commit_ns FROM commit_ids WHERE uid = ? AND commit_id = ?',
   );
-  const recordCommitStmt = db.prepare('INSERT INTO commit_ids (uid, commit_id, commit_s, commit_ns) VALUES (?, ?, ?, ?)');
+  const recordCommitStmt = db.prepare(
+    'INSERT INTO commit_ids (uid, commit_id, commit_s, commit_ns) VALUES (?, ?, ?, ?)',
+  );
   const pruneStmt = db.prepare('DELETE FROM commit_ids WHERE commit_s < ?');
   const lastTimeStmt = db.prepare<[], { s: number | null; ns: number | null }>(
     'SELECT update_s AS s, update_ns AS ns FROM docs ORDER BY update_s DESC, update_ns DESC LIMIT 1',
@@ -211,9 +232,23 @@ export function openSqliteStore(options: SqliteStoreOptions): DocStore {
         changes.push({ path: w.path, collection, before, after: null });
       } else {
         const createTime = before?.createTime ?? t;
-        upsertStmt.run(w.path, collection, w.dataJson, createTime.seconds, createTime.nanoseconds, t.seconds, t.nanoseconds, sequence);
+        upsertStmt.run(
+          w.path,
+          collection,
+          w.dataJson,
+          createTime.seconds,
+          createTime.nanoseconds,
+          t.seconds,
+          t.nanoseconds,
+          sequence,
+        );
         if (!before) forgetDeletionStmt.run(w.path);
-        changes.push({ path: w.path, collection, before, after: { path: w.path, data: w.data, dataJson: w.dataJson, createTime, updateTime: t } });
+        changes.push({
+          path: w.path,
+          collection,
+          before,
+          after: { path: w.path, data: w.data, dataJson: w.dataJson, createTime, updateTime: t },
+        });
       }
     }
     recordCommitStmt.run(req.uid, req.commitId, t.seconds, t.nanoseconds);
@@ -230,14 +265,12 @@ export function openSqliteStore(options: SqliteStoreOptions): DocStore {
   const readChanges = db.transaction((n: number): ChangesSince => {
     const upTo = meta(SEQUENCE);
     if (n > upTo || n < meta(DELETIONS_FORGOTTEN_THROUGH)) return { status: 'reload', upTo };
-    const changes = changedStmt.all(n, n).map(
-      (row): DocVersion => ({
-        path: row.path,
-        collection: row.parent,
-        sequence: row.seq,
-        doc: row.data === null ? null : rowToDoc(row),
-      }),
-    );
+    const changes = changedStmt.all(n, n).map((row): DocVersion => ({
+      path: row.path,
+      collection: row.parent,
+      sequence: row.seq,
+      doc: row.data === null ? null : rowToDoc(row),
+    }));
     return { status: 'changes', upTo, changes };
   });
 
@@ -250,7 +283,11 @@ export function openSqliteStore(options: SqliteStoreOptions): DocStore {
       if (closed) throw new DocDbError('unavailable', 'commit: the store is closed');
       const outcome = runCommit.immediate(req);
       if (outcome.status === 'applied') {
-        const change: CommitChange = { sequence: outcome.sequence, commitTime: outcome.commitTime, changes: outcome.changes };
+        const change: CommitChange = {
+          sequence: outcome.sequence,
+          commitTime: outcome.commitTime,
+          changes: outcome.changes,
+        };
         for (const l of listeners) {
           try {
             l(change);

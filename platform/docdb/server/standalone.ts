@@ -26,7 +26,8 @@ const testTokens = process.env.DOCDB_TEST_TOKENS === '1';
 const service = createDocDbService({
   file,
   rules: allowAll,
-  authenticate: async (token) => (testTokens && token.startsWith('test:') && token.length > 5 ? { uid: token.slice(5) } : null),
+  authenticate: async (token) =>
+    testTokens && token.startsWith('test:') && token.length > 5 ? { uid: token.slice(5) } : null,
 });
 const server = createServer((_req, res) => {
   res.statusCode = 404;

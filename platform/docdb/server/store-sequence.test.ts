@@ -31,7 +31,12 @@ function write(path: string, data: DocData | null): DocWrite {
 
 function commit(...writes: DocWrite[]) {
   n++;
-  return store.commit({ uid: 'u', commitId: `c${n}`, commitTime: new Timestamp(1_700_000_000 + n, 0), plan: () => writes });
+  return store.commit({
+    uid: 'u',
+    commitId: `c${n}`,
+    commitTime: new Timestamp(1_700_000_000 + n, 0),
+    plan: () => writes,
+  });
 }
 
 /** The whole stored state, from the store's own collections. */
@@ -62,12 +67,23 @@ describe.each(stacks)('%s', (_name, open) => {
     expect(store.lastSequence()).toBe(0);
     const fed: number[] = [];
     store.onCommit((change: CommitChange) => fed.push(change.sequence));
-    const outcomes = [commit(write('a/x', { v: 1 })), commit(write('a/x', { v: 2 }), write('a/y', { v: 1 })), commit(write('a/y', null))];
+    const outcomes = [
+      commit(write('a/x', { v: 1 })),
+      commit(write('a/x', { v: 2 }), write('a/y', { v: 1 })),
+      commit(write('a/y', null)),
+    ];
     expect(outcomes.map((o) => (o.status === 'applied' ? o.sequence : o.status))).toEqual([1, 2, 3]);
     expect(fed).toEqual([1, 2, 3]);
 
     // Neither a resent commit nor a failed plan takes a number.
-    expect(store.commit({ uid: 'u', commitId: 'c1', commitTime: new Timestamp(1_800_000_000, 0), plan: () => [write('a/z', { v: 9 })] }).status).toBe('duplicate');
+    expect(
+      store.commit({
+        uid: 'u',
+        commitId: 'c1',
+        commitTime: new Timestamp(1_800_000_000, 0),
+        plan: () => [write('a/z', { v: 9 })],
+      }).status,
+    ).toBe('duplicate');
     expect(() =>
       store.commit({
         uid: 'u',
@@ -85,7 +101,9 @@ describe.each(stacks)('%s', (_name, open) => {
     expect(store.lastSequence()).toBe(3);
     const again = commit(write('a/x', { v: 3 }));
     expect(again.status === 'applied' && again.sequence).toBe(4);
-    expect(changes(store.changesSince(3)).changes.map((c) => [c.path, c.sequence, c.doc?.data ?? null])).toEqual([['a/x', 4, { v: 3 }]]);
+    expect(changes(store.changesSince(3)).changes.map((c) => [c.path, c.sequence, c.doc?.data ?? null])).toEqual([
+      ['a/x', 4, { v: 3 }],
+    ]);
   });
 
   it('answers changes since n with exactly what the later commits changed, across a reopen', () => {
@@ -105,7 +123,9 @@ describe.each(stacks)('%s', (_name, open) => {
       commit(...writes.values());
       states.push(stateOf(collections));
       // A delete of a missing document changes nothing.
-      touched.push(new Set([...writes.values()].filter((w) => w.data !== null || before.has(w.path)).map((w) => w.path)));
+      touched.push(
+        new Set([...writes.values()].filter((w) => w.data !== null || before.has(w.path)).map((w) => w.path)),
+      );
       if (step === 30) {
         store.close();
         store = open({ file, synchronous: 'normal' });
@@ -117,7 +137,9 @@ describe.each(stacks)('%s', (_name, open) => {
       expect(answer.upTo).toBe(last);
       const expectedPaths = new Set(touched.slice(from + 1).flatMap((t) => [...t]));
       expect(new Set(answer.changes.map((c) => c.path)), `paths since ${from}`).toEqual(expectedPaths);
-      expect(answer.changes.map((c) => c.sequence)).toEqual(answer.changes.map((c) => c.sequence).sort((x, y) => x - y));
+      expect(answer.changes.map((c) => c.sequence)).toEqual(
+        answer.changes.map((c) => c.sequence).sort((x, y) => x - y),
+      );
       // A reader holding the state as of `from` holds the latest one once it applies them.
       const caughtUp = new Map(states[from]);
       for (const c of answer.changes) {
@@ -175,7 +197,9 @@ describe('a store file from before sequence numbers', () => {
     old.close();
     store = openSqliteStore({ file });
     expect(store.lastSequence()).toBe(1);
-    expect(changes(store.changesSince(0)).changes.map((c) => [c.path, c.sequence, c.doc?.data])).toEqual([['a/old', 1, { v: 1 }]]);
+    expect(changes(store.changesSince(0)).changes.map((c) => [c.path, c.sequence, c.doc?.data])).toEqual([
+      ['a/old', 1, { v: 1 }],
+    ]);
     const next = commit(write('a/new', { v: 2 }));
     expect(next.status === 'applied' && next.sequence).toBe(2);
     expect(changes(store.changesSince(1)).changes.map((c) => c.path)).toEqual(['a/new']);

@@ -26,7 +26,11 @@ export type ApplyWriteData = { readonly [field: string]: ApplyWriteValue };
 
 export type DecodedWrite =
   | { readonly kind: 'set'; readonly path: string; readonly data: ApplyWriteData; readonly merge: boolean }
-  | { readonly kind: 'update'; readonly path: string; readonly fields: ReadonlyArray<{ readonly field: readonly string[]; readonly value: ApplyWriteValue }> }
+  | {
+      readonly kind: 'update';
+      readonly path: string;
+      readonly fields: ReadonlyArray<{ readonly field: readonly string[]; readonly value: ApplyWriteValue }>;
+    }
   | { readonly kind: 'delete'; readonly path: string };
 
 export interface ApplyWriteContext {
@@ -42,12 +46,20 @@ export interface ApplyWriteContext {
 /** Array elements the markers of one commit may touch on the server, so that a batch of them stays cheap. */
 export const MAX_BATCH_MARKER_WORK = 200_000;
 
-function chargeMarkerWork(ctx: ApplyWriteContext, fv: { kind: string }, current: DocValue | undefined, elements: number): void {
+function chargeMarkerWork(
+  ctx: ApplyWriteContext,
+  fv: { kind: string },
+  current: DocValue | undefined,
+  elements: number,
+): void {
   const work = ctx.markerWork;
   if (!work) return;
   work.left -= (Array.isArray(current) ? current.length : 0) + elements;
   if (work.left < 0) {
-    throw new DocDbError('resource-exhausted', `${fv.kind}(): the batch's array markers touch more than ${MAX_BATCH_MARKER_WORK} array elements`);
+    throw new DocDbError(
+      'resource-exhausted',
+      `${fv.kind}(): the batch's array markers touch more than ${MAX_BATCH_MARKER_WORK} array elements`,
+    );
   }
 }
 
@@ -70,7 +82,13 @@ function join(path: readonly string[]): string {
 }
 
 /** The value a marker produces, given the field's current value (undefined: missing). */
-function resolveMarker(fv: FieldValue, current: DocValue | undefined, mode: Mode, path: readonly string[], ctx: ApplyWriteContext): DocValue | undefined {
+function resolveMarker(
+  fv: FieldValue,
+  current: DocValue | undefined,
+  mode: Mode,
+  path: readonly string[],
+  ctx: ApplyWriteContext,
+): DocValue | undefined {
   switch (fv.kind) {
     case 'serverTimestamp':
       return ctx.serverTime;
@@ -94,7 +112,10 @@ function resolveMarker(fv: FieldValue, current: DocValue | undefined, mode: Mode
       return current.filter((x) => !removed.has(x));
     }
     case 'delete':
-      if (mode === 'set') throw invalidArgument(`${callName(mode)}: deleteField() is only allowed in update() or set() with merge (field "${join(path)}")`);
+      if (mode === 'set')
+        throw invalidArgument(
+          `${callName(mode)}: deleteField() is only allowed in update() or set() with merge (field "${join(path)}")`,
+        );
       return undefined;
   }
 }
@@ -102,7 +123,9 @@ function resolveMarker(fv: FieldValue, current: DocValue | undefined, mode: Mode
 /** A plain value inside an array (or below one), which cannot hold markers. */
 function plainValue(value: ApplyWriteValue, mode: Mode, path: readonly string[]): DocValue {
   if (isFieldValue(value) || isWriteMap(value)) {
-    throw invalidArgument(`${callName(mode)}: field values such as serverTimestamp() cannot be used inside arrays (field "${join(path)}")`);
+    throw invalidArgument(
+      `${callName(mode)}: field values such as serverTimestamp() cannot be used inside arrays (field "${join(path)}")`,
+    );
   }
   if (Array.isArray(value)) return value.map((item) => plainValue(item, mode, path));
   if (isDocData(value)) {
@@ -120,12 +143,22 @@ function plainValue(value: ApplyWriteValue, mode: Mode, path: readonly string[])
  * Writes `value` into `target[key]`. For a merge, maps are merged into what is there; otherwise they replace
  * it. Markers see the field's current value.
  */
-function put(target: DocData, key: string, value: ApplyWriteValue, mode: Mode, path: readonly string[], ctx: ApplyWriteContext, nested: boolean): void {
+function put(
+  target: DocData,
+  key: string,
+  value: ApplyWriteValue,
+  mode: Mode,
+  path: readonly string[],
+  ctx: ApplyWriteContext,
+  nested: boolean,
+): void {
   checkFieldName(key, join(path));
   const current = Object.prototype.hasOwnProperty.call(target, key) ? target[key] : undefined;
   if (isFieldValue(value)) {
     if (value.kind === 'delete' && mode === 'update' && nested) {
-      throw invalidArgument(`update(): deleteField() can only stand at the top level of the update data (field "${join(path)}")`);
+      throw invalidArgument(
+        `update(): deleteField() can only stand at the top level of the update data (field "${join(path)}")`,
+      );
     }
     const resolved = resolveMarker(value, current, mode, path, ctx);
     if (resolved === undefined) delete target[key];
@@ -223,14 +256,16 @@ export function decodeWrite(raw: unknown, index: number): DecodedWrite {
     try {
       return fn();
     } catch (e) {
-      if (e instanceof DocDbError) throw new DocDbError(e.code, `${where} (${describeValue(w.kind)} "${path}"): ${e.message}`);
+      if (e instanceof DocDbError)
+        throw new DocDbError(e.code, `${where} (${describeValue(w.kind)} "${path}"): ${e.message}`);
       throw e;
     }
   };
   switch (w.kind) {
     case 'set': {
       checkKeys(raw, ['kind', 'path', 'data', 'merge'], where);
-      if (w.merge !== undefined && typeof w.merge !== 'boolean') throw invalidArgument(`${where}: "merge" must be a boolean`);
+      if (w.merge !== undefined && typeof w.merge !== 'boolean')
+        throw invalidArgument(`${where}: "merge" must be a boolean`);
       const data = prefixed(() => decodeWriteData(w.data));
       return { kind: 'set', path, data, merge: w.merge === true };
     }
@@ -239,7 +274,8 @@ export function decodeWrite(raw: unknown, index: number): DecodedWrite {
       if (!Array.isArray(w.fields)) throw invalidArgument(`${where}: "fields" must be an array`);
       const fields = w.fields.map((f: unknown, i) =>
         prefixed(() => {
-          if (typeof f !== 'object' || f === null || Array.isArray(f)) throw invalidArgument(`field ${i}: expected {field, value}`);
+          if (typeof f !== 'object' || f === null || Array.isArray(f))
+            throw invalidArgument(`field ${i}: expected {field, value}`);
           const entry = f as { field?: unknown; value?: unknown };
           const field = parseFieldPath(entry.field);
           if (!('value' in entry)) throw invalidArgument(`field ${describeValue(entry.field)}: missing value`);

@@ -3,7 +3,13 @@ import { DocDbError } from './errors';
 
 describe('an error from the wire', () => {
   it.each<[string, { code?: unknown; message?: unknown }, string, string, boolean]>([
-    ['a known code', { code: 'permission-denied', message: 'get: not allowed' }, 'permission-denied', 'get: not allowed', false],
+    [
+      'a known code',
+      { code: 'permission-denied', message: 'get: not allowed' },
+      'permission-denied',
+      'get: not allowed',
+      false,
+    ],
     ['a transient code', { code: 'unavailable', message: 'try again' }, 'unavailable', 'try again', true],
     ['a code this side does not know', { code: 'quota-bent', message: 'new server' }, 'internal', 'new server', false],
     ['a code that is no text', { code: 7, message: 'odd' }, 'internal', 'odd', false],

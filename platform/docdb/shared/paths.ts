@@ -75,20 +75,26 @@ export function checkFieldName(name: string, where: string): void {
     case 'empty':
       throw invalidArgument(`Invalid field name at ${where || 'top level'}: empty`);
     case 'reserved':
-      throw invalidArgument(`Invalid field name "${name}" at ${where || 'top level'}: names of the form __x__ are reserved`);
+      throw invalidArgument(
+        `Invalid field name "${name}" at ${where || 'top level'}: names of the form __x__ are reserved`,
+      );
     case 'malformed':
-      throw invalidArgument(`Invalid field name at ${describeValue(where || 'top level')}: it holds a lone UTF-16 surrogate`);
+      throw invalidArgument(
+        `Invalid field name at ${describeValue(where || 'top level')}: it holds a lone UTF-16 surrogate`,
+      );
   }
 }
 
 /** A dotted field path ("a.b.c") as its segments. */
 export function parseFieldPath(field: unknown): string[] {
-  if (typeof field !== 'string' || field.length === 0) throw invalidArgument('Invalid field path: expected a non-empty string');
+  if (typeof field !== 'string' || field.length === 0)
+    throw invalidArgument('Invalid field path: expected a non-empty string');
   const segments = field.split('.');
   if (segments.length > MAX_FIELD_PATH_SEGMENTS) {
     throw invalidArgument(`Invalid field path: more than ${MAX_FIELD_PATH_SEGMENTS} segments`);
   }
-  if (segments.some((s) => s.length === 0)) throw invalidArgument(`Invalid field path ${describeValue(field)}: empty segment`);
+  if (segments.some((s) => s.length === 0))
+    throw invalidArgument(`Invalid field path ${describeValue(field)}: empty segment`);
   for (const s of segments) checkFieldName(s, field);
   return segments;
 }

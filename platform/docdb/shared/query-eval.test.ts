@@ -23,7 +23,9 @@ const docs: QueryDoc[] = (
 function ids(q: Omit<WireQuery, 'collection'>): string[] {
   return runQuery(parseQuery({ collection: 'items', ...q }), docs).map((d) => d.path.slice('items/'.length));
 }
-const w = (field: string, op: WhereOp, value: DocValue): Omit<WireQuery, 'collection'> => ({ where: [{ field, op, value: encodeValue(value) }] });
+const w = (field: string, op: WhereOp, value: DocValue): Omit<WireQuery, 'collection'> => ({
+  where: [{ field, op, value: encodeValue(value) }],
+});
 
 describe('filters', () => {
   it.each<[string, Omit<WireQuery, 'collection'>, string[]]>([
@@ -40,7 +42,16 @@ describe('filters', () => {
     ['in', w('n', 'in', [1, 10, '7']), ['a', 'c', 'd']],
     ['not-in leaves out missing fields', w('n', 'not-in', [5, null]), ['a', 'c', 'h', 'd']],
     ['array-contains-any', w('tags', 'array-contains-any', ['green', 'blue']), ['a', 'b']],
-    ['two filters', { where: [{ field: 'n', op: '>=', value: 1 }, { field: 's', op: '==', value: 'y' }] }, ['b']],
+    [
+      'two filters',
+      {
+        where: [
+          { field: 'n', op: '>=', value: 1 },
+          { field: 's', op: '==', value: 'y' },
+        ],
+      },
+      ['b'],
+    ],
   ])('%s', (_name, q, expected) => {
     expect(ids(q)).toEqual(expected);
   });
@@ -73,20 +84,34 @@ describe('ordering and limit', () => {
 
   it.each<[string, Omit<WireQuery, 'collection'>, string[]]>([
     ['no order: by document id', {}, ['a', 'b', 'c', 'd', 'e', 'f', 'g', 'h']],
-    ['documents missing the ordered field are left out', { orderBy: { field: 's', direction: 'asc' } }, ['g', 'a', 'f', 'b', 'd']],
+    [
+      'documents missing the ordered field are left out',
+      { orderBy: { field: 's', direction: 'asc' } },
+      ['g', 'a', 'f', 'b', 'd'],
+    ],
     ['limit applies after ordering', { orderBy: { field: 's', direction: 'desc' }, limit: 2 }, ['d', 'b']],
     ['an inequality without orderBy orders by its field', { ...w('n', '>=', 0), limit: 3 }, ['a', 'b', 'g']],
-    ['filter, order and limit together', { ...w('tags', 'array-contains', 'red'), orderBy: { field: 'n', direction: 'desc' }, limit: 1 }, ['g']],
+    [
+      'filter, order and limit together',
+      { ...w('tags', 'array-contains', 'red'), orderBy: { field: 'n', direction: 'desc' }, limit: 1 },
+      ['g'],
+    ],
   ])('%s', (_name, q, expected) => {
     expect(ids(q)).toEqual(expected);
   });
 
   it('a limited run equals the head of the full ordering (the partial sort)', () => {
     let seed = 7;
-    const rand = () => ((seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31);
-    const many: QueryDoc[] = Array.from({ length: 2000 }, (_, i) => ({ path: `c/${String(i).padStart(5, '0')}`, data: { v: Math.floor(rand() * 50), g: i % 3 } }));
+    const rand = () => (seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31;
+    const many: QueryDoc[] = Array.from({ length: 2000 }, (_, i) => ({
+      path: `c/${String(i).padStart(5, '0')}`,
+      data: { v: Math.floor(rand() * 50), g: i % 3 },
+    }));
     const full = runQuery(parseQuery({ collection: 'c', orderBy: { field: 'v', direction: 'desc' } }), many);
-    const limited = runQuery(parseQuery({ collection: 'c', orderBy: { field: 'v', direction: 'desc' }, limit: 25 }), many);
+    const limited = runQuery(
+      parseQuery({ collection: 'c', orderBy: { field: 'v', direction: 'desc' }, limit: 25 }),
+      many,
+    );
     expect(limited).toEqual(full.slice(0, 25));
     const sorted = [...full].sort((x, y) => (y.data.v as number) - (x.data.v as number) || (x.path < y.path ? 1 : -1));
     expect(full).toEqual(sorted);
@@ -103,20 +128,38 @@ describe('ordering', () => {
 
 describe('compiled queries', () => {
   // Values of every type, and field names that Object.prototype also has.
-  const values: DocData[string][] = [null, false, true, 0, -0, 1, 2.5, '', 'a', 'toString', new Timestamp(1, 0), [1], { a: 1 }];
+  const values: DocData[string][] = [
+    null,
+    false,
+    true,
+    0,
+    -0,
+    1,
+    2.5,
+    '',
+    'a',
+    'toString',
+    new Timestamp(1, 0),
+    [1],
+    { a: 1 },
+  ];
   const docs: QueryDoc[] = [];
   values.forEach((v, i) => {
     docs.push({ path: `c/v${i}`, data: { f: v, constructor: v } });
     docs.push({ path: `c/w${i}`, data: { g: v } }); // the field is missing
   });
 
-  it.each(['f', 'constructor', 'toString', 'hasOwnProperty'])('agree with the plain matcher for == on "%s"', (field) => {
-    for (const value of values) {
-      const spec = parseQuery({ collection: 'c', where: [{ field, op: '==', value: encodeValue(value) }] });
-      const compiled = compileQuery(spec);
-      for (const doc of docs) expect(compiled.matches(doc), `${field} == ${String(value)} on ${doc.path}`).toBe(matchesQuery(spec, doc));
-    }
-  });
+  it.each(['f', 'constructor', 'toString', 'hasOwnProperty'])(
+    'agree with the plain matcher for == on "%s"',
+    (field) => {
+      for (const value of values) {
+        const spec = parseQuery({ collection: 'c', where: [{ field, op: '==', value: encodeValue(value) }] });
+        const compiled = compileQuery(spec);
+        for (const doc of docs)
+          expect(compiled.matches(doc), `${field} == ${String(value)} on ${doc.path}`).toBe(matchesQuery(spec, doc));
+      }
+    },
+  );
 
   it('take the first of a large result in the same order as a full sort', () => {
     const many: QueryDoc[] = Array.from({ length: 2000 }, (_, i) => ({
@@ -124,7 +167,11 @@ describe('compiled queries', () => {
       data: { due: (i * 7919) % 500, done: i % 3 === 0 },
     }));
     for (const direction of ['asc', 'desc'] as const) {
-      const wire: WireQuery = { collection: 'c', where: [{ field: 'done', op: '==', value: false }], orderBy: { field: 'due', direction } };
+      const wire: WireQuery = {
+        collection: 'c',
+        where: [{ field: 'done', op: '==', value: false }],
+        orderBy: { field: 'due', direction },
+      };
       const all = runQuery(parseQuery(wire), many).map((d) => d.path);
       expect(runQuery(parseQuery({ ...wire, limit: 25 }), many).map((d) => d.path)).toEqual(all.slice(0, 25));
     }

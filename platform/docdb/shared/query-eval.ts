@@ -78,7 +78,9 @@ export function compileQuery(spec: QuerySpec): CompiledQuery {
   const field = order?.field ?? null;
   const compare = field
     ? (a: QueryDoc, b: QueryDoc): number =>
-        sign * (compareValues(getField(a.data, field) ?? null, getField(b.data, field) ?? null) || compareStrings(a.path, b.path))
+        sign *
+        (compareValues(getField(a.data, field) ?? null, getField(b.data, field) ?? null) ||
+          compareStrings(a.path, b.path))
     : (a: QueryDoc, b: QueryDoc): number => compareStrings(a.path, b.path);
   return { spec, matches: compileMatcher(spec), compare };
 }
@@ -127,7 +129,8 @@ function selectTop<T extends QueryDoc>(query: CompiledQuery, items: readonly T[]
   const sign = order.direction === 'desc' ? -1 : 1;
   const field = order.field;
   type Keyed = { doc: T; key: DocValue };
-  const compare = (a: Keyed, b: Keyed): number => sign * (compareValues(a.key, b.key) || compareStrings(a.doc.path, b.doc.path));
+  const compare = (a: Keyed, b: Keyed): number =>
+    sign * (compareValues(a.key, b.key) || compareStrings(a.doc.path, b.doc.path));
   const top: Keyed[] = [];
   for (const doc of items) insertBounded(top, { doc, key: getField(doc.data, field) ?? null }, k, compare);
   return top.map((t) => t.doc);

@@ -1,6 +1,17 @@
 import type { DocValue } from './values';
 
-export const WHERE_OPS = ['==', '!=', '<', '<=', '>', '>=', 'array-contains', 'in', 'not-in', 'array-contains-any'] as const;
+export const WHERE_OPS = [
+  '==',
+  '!=',
+  '<',
+  '<=',
+  '>',
+  '>=',
+  'array-contains',
+  'in',
+  'not-in',
+  'array-contains-any',
+] as const;
 export type WhereOp = (typeof WHERE_OPS)[number];
 
 export interface FieldFilter {

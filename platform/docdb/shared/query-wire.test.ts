@@ -27,7 +27,12 @@ describe('parseQuery', () => {
   });
 
   it('round-trips through the wire form, and equal queries share a key', () => {
-    const raw: WireQuery = { collection: 'g/1/items', where: [{ field: 'm.k', op: '>=', value: { t: [1, 2] } }], orderBy: { field: 'm.k', direction: 'desc' }, limit: 3 };
+    const raw: WireQuery = {
+      collection: 'g/1/items',
+      where: [{ field: 'm.k', op: '>=', value: { t: [1, 2] } }],
+      orderBy: { field: 'm.k', direction: 'desc' },
+      limit: 3,
+    };
     const spec = parseQuery(raw);
     expect(toWireQuery(spec)).toEqual(raw);
     expect(queryKey(parseQuery(JSON.parse(JSON.stringify(raw))))).toBe(queryKey(spec));

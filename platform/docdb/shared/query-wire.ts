@@ -28,7 +28,8 @@ function parseFilter(raw: unknown, i: number): FieldFilter {
   checkKeys(raw, ['field', 'op', 'value'], where);
   const field = parseFieldPath(raw.field);
   const op = raw.op as WhereOp;
-  if (!(WHERE_OPS as readonly unknown[]).includes(op)) throw invalidArgument(`${where}: unknown operator ${describeValue(raw.op)}`);
+  if (!(WHERE_OPS as readonly unknown[]).includes(op))
+    throw invalidArgument(`${where}: unknown operator ${describeValue(raw.op)}`);
   if (!('value' in raw)) throw invalidArgument(`${where}: missing value`);
   const value = decodeValue(raw.value, field.join('.'));
   if (LIST_OPS.has(op)) {
@@ -36,7 +37,8 @@ function parseFilter(raw: unknown, i: number): FieldFilter {
       throw invalidArgument(`${where}: "${op}" needs a non-empty array of at most ${MAX_LIST_VALUES} values`);
     }
   }
-  if (RANGE_OPS.has(op) && value === null) throw invalidArgument(`${where}: null supports only "==" and "!=" comparisons`);
+  if (RANGE_OPS.has(op) && value === null)
+    throw invalidArgument(`${where}: null supports only "==" and "!=" comparisons`);
   return { field, op, value };
 }
 
@@ -57,7 +59,8 @@ export function parseQuery(raw: unknown): QuerySpec {
     if (!isRecord(o)) throw invalidArgument('query: "orderBy" must be {field, direction}');
     checkKeys(o, ['field', 'direction'], 'query: orderBy');
     const direction = o.direction ?? 'asc';
-    if (direction !== 'asc' && direction !== 'desc') throw invalidArgument('query: orderBy direction must be "asc" or "desc"');
+    if (direction !== 'asc' && direction !== 'desc')
+      throw invalidArgument('query: orderBy direction must be "asc" or "desc"');
     orderBy = { field: parseFieldPath(o.field), direction };
   }
   let limit: number | null = null;
@@ -74,7 +77,8 @@ export function parseQuery(raw: unknown): QuerySpec {
 /** The query in its wire form: optional parts are left out when unset. */
 export function toWireQuery(spec: QuerySpec): WireQuery {
   const q: WireQuery = { collection: spec.collection };
-  if (spec.filters.length > 0) q.where = spec.filters.map((f) => ({ field: f.field.join('.'), op: f.op, value: encodeValue(f.value) }));
+  if (spec.filters.length > 0)
+    q.where = spec.filters.map((f) => ({ field: f.field.join('.'), op: f.op, value: encodeValue(f.value) }));
   if (spec.orderBy) q.orderBy = { field: spec.orderBy.field.join('.'), direction: spec.orderBy.direction };
   if (spec.limit !== null) q.limit = spec.limit;
   return q;

@@ -106,8 +106,10 @@ export function canonicalKey(value: DocValue): string {
   const add = (v: DocValue): void => {
     if (v === null) parts.push('n');
     else if (typeof v === 'boolean') parts.push(v ? 'T' : 'F');
-    else if (typeof v === 'number') parts.push(`#${v === 0 ? 0 : v}`); // -0 equals 0
-    else if (typeof v === 'string') parts.push(`s${JSON.stringify(v)}`); // escapes lone surrogates apart
+    else if (typeof v === 'number')
+      parts.push(`#${v === 0 ? 0 : v}`); // -0 equals 0
+    else if (typeof v === 'string')
+      parts.push(`s${JSON.stringify(v)}`); // escapes lone surrogates apart
     else if (v instanceof Timestamp) parts.push(`t${v.seconds}.${v.nanoseconds}`);
     else if (Array.isArray(v)) {
       parts.push('[');

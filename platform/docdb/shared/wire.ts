@@ -109,7 +109,8 @@ export function decodeValue(raw: unknown, where = '', depth = 0): DocValue {
     if (!Number.isFinite(raw)) fail(where, 'number is not finite');
     return raw;
   }
-  if (typeof raw !== 'object' || Array.isArray(raw)) fail(where, `unexpected ${Array.isArray(raw) ? 'bare array' : typeof raw}`);
+  if (typeof raw !== 'object' || Array.isArray(raw))
+    fail(where, `unexpected ${Array.isArray(raw) ? 'bare array' : typeof raw}`);
   const obj = raw as Record<string, unknown>;
   const tag = singleKey(obj, where);
   if (Object.keys(obj).length !== 1) fail(where, 'an encoded value has exactly one tag');

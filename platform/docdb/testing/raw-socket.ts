@@ -19,7 +19,8 @@ function applyChanges(docs: readonly WireDoc[], changes: readonly WireDocChange[
   for (const c of changes) {
     if (c.type !== 'added') {
       const path = c.type === 'removed' ? c.path : c.doc.path;
-      if (out[c.oldIndex]?.path !== path) throw new Error(`change ${JSON.stringify(c)} does not fit ${JSON.stringify(out.map((d) => d.path))}`);
+      if (out[c.oldIndex]?.path !== path)
+        throw new Error(`change ${JSON.stringify(c)} does not fit ${JSON.stringify(out.map((d) => d.path))}`);
       out.splice(c.oldIndex, 1);
     }
     if (c.type !== 'removed') {

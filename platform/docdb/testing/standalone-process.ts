@@ -17,7 +17,10 @@ export interface StandaloneProcess {
   stop(): Promise<void>;
 }
 
-export function startStandalone(file: string, options: { port?: number; testTokens?: boolean } = {}): Promise<StandaloneProcess> {
+export function startStandalone(
+  file: string,
+  options: { port?: number; testTokens?: boolean } = {},
+): Promise<StandaloneProcess> {
   const env: NodeJS.ProcessEnv = { ...process.env, DOCDB_PORT: String(options.port ?? 0), DOCDB_FILE: file };
   delete env.DOCDB_TEST_TOKENS;
   if (options.testTokens !== false) env.DOCDB_TEST_TOKENS = '1';
@@ -49,6 +52,8 @@ export function startStandalone(file: string, options: { port?: number; testToke
         },
       });
     });
-    child.once('exit', (code, signal) => reject(new Error(`standalone server exited (${String(code ?? signal)}): ${err}`)));
+    child.once('exit', (code, signal) =>
+      reject(new Error(`standalone server exited (${String(code ?? signal)}): ${err}`)),
+    );
   });
 }

@@ -15,7 +15,11 @@ export function wireSet(path: string, data: WriteData, options: { merge?: boolea
 }
 
 export function wireUpdate(path: string, fields: { [dotted: string]: WriteDataValue }): WireWrite {
-  return { kind: 'update', path, fields: Object.entries(fields).map(([field, v]) => ({ field, value: encodeWriteValue(v) })) };
+  return {
+    kind: 'update',
+    path,
+    fields: Object.entries(fields).map(([field, v]) => ({ field, value: encodeWriteValue(v) })),
+  };
 }
 
 export function wireDelete(path: string): WireWrite {

@@ -5,7 +5,16 @@ import SvgIcon from '@mui/material/SvgIcon';
 export function CheckboxBlankIcon() {
   return (
     <SvgIcon>
-      <rect x="3.75" y="3.75" width="16.5" height="16.5" rx="5.25" fill="none" stroke="currentColor" strokeWidth="1.5" />
+      <rect
+        x="3.75"
+        y="3.75"
+        width="16.5"
+        height="16.5"
+        rx="5.25"
+        fill="none"
+        stroke="currentColor"
+        strokeWidth="1.5"
+      />
     </SvgIcon>
   );
 }
@@ -14,7 +23,14 @@ export function CheckboxCheckedIcon({ markColor }: { markColor: string }) {
   return (
     <SvgIcon>
       <rect x="3" y="3" width="18" height="18" rx="6" fill="currentColor" />
-      <path d="M7.5 12.2l3 3 6-6.4" fill="none" stroke={markColor} strokeWidth="2" strokeLinecap="round" strokeLinejoin="round" />
+      <path
+        d="M7.5 12.2l3 3 6-6.4"
+        fill="none"
+        stroke={markColor}
+        strokeWidth="2"
+        strokeLinecap="round"
+        strokeLinejoin="round"
+      />
     </SvgIcon>
   );
 }

@@ -4,7 +4,7 @@ import { appScheme } from './m3-scheme';
 
 // The local account chooser is served by the sign-in service, which cannot import the theme: it keeps copies.
 describe("the local account chooser's colours", () => {
-  it.each(['light', 'dark'] as const)('are the theme\'s own in %s', (brightness) => {
+  it.each(['light', 'dark'] as const)("are the theme's own in %s", (brightness) => {
     const scheme = appScheme(brightness);
     const copied = CHOOSER_COLOURS[brightness];
     expect(Object.keys(copied).length).toBeGreaterThan(0);

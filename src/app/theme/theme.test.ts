@@ -10,7 +10,8 @@ function differences(a: unknown, b: unknown, path: Path = '', out: Array<[Path, 
   if (typeof a === 'function' && typeof b === 'function') return out;
   if (a && b && typeof a === 'object' && typeof b === 'object') {
     const elementA = (a as { $$typeof?: unknown }).$$typeof;
-    if (elementA) return differences((a as { props: unknown }).props, (b as { props: unknown }).props, `${path}.props`, out);
+    if (elementA)
+      return differences((a as { props: unknown }).props, (b as { props: unknown }).props, `${path}.props`, out);
     const keys = new Set([...Object.keys(a), ...Object.keys(b)]);
     for (const key of keys) {
       differences((a as Record<string, unknown>)[key], (b as Record<string, unknown>)[key], `${path}.${key}`, out);
@@ -86,7 +87,12 @@ describe('component settings', () => {
     expect(root('MuiDialog', 'paper')).toMatchObject({ borderRadius: 20, backgroundColor: '#FFFFFF' });
     expect(root('MuiSnackbarContent')).toMatchObject({ borderRadius: 12 });
     expect(root('MuiBottomNavigation')).toMatchObject({ height: 68 });
-    expect(root('MuiButton', 'contained')).toMatchObject({ minHeight: 48, minWidth: 64, borderRadius: 12, fontSize: '0.9375rem' });
+    expect(root('MuiButton', 'contained')).toMatchObject({
+      minHeight: 48,
+      minWidth: 64,
+      borderRadius: 12,
+      fontSize: '0.9375rem',
+    });
     expect(root('MuiFab')).toMatchObject({ borderRadius: 16, backgroundColor: '#1F6F5F', color: theme.m3.onPrimary });
   });
 });

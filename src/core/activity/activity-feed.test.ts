@@ -30,8 +30,20 @@ beforeEach(async () => {
   bob = live.connectAs('bob');
   // A group of alice's alone.
   await writeBatch(alice)
-    .set(doc(alice, 'groups', G), { name: 'F', type: 'family', ownerId: 'alice', memberUids: ['alice'], createdAt: serverTimestamp() })
-    .set(doc(alice, 'groups', G, 'members', 'alice'), { kind: 'user', uid: 'alice', role: 'owner', displayName: 'Alice', joinedAt: serverTimestamp() })
+    .set(doc(alice, 'groups', G), {
+      name: 'F',
+      type: 'family',
+      ownerId: 'alice',
+      memberUids: ['alice'],
+      createdAt: serverTimestamp(),
+    })
+    .set(doc(alice, 'groups', G, 'members', 'alice'), {
+      kind: 'user',
+      uid: 'alice',
+      role: 'owner',
+      displayName: 'Alice',
+      joinedAt: serverTimestamp(),
+    })
     .commit();
   live.commits.length = 0;
 });
@@ -54,7 +66,16 @@ describe('logActivity', () => {
     expect(entries()).toEqual([]);
     await settle(alice);
 
-    expect(entries()).toEqual([{ uid: 'alice', kind: 'taskDone', title: 'Take out bins', context: '', count: 1, at: live.commits[0]!.commitTime }]);
+    expect(entries()).toEqual([
+      {
+        uid: 'alice',
+        kind: 'taskDone',
+        title: 'Take out bins',
+        context: '',
+        count: 1,
+        at: live.commits[0]!.commitTime,
+      },
+    ]);
   });
 
   it('stores a context and a count', async () => {
@@ -101,7 +122,8 @@ describe('activityProvider', () => {
     // Entries of every age and shape the feed must read; the rules take only fresh, well-formed ones.
     const path = () => `groups/${G}/activity/${autoId()}`;
     const seeded: [string, DocData][] = [];
-    for (let i = 0; i <= 60; i++) seeded.push([path(), { uid: 'alice', kind: 'taskDone', title: `t${i}`, context: '', count: 1, at: at(i) }]);
+    for (let i = 0; i <= 60; i++)
+      seeded.push([path(), { uid: 'alice', kind: 'taskDone', title: `t${i}`, context: '', count: 1, at: at(i) }]);
     for (const s of [100, 101]) seeded.push([path(), { uid: 'alice', kind: 'memberJoined', title: 'new', at: at(s) }]);
     seeded.push([path(), { uid: 'alice', kind: 'taskDone', title: 'no time yet' }]);
     live.seed(seeded);
@@ -117,7 +139,9 @@ describe('activityProvider', () => {
     const c = createContainer({ overrides: [[firestoreProvider, alice]], retry: null });
     container = c;
     const titles: string[][] = [];
-    c.listen(activityProvider(G), (v) => titles.push((valueOrNull(v) ?? []).map((a) => a.title)), { fireImmediately: true });
+    c.listen(activityProvider(G), (v) => titles.push((valueOrNull(v) ?? []).map((a) => a.title)), {
+      fireImmediately: true,
+    });
     await expect.poll(() => titles.at(-1)).toEqual([]);
     logActivity(alice, { groupId: G, kind: 'eventCreated', title: 'Dentist', uid: 'alice' });
     logActivity(alice, { groupId: G, kind: 'pollCreated', title: 'Pizza?', uid: 'alice' });

@@ -12,7 +12,11 @@ export const ACTIVITY_FEED_LIMIT = 60;
  * they still take one of the 60 places.
  */
 export function watchActivity(db: DocDb, groupId: string): Stream<Activity[]> {
-  const q = query(collection(db, ACTIVITY.collectionPath({ groupId })), orderBy(ActivityField.at, 'desc'), limit(ACTIVITY_FEED_LIMIT));
+  const q = query(
+    collection(db, ACTIVITY.collectionPath({ groupId })),
+    orderBy(ActivityField.at, 'desc'),
+    limit(ACTIVITY_FEED_LIMIT),
+  );
   return mapStream(
     streamFrom<QuerySnapshot>((next, error) => onSnapshot(q, next, error)),
     (snap) => snap.docs.map((d) => Activity.fromDoc(d)).filter((a): a is Activity => a !== null),

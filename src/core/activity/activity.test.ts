@@ -8,16 +8,40 @@ const read = (data: Record<string, unknown> | undefined) => Activity.fromDoc({ i
 
 describe('ActivityKind', () => {
   it('knows the seven kinds by exact name and nothing else', () => {
-    expect(ActivityKind.values).toEqual(['itemsAdded', 'itemChecked', 'taskDone', 'eventCreated', 'expenseAdded', 'pollCreated', 'choreDone']);
+    expect(ActivityKind.values).toEqual([
+      'itemsAdded',
+      'itemChecked',
+      'taskDone',
+      'eventCreated',
+      'expenseAdded',
+      'pollCreated',
+      'choreDone',
+    ]);
     for (const kind of ActivityKind.values) expect(ActivityKind.fromName(kind)).toBe(kind);
-    for (const other of ['ItemsAdded', 'taskDone ', 'memberJoined', '', null, undefined]) expect(ActivityKind.fromName(other)).toBeNull();
+    for (const other of ['ItemsAdded', 'taskDone ', 'memberJoined', '', null, undefined])
+      expect(ActivityKind.fromName(other)).toBeNull();
   });
 });
 
 describe('Activity.fromDoc', () => {
   it('reads an entry', () => {
-    const a = read({ uid: 'u', kind: 'itemsAdded', title: '', context: 'Groceries', count: 2, at: new Timestamp(1_766_000_000, 0) });
-    expect({ ...a }).toEqual({ id: 'e1', uid: 'u', kind: 'itemsAdded', title: '', context: 'Groceries', count: 2, at: new Date(1_766_000_000_000) });
+    const a = read({
+      uid: 'u',
+      kind: 'itemsAdded',
+      title: '',
+      context: 'Groceries',
+      count: 2,
+      at: new Timestamp(1_766_000_000, 0),
+    });
+    expect({ ...a }).toEqual({
+      id: 'e1',
+      uid: 'u',
+      kind: 'itemsAdded',
+      title: '',
+      context: 'Groceries',
+      count: 2,
+      at: new Date(1_766_000_000_000),
+    });
   });
 
   it('fills defaults for the missing fields', () => {

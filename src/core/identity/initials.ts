@@ -11,7 +11,10 @@ function firstGrapheme(word: string): string {
  * upper-cased. Whole grapheme clusters, so an emoji or a letter with a combining accent stays whole.
  */
 export function initialsOf(displayName: string): string {
-  const words = displayName.trim().split(/\s+/).filter((word) => word.length > 0);
+  const words = displayName
+    .trim()
+    .split(/\s+/)
+    .filter((word) => word.length > 0);
   const first = words[0];
   if (first === undefined) return '?';
   const last = words.length > 1 ? words[words.length - 1]! : null;

@@ -1,11 +1,4 @@
-export type {
-  DialogOptions,
-  RouteContent,
-  RouteHandle,
-  RouteKind,
-  SheetOptions,
-  SnackBarOptions,
-} from './route';
+export type { DialogOptions, RouteContent, RouteHandle, RouteKind, SheetOptions, SnackBarOptions } from './route';
 export type { NavigatorHandle } from './navigator-controller';
 export { NavigatorController, createNavigator } from './navigator-controller';
 export type { NavigatorProps } from './navigator';

@@ -75,7 +75,12 @@ export class NavigatorController implements NavigatorHandle {
   }
 
   showSnackBar(message: ReactNode, options: SnackBarOptions = {}): void {
-    this.snackQueue.push({ id: this.nextId++, message, durationMs: options.durationMs ?? DEFAULT_SNACK_BAR_MS, open: true });
+    this.snackQueue.push({
+      id: this.nextId++,
+      message,
+      durationMs: options.durationMs ?? DEFAULT_SNACK_BAR_MS,
+      open: true,
+    });
     if (this.snackQueue.length === 1) this.publish();
   }
 
@@ -116,7 +121,12 @@ export class NavigatorController implements NavigatorHandle {
 
   getSnapshot = (): NavigatorSnapshot => this.snapshot;
 
-  private open<R>(kind: RouteKind, content: RouteContent<R>, dialog: DialogOptions, sheet: SheetOptions): Promise<R | undefined> {
+  private open<R>(
+    kind: RouteKind,
+    content: RouteContent<R>,
+    dialog: DialogOptions,
+    sheet: SheetOptions,
+  ): Promise<R | undefined> {
     return new Promise<R | undefined>((resolve) => {
       const id = this.nextId++;
       const handle: RouteHandle<R> = {

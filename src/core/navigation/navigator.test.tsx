@@ -140,28 +140,31 @@ describe('Navigator', () => {
     await waitFor(() => expect(screen.queryByRole('button', { name: 'Family' })).toBeNull());
   });
 
-  it.each(['sheet', 'dialog'] as const)('a page opened from a closing %s keeps the focus its field took', async (kind) => {
-    const { nav } = setup();
-    const opener = screen.getByRole('button', { name: 'Open' });
-    opener.focus();
-    const content = ({ close }: { close: () => void }) => (
-      <Button
-        onClick={() => {
-          close();
-          void nav.push(<input aria-label="Code" autoFocus />);
-        }}
-      >
-        Join
-      </Button>
-    );
-    act(() => void (kind === 'sheet' ? nav.showBottomSheet(content) : nav.showDialog(content)));
-    fireEvent.click(await screen.findByRole('button', { name: 'Join' }));
-    const field = await screen.findByRole('textbox', { name: 'Code' });
-    expect(document.activeElement).toBe(field);
-    // Still there once the sheet or dialog has gone.
-    await waitFor(() => expect(screen.queryByRole('button', { name: 'Join' })).toBeNull());
-    expect(document.activeElement).toBe(field);
-  });
+  it.each(['sheet', 'dialog'] as const)(
+    'a page opened from a closing %s keeps the focus its field took',
+    async (kind) => {
+      const { nav } = setup();
+      const opener = screen.getByRole('button', { name: 'Open' });
+      opener.focus();
+      const content = ({ close }: { close: () => void }) => (
+        <Button
+          onClick={() => {
+            close();
+            void nav.push(<input aria-label="Code" autoFocus />);
+          }}
+        >
+          Join
+        </Button>
+      );
+      act(() => void (kind === 'sheet' ? nav.showBottomSheet(content) : nav.showDialog(content)));
+      fireEvent.click(await screen.findByRole('button', { name: 'Join' }));
+      const field = await screen.findByRole('textbox', { name: 'Code' });
+      expect(document.activeElement).toBe(field);
+      // Still there once the sheet or dialog has gone.
+      await waitFor(() => expect(screen.queryByRole('button', { name: 'Join' })).toBeNull());
+      expect(document.activeElement).toBe(field);
+    },
+  );
 
   it('shows snack bars one after the other', async () => {
     const { nav } = setup();

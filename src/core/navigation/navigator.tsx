@@ -52,7 +52,15 @@ function Layer({ covered, children }: { covered: boolean; children: ReactNode })
   );
 }
 
-function RouteView({ entry, covered, navigator }: { entry: RouteEntry; covered: boolean; navigator: NavigatorController }) {
+function RouteView({
+  entry,
+  covered,
+  navigator,
+}: {
+  entry: RouteEntry;
+  covered: boolean;
+  navigator: NavigatorController;
+}) {
   // A route's view may still be loading; its layer stays empty until then.
   const content = (
     <RouteContext.Provider value={entry.handle}>

@@ -33,7 +33,9 @@ describe('createAppRegistry', () => {
   });
 
   it('allows one id in different lists', () => {
-    expect(() => createAppRegistry({ tabs: [tab('x')], settingsSections: [section('x')], pages: [page('x')] })).not.toThrow();
+    expect(() =>
+      createAppRegistry({ tabs: [tab('x')], settingsSections: [section('x')], pages: [page('x')] }),
+    ).not.toThrow();
   });
 });
 
@@ -64,7 +66,9 @@ describe('the registry context', () => {
     }
     render(
       <AppFrame>
-        <AppRegistryProvider registry={createAppRegistry({ pages: [page('one', 'Page one'), page('two', 'Page two')] })}>
+        <AppRegistryProvider
+          registry={createAppRegistry({ pages: [page('one', 'Page one'), page('two', 'Page two')] })}
+        >
           <Navigator navigator={navigator} home={<Home />} />
         </AppRegistryProvider>
       </AppFrame>,
@@ -88,7 +92,13 @@ describe('the registry context', () => {
       return new Promise<ReturnType<typeof createAppRegistry>>((r) => (resolve = r));
     };
     function Tabs() {
-      return <p>{useAppRegistry().tabs.map((t) => t.id).join(',')}</p>;
+      return (
+        <p>
+          {useAppRegistry()
+            .tabs.map((t) => t.id)
+            .join(',')}
+        </p>
+      );
     }
     const tree = (reader: boolean) => (
       <AppRegistryProvider registry={load}>

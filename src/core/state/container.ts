@@ -59,7 +59,10 @@ export function storeOf(container: ProviderContainer): Store {
 }
 
 /** The atom and the value conversion behind a provider, for the React binding only. */
-export function bindingOf<V>(container: ProviderContainer, p: Watchable<V>): { atom: Atom<unknown>; toValue: (raw: unknown) => V } {
+export function bindingOf<V>(
+  container: ProviderContainer,
+  p: Watchable<V>,
+): { atom: Atom<unknown>; toValue: (raw: unknown) => V } {
   const c = asContainer(container);
   const inst = c.instanceOf(p);
   return { atom: inst.atom, toValue: (raw) => inst.toValue(raw) as V };
@@ -285,7 +288,12 @@ class Container implements ProviderContainer {
         inst = new PlainInstance(this, o ? o.build : def.read, arg, this.retrier.bind(this));
         break;
       case 'stream':
-        inst = new StreamInstance(this, (o ? o.build : def.read) as StreamInstance['read'], arg, this.retrier.bind(this));
+        inst = new StreamInstance(
+          this,
+          (o ? o.build : def.read) as StreamInstance['read'],
+          arg,
+          this.retrier.bind(this),
+        );
         break;
       case 'notifier':
         inst = new NotifierInstance(this, o ? () => o.build(undefined, arg) as NotifierCore : def.create);
@@ -470,7 +478,13 @@ class NotifierInstance implements Instance {
     state = atom<unknown>(notifier.build());
     this.atom = state;
     const objectAtom = atom(() => notifier);
-    this.objectInstance = { atom: objectAtom, toValue: (raw) => raw, needsStart: false, start: () => {}, dispose: () => {} };
+    this.objectInstance = {
+      atom: objectAtom,
+      toValue: (raw) => raw,
+      needsStart: false,
+      start: () => {},
+      dispose: () => {},
+    };
   }
 
   readonly needsStart = false;

@@ -69,32 +69,24 @@ export function streamProvider<T>(read: (ref: Ref) => Stream<T>): StreamProvider
 }
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- any state: `N` fixes it, and `Notifier<unknown>` would refuse its build()
-export function notifierProvider<N extends Notifier<any>>(
-  create: () => N,
-): NotifierProvider<N, StateOf<N>> {
+export function notifierProvider<N extends Notifier<any>>(create: () => N): NotifierProvider<N, StateOf<N>> {
   const def: ProviderDef = { kind: 'notifier', create: create as () => Notifier<unknown> };
   return { kind: 'notifier', [TARGET]: target(def), notifier: { [TARGET]: target(def, '', undefined, true) } };
 }
 
 /** A value that anyone may set through `read(p.notifier).state = ...`. */
-export function stateProvider<S>(
-  initial: () => S,
-): NotifierProvider<StateController<S>, S> {
+export function stateProvider<S>(initial: () => S): NotifierProvider<StateController<S>, S> {
   return notifierProvider(() => new StateController(initial));
 }
 
 /** Providers keyed by a value compared by content (see `stableKey`). */
-export function providerFamily<K, T>(
-  read: (ref: Ref, key: K) => T,
-): ProviderFamily<K, T> {
+export function providerFamily<K, T>(read: (ref: Ref, key: K) => T): ProviderFamily<K, T> {
   const def: ProviderDef = { kind: 'plain', read: (ref, key) => read(ref, key as K) };
   const family = (key: K): Provider<T> => ({ kind: 'plain', [TARGET]: target(def, stableKey(key), key) });
   return Object.assign(family, { [FAMILY_DEF]: def });
 }
 
-export function streamProviderFamily<K, T>(
-  read: (ref: Ref, key: K) => Stream<T>,
-): StreamProviderFamily<K, T> {
+export function streamProviderFamily<K, T>(read: (ref: Ref, key: K) => Stream<T>): StreamProviderFamily<K, T> {
   const def: ProviderDef = { kind: 'stream', read: (ref, key) => read(ref, key as K) };
   const family = (key: K): StreamProvider<T> => ({ kind: 'stream', [TARGET]: target(def, stableKey(key), key) });
   return Object.assign(family, { [FAMILY_DEF]: def });

@@ -25,7 +25,8 @@ export function stableKey(value: unknown): string {
 function objectKey(value: object | null): string {
   if (value === null) return 'null';
   if (value instanceof Date) return `@${value.getTime()}`;
-  if (Array.isArray(value)) return `[${value.map((item) => (item === undefined ? 'null' : stableKey(item))).join(',')}]`;
+  if (Array.isArray(value))
+    return `[${value.map((item) => (item === undefined ? 'null' : stableKey(item))).join(',')}]`;
   const proto = Object.getPrototypeOf(value) as unknown;
   if (proto !== Object.prototype && proto !== null) {
     throw new TypeError('A provider family key must be a plain value, a date, an array or a plain record.');

@@ -22,7 +22,12 @@ function fakeQueries<T>() {
         sub.cancel();
       };
     });
-  return { watch, log, push: (key: string, value: T) => source(key).add(value), fail: (key: string, e: unknown) => source(key).addError(e) };
+  return {
+    watch,
+    log,
+    push: (key: string, value: T) => source(key).add(value),
+    fail: (key: string, e: unknown) => source(key).addError(e),
+  };
 }
 
 describe('stream providers', () => {

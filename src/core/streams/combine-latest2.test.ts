@@ -9,7 +9,12 @@ function setup() {
   const errors: unknown[] = [];
   let done = false;
   const stream = combineLatest2(a.stream, b.stream, (x, y) => `${x}${y}`);
-  const listen = () => stream.listen((v) => out.push(v), (e) => errors.push(e), () => (done = true));
+  const listen = () =>
+    stream.listen(
+      (v) => out.push(v),
+      (e) => errors.push(e),
+      () => (done = true),
+    );
   return { a, b, out, errors, isDone: () => done, stream, listen };
 }
 
@@ -84,7 +89,10 @@ describe('combineLatest2', () => {
     combineLatest2(a.stream, b.stream, (x, y) => {
       if (y === 0) throw new Error('zero');
       return x / y;
-    }).listen((v) => out.push(v), (e) => errors.push(e));
+    }).listen(
+      (v) => out.push(v),
+      (e) => errors.push(e),
+    );
     a.add(6);
     b.add(0);
     b.add(3);

@@ -11,7 +11,10 @@ describe('mapStream', () => {
     const sub = mapStream(src.stream, (v) => {
       if (v < 0) throw new Error('negative');
       return v * 10;
-    }).listen((v) => out.push(v), (e) => errors.push(e));
+    }).listen(
+      (v) => out.push(v),
+      (e) => errors.push(e),
+    );
     src.add(1);
     src.add(-1);
     sub.pause();

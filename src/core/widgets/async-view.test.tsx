@@ -11,7 +11,16 @@ afterEach(cleanup);
 function show(value: AsyncValue<string[]>, locale: 'en' | 'de' = 'en') {
   render(
     <AppFrame locale={locale}>
-      <AsyncView value={value} builder={(items) => <ul>{items.map((i) => <li key={i}>{i}</li>)}</ul>} />
+      <AsyncView
+        value={value}
+        builder={(items) => (
+          <ul>
+            {items.map((i) => (
+              <li key={i}>{i}</li>
+            ))}
+          </ul>
+        )}
+      />
     </AppFrame>,
   );
 }

@@ -18,7 +18,16 @@ export function AsyncView<T>({ value, builder }: AsyncViewProps<T>) {
       return <ErrorView error={value.error} />;
     case 'loading':
       return (
-        <Box sx={{ flex: 1, width: '100%', height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <Box
+          sx={{
+            flex: 1,
+            width: '100%',
+            height: '100%',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
           <CircularProgress />
         </Box>
       );

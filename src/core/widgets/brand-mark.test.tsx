@@ -28,15 +28,15 @@ describe('parsePath', () => {
   });
 
   it('skips numbers with no command or after a close', () => {
-    expect(parsePath('5 M1 1 Z 7 8 L2 2')).toEqual([
-      { op: 'M', x: 1, y: 1 },
-      { op: 'Z' },
-      { op: 'L', x: 2, y: 2 },
-    ]);
+    expect(parsePath('5 M1 1 Z 7 8 L2 2')).toEqual([{ op: 'M', x: 1, y: 1 }, { op: 'Z' }, { op: 'L', x: 2, y: 2 }]);
   });
 
   it('writes the commands back as SVG path data', () => {
-    const commands: PathCommand[] = [{ op: 'M', x: 1, y: 2 }, { op: 'C', x1: 1, y1: 2, x2: 3, y2: 4, x: 5, y: 6 }, { op: 'Z' }];
+    const commands: PathCommand[] = [
+      { op: 'M', x: 1, y: 2 },
+      { op: 'C', x1: 1, y1: 2, x2: 3, y2: 4, x: 5, y: 6 },
+      { op: 'Z' },
+    ];
     expect(toSvgPathData(commands)).toBe('M1 2C1 2 3 4 5 6Z');
   });
 });
@@ -72,8 +72,14 @@ describe('the logo path', () => {
     const [left, right, square] = shapes(markPath);
     expect(shapes(markPath)).toHaveLength(3);
     for (const shape of [left!, right!, square!]) expect(shape.at(-1)).toEqual({ op: 'Z' });
-    const mirrored = points(left!).map(([x, y]) => `${(100 - x).toFixed(2)},${y.toFixed(2)}`).sort();
-    expect(points(right!).map(([x, y]) => `${x.toFixed(2)},${y.toFixed(2)}`).sort()).toEqual(mirrored);
+    const mirrored = points(left!)
+      .map(([x, y]) => `${(100 - x).toFixed(2)},${y.toFixed(2)}`)
+      .sort();
+    expect(
+      points(right!)
+        .map(([x, y]) => `${x.toFixed(2)},${y.toFixed(2)}`)
+        .sort(),
+    ).toEqual(mirrored);
 
     const box = bounds(square!);
     expect(box.right - box.left).toBeCloseTo(19);

@@ -64,7 +64,11 @@ describe('confirm', () => {
     const host = setup();
     open(() => confirm(host, 'Delete?', 'Gone for everyone.', 'Delete'));
     const d = await dialog();
-    expect(within(d).getAllByRole('button').map((b) => b.textContent)).toEqual(['Cancel', 'Delete']);
+    expect(
+      within(d)
+        .getAllByRole('button')
+        .map((b) => b.textContent),
+    ).toEqual(['Cancel', 'Delete']);
   });
 
   it.each([
@@ -90,7 +94,11 @@ describe('promptText', () => {
     expect(field.value).toBe('Groceries');
     expect(field.getAttribute('autocapitalize')).toBe('sentences');
     await waitFor(() => expect(document.activeElement).toBe(field));
-    expect(within(d).getAllByRole('button').map((b) => b.textContent)).toEqual(['Cancel', 'Save']);
+    expect(
+      within(d)
+        .getAllByRole('button')
+        .map((b) => b.textContent),
+    ).toEqual(['Cancel', 'Save']);
   });
 
   it('does not close on Save while the field holds only spaces', async () => {
@@ -134,7 +142,11 @@ describe('promptText', () => {
     const host = setup('de');
     const answer = open(() => promptText(host, 'Neue Liste', 'Name', 'Text'));
     const d = await dialog();
-    expect(within(d).getAllByRole('button').map((b) => b.textContent)).toEqual(['Abbrechen', 'Speichern']);
+    expect(
+      within(d)
+        .getAllByRole('button')
+        .map((b) => b.textContent),
+    ).toEqual(['Abbrechen', 'Speichern']);
     dismiss(d);
     await waitFor(() => expect(answer).toEqual({ settled: true, value: null }));
   });

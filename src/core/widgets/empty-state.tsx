@@ -16,7 +16,16 @@ export interface EmptyStateProps {
 export function EmptyState({ icon: Icon, title, subtitle, children }: EmptyStateProps) {
   const { m3 } = useTheme();
   return (
-    <Box sx={{ flex: 1, width: '100%', minHeight: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+    <Box
+      sx={{
+        flex: 1,
+        width: '100%',
+        minHeight: '100%',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
       <Box sx={{ p: '40px', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
         <Box
           sx={{

@@ -10,7 +10,9 @@ export function ErrorView({ error }: { error: unknown }) {
   const { m3 } = useTheme();
   const { tr } = useL10n();
   return (
-    <Box sx={{ flex: 1, width: '100%', height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+    <Box
+      sx={{ flex: 1, width: '100%', height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+    >
       <Box role="alert" sx={{ p: '24px', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
         <ErrorOutline sx={{ fontSize: 48, color: m3.error }} />
         <Typography variant="titleMedium" sx={{ mt: '12px' }}>

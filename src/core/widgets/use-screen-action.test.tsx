@@ -123,22 +123,25 @@ describe('useScreenAction', () => {
     expect(calls).toBe(3);
   });
 
-  it.each(['succeeds', 'fails'] as const)('does nothing more when the action %s after its screen is gone', async (outcome) => {
-    const { navigator, start, unmount } = mount();
-    const work = deferred();
-    const after: string[] = [];
-    const settled = start(() => work.promise, {
-      onSuccess: () => after.push('success'),
-      onError: () => (after.push('error'), true),
-      closeOnSuccess: true,
-    });
-    unmount();
-    await act(async () => (outcome === 'succeeds' ? work.resolve() : work.reject(new Error('late'))));
-    await settled;
-    expect(after).toEqual([]);
-    // Nothing closed the page it was on.
-    expect(pages(navigator)).toBe(1);
-  });
+  it.each(['succeeds', 'fails'] as const)(
+    'does nothing more when the action %s after its screen is gone',
+    async (outcome) => {
+      const { navigator, start, unmount } = mount();
+      const work = deferred();
+      const after: string[] = [];
+      const settled = start(() => work.promise, {
+        onSuccess: () => after.push('success'),
+        onError: () => (after.push('error'), true),
+        closeOnSuccess: true,
+      });
+      unmount();
+      await act(async () => (outcome === 'succeeds' ? work.resolve() : work.reject(new Error('late'))));
+      await settled;
+      expect(after).toEqual([]);
+      // Nothing closed the page it was on.
+      expect(pages(navigator)).toBe(1);
+    },
+  );
 
   it('pops the top page on success when it is not inside a route of its own', async () => {
     const navigator = createNavigator();

@@ -30,7 +30,9 @@ afterEach(async () => {
  * Entries as the writers stored them, each `minutesAgo` old; bob joins first. The rules take only entries
  * stamped with the commit's time, so older ones are stored as the server once stamped them.
  */
-async function seed(entries: { by: 'alice' | 'bob'; kind: string; title: string; context?: string; count?: number; minutesAgo: number }[]) {
+async function seed(
+  entries: { by: 'alice' | 'bob'; kind: string; title: string; context?: string; count?: number; minutesAgo: number }[],
+) {
   const repo = new GroupsRepository(aliceDb);
   const invite = await repo.createInvite({ createdBy: 'alice', group: await theGroup(), role: 'adult' });
   const bobDb = live.connectAs('bob');
@@ -63,7 +65,9 @@ async function open(locale: AppLanguage = 'en') {
 
 const tiles = () => screen.queryAllByTestId('activity-tile');
 const texts = () =>
-  tiles().map((t) => [...t.querySelectorAll('.MuiListItemText-primary, .MuiListItemText-secondary')].map((n) => n.textContent));
+  tiles().map((t) =>
+    [...t.querySelectorAll('.MuiListItemText-primary, .MuiListItemText-secondary')].map((n) => n.textContent),
+  );
 
 describe('ActivityScreen', () => {
   it('says that nothing happened yet in an empty feed', async () => {

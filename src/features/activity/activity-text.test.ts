@@ -7,13 +7,33 @@ const en = new AppLocalizationsEn();
 const de = new AppLocalizationsDe();
 
 describe('activityText', () => {
-  const entry = (kind: ActivityKind, title: string, count = 1, context = 'Groceries') => ({ kind, title, count, context });
+  const entry = (kind: ActivityKind, title: string, count = 1, context = 'Groceries') => ({
+    kind,
+    title,
+    count,
+    context,
+  });
 
   // The reader's own entries, then the same entry by someone else: in German "Du hast", "Bea hat".
   it.each([
-    [entry('itemsAdded', 'Milk'), 'You added Milk to Groceries', 'Du hast Milk auf Groceries gesetzt', 'Bea hat Milk auf Groceries gesetzt'],
-    [entry('itemsAdded', '', 2), 'You added 2 items to Groceries', 'Du hast 2 Einträge auf Groceries gesetzt', 'Bea hat 2 Einträge auf Groceries gesetzt'],
-    [entry('itemsAdded', '', 0), 'You added 0 items to Groceries', 'Du hast 0 Einträge auf Groceries gesetzt', 'Bea hat 0 Einträge auf Groceries gesetzt'],
+    [
+      entry('itemsAdded', 'Milk'),
+      'You added Milk to Groceries',
+      'Du hast Milk auf Groceries gesetzt',
+      'Bea hat Milk auf Groceries gesetzt',
+    ],
+    [
+      entry('itemsAdded', '', 2),
+      'You added 2 items to Groceries',
+      'Du hast 2 Einträge auf Groceries gesetzt',
+      'Bea hat 2 Einträge auf Groceries gesetzt',
+    ],
+    [
+      entry('itemsAdded', '', 0),
+      'You added 0 items to Groceries',
+      'Du hast 0 Einträge auf Groceries gesetzt',
+      'Bea hat 0 Einträge auf Groceries gesetzt',
+    ],
     [
       entry('itemsAdded', '', 1234),
       'You added 1234 items to Groceries',
@@ -21,7 +41,12 @@ describe('activityText', () => {
       'Bea hat 1234 Einträge auf Groceries gesetzt',
     ],
     [entry('itemChecked', 'Eggs'), 'You ticked off Eggs', 'Du hast Eggs abgehakt', 'Bea hat Eggs abgehakt'],
-    [entry('taskDone', 'Tax return'), 'You completed “Tax return”', 'Du hast „Tax return“ erledigt', 'Bea hat „Tax return“ erledigt'],
+    [
+      entry('taskDone', 'Tax return'),
+      'You completed “Tax return”',
+      'Du hast „Tax return“ erledigt',
+      'Bea hat „Tax return“ erledigt',
+    ],
     [
       entry('eventCreated', 'Dentist'),
       'You added the appointment “Dentist”',
@@ -49,7 +74,9 @@ describe('activityText', () => {
   });
 
   it('leaves the title out of a multi-item entry and uses the name it is given', () => {
-    expect(activityText(en, entry('itemsAdded', 'ignored', 3, 'DIY'), { name: 'Bea' })).toBe('Bea added 3 items to DIY');
+    expect(activityText(en, entry('itemsAdded', 'ignored', 3, 'DIY'), { name: 'Bea' })).toBe(
+      'Bea added 3 items to DIY',
+    );
   });
 
   it('keeps "hat" for a member who is called "Du" and for an unknown one', () => {

@@ -19,7 +19,8 @@ export function ActivityTile({ activity }: { activity: Activity }) {
   const members = useWatch(currentMembersProvider);
   const user = useWatch(currentUserProvider);
   const member = members.find((m) => m.id === activity.uid) ?? null;
-  const actor: ActivityActor = user !== null && activity.uid === user.uid ? 'you' : { name: member?.displayName ?? '?' };
+  const actor: ActivityActor =
+    user !== null && activity.uid === user.uid ? 'you' : { name: member?.displayName ?? '?' };
   const Icon = activityIcon(activity.kind);
 
   return (

@@ -68,7 +68,9 @@ class ScriptedGoogle implements GoogleSignIn {
   }
 }
 
-const pick = (name: string, email: string): Step => async () => ({ idToken: await localIdToken(name, email), email });
+const pick =
+  (name: string, email: string): Step =>
+  async () => ({ idToken: await localIdToken(name, email), email });
 const cancel: Step = async () => {
   throw new GoogleSignInException('canceled', 'Sign-in was canceled');
 };
@@ -108,7 +110,11 @@ describe('AuthRepository.signInWithGoogle', () => {
   it('fails with the sign-in service error when the credential is refused', async () => {
     const { client, google, repo } = await setUp();
     google.steps = [async () => ({ idToken: 'not.a.token', email: null })];
-    await expect(repo.signInWithGoogle()).rejects.toMatchObject({ name: 'AuthError', code: 'invalid-id-token', status: 401 });
+    await expect(repo.signInWithGoogle()).rejects.toMatchObject({
+      name: 'AuthError',
+      code: 'invalid-id-token',
+      status: 401,
+    });
     expect(client.currentUser).toBeNull();
   });
 

@@ -51,9 +51,15 @@ export function SignInScreen() {
           'Listen, Pläne, Termine und geteilte Kosten für deine Familie, Freunde und Gruppen.',
         )}
       </Typography>
-      <Box component="ul" sx={{ alignSelf: 'stretch', listStyle: 'none', p: 0, m: 0, mt: 4, display: 'grid', gap: 1.5 }}>
+      <Box
+        component="ul"
+        sx={{ alignSelf: 'stretch', listStyle: 'none', p: 0, m: 0, mt: 4, display: 'grid', gap: 1.5 }}
+      >
         <Bullet icon={<ChecklistIcon />}>
-          {tr('Shared shopping and to-do lists, synced live', 'Gemeinsame Einkaufs- und To-do-Listen, live synchronisiert')}
+          {tr(
+            'Shared shopping and to-do lists, synced live',
+            'Gemeinsame Einkaufs- und To-do-Listen, live synchronisiert',
+          )}
         </Bullet>
         <Bullet icon={<EventIcon />}>
           {tr('One calendar for everyone, plus long-term plans', 'Ein Kalender für alle – und langfristige Pläne')}

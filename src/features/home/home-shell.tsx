@@ -37,7 +37,9 @@ export function HomeShell() {
       <AppBar position="static" color="inherit" elevation={0}>
         {/* 8 apart: each icon button's tap area reaches 4 past its edges (theme), and they must not overlap. */}
         <Toolbar sx={{ pl: '8px !important', pr: '8px !important', gap: 1 }}>
-          <Box sx={{ flex: 1, minWidth: 0, pl: 1 }}><GroupSwitcherButton /></Box>
+          <Box sx={{ flex: 1, minWidth: 0, pl: 1 }}>
+            <GroupSwitcherButton />
+          </Box>
           {group && !group.isPersonal && (
             <Tooltip title={tr('Members', 'Mitglieder')}>
               <IconButton aria-label={tr('Members', 'Mitglieder')} onClick={() => void openPage('members')}>

@@ -17,7 +17,9 @@ describe('homeTabProvider', () => {
   it('keeps its index when the user signs out and in again', () => {
     let emit: (user: AuthUser | null) => void = () => {};
     const container = createContainer({
-      overrides: [overrideWith(authStateProvider, () => streamFrom<AuthUser | null>((next) => ((emit = next), () => {})))],
+      overrides: [
+        overrideWith(authStateProvider, () => streamFrom<AuthUser | null>((next) => ((emit = next), () => {}))),
+      ],
     });
     // Keeps the sign-in state subscribed, as the root gate does.
     const stop = container.listen(authStateProvider, () => {});

@@ -26,7 +26,11 @@ export function placeholderTab(
   const Actions = actions;
   function PlaceholderTab() {
     const { tr } = useL10n();
-    return <EmptyState icon={icon} title={tr(...label)}>{Actions && <Actions />}</EmptyState>;
+    return (
+      <EmptyState icon={icon} title={tr(...label)}>
+        {Actions && <Actions />}
+      </EmptyState>
+    );
   }
   return { id, label, icon, selectedIcon, view: PlaceholderTab };
 }

@@ -21,7 +21,10 @@ function live() {
   const profile = broadcastController<UserProfile | null>();
   const container = createContainer({
     retry: null,
-    overrides: [overrideWith(myGroupsProvider, () => groups.stream), overrideWith(userProfileProvider, () => profile.stream)],
+    overrides: [
+      overrideWith(myGroupsProvider, () => groups.stream),
+      overrideWith(userProfileProvider, () => profile.stream),
+    ],
   });
   return { groups, profile, container };
 }

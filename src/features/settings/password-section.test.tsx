@@ -46,7 +46,10 @@ async function signedIn(): Promise<{ client: AuthClient; email: string; password
 function open(client: AuthClient, options: { config?: BackendConfig; locale?: AppLanguage } = {}) {
   const container = createContainer({
     retry: null,
-    overrides: [overrideWith(backendConfigProvider, () => options.config ?? CONFIG), overrideWith(firebaseAuthProvider, () => client)],
+    overrides: [
+      overrideWith(backendConfigProvider, () => options.config ?? CONFIG),
+      overrideWith(firebaseAuthProvider, () => client),
+    ],
   });
   render(
     <ProviderScope container={container}>
@@ -88,7 +91,9 @@ describe('PasswordSection', () => {
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(dialog.textContent).toContain('Current password');
     await waitFor(() =>
-      expect(document.querySelector('.MuiSnackbar-root')?.textContent).toBe('Password changed. Your other devices are signed out.'),
+      expect(document.querySelector('.MuiSnackbar-root')?.textContent).toBe(
+        'Password changed. Your other devices are signed out.',
+      ),
     );
     expect(await signsIn(email, 'the second secret')).toBe(true);
     expect(await signsIn(email, password)).toBe(false);
@@ -99,13 +104,16 @@ describe('PasswordSection', () => {
     ['de', 'Passwort ändern', 'wrong secret', 'the second secret', 'Das aktuelle Passwort ist falsch.'],
     ['en', 'Change password', 'the first secret', 'short', 'The new password needs at least 8 characters.'],
     ['de', 'Passwort ändern', 'the first secret', '🔑'.repeat(7), 'Das neue Passwort muss mindestens 8 Zeichen haben.'],
-  ] as const)('in %s, says what is wrong in the dialog and changes nothing', async (locale, row, current, next, text) => {
-    const { client, email, password } = await signedIn();
-    open(client, { locale });
-    const dialog = await changePassword(row, current, next);
-    await waitFor(() => expect(within(dialog).getByRole('alert').textContent).toBe(text));
-    expect(screen.getByRole('dialog')).toBe(dialog);
-    expect(await signsIn(email, password)).toBe(true);
-    expect(await signsIn(email, next)).toBe(false);
-  });
+  ] as const)(
+    'in %s, says what is wrong in the dialog and changes nothing',
+    async (locale, row, current, next, text) => {
+      const { client, email, password } = await signedIn();
+      open(client, { locale });
+      const dialog = await changePassword(row, current, next);
+      await waitFor(() => expect(within(dialog).getByRole('alert').textContent).toBe(text));
+      expect(screen.getByRole('dialog')).toBe(dialog);
+      expect(await signsIn(email, password)).toBe(true);
+      expect(await signsIn(email, next)).toBe(false);
+    },
+  );
 });

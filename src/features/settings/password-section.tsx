@@ -30,7 +30,10 @@ export function PasswordSection() {
     });
     if (changed) {
       navigator.showSnackBar(
-        t('Password changed. Your other devices are signed out.', 'Passwort geändert. Deine anderen Geräte sind abgemeldet.'),
+        t(
+          'Password changed. Your other devices are signed out.',
+          'Passwort geändert. Deine anderen Geräte sind abgemeldet.',
+        ),
       );
     }
   }
@@ -129,7 +132,10 @@ function refusal(l10n: AppLocalizations, error: unknown): { field: Field | null;
   if (!(error instanceof AuthError)) return { field: null, text: errorMessage(l10n, error) };
   switch (error.code) {
     case 'wrong-password':
-      return { field: 'current', text: tr(l10n, 'The current password is wrong.', 'Das aktuelle Passwort ist falsch.') };
+      return {
+        field: 'current',
+        text: tr(l10n, 'The current password is wrong.', 'Das aktuelle Passwort ist falsch.'),
+      };
     case 'weak-password':
       return { field: 'next', text: tooShort(l10n) };
     case 'too-many-attempts': {

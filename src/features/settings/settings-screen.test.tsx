@@ -19,7 +19,10 @@ const ada: AuthUser = { uid: 'ada', displayName: 'Ada Lind', email: 'ada@example
 
 beforeEach(async () => {
   live = await startLiveServer();
-  await new GroupsRepository(live.connectAs('ada')).ensureBootstrapped({ user: testUser('ada'), personalGroupName: 'Just me' });
+  await new GroupsRepository(live.connectAs('ada')).ensureBootstrapped({
+    user: testUser('ada'),
+    personalGroupName: 'Just me',
+  });
 });
 
 afterEach(async () => {
@@ -41,7 +44,9 @@ function recordingAuth(navigator: () => NavigatorController) {
 /** The language as the root view picks it: from the profile, with an English device. */
 function RootLanguage({ children, device }: { children: React.ReactNode; device: AppLanguage }) {
   const profile = valueOrNull(useWatch(userProfileProvider));
-  return <LocalizationProvider locale={resolveLocale(profile?.locale ?? null, [device])}>{children}</LocalizationProvider>;
+  return (
+    <LocalizationProvider locale={resolveLocale(profile?.locale ?? null, [device])}>{children}</LocalizationProvider>
+  );
 }
 
 /** The sections in the app's order. */
@@ -69,7 +74,8 @@ async function open(options: { user?: AuthUser; db?: DocDb; device?: AppLanguage
 }
 
 const radio = (name: string) => screen.getByRole('radio', { name });
-const checkedRow = () => screen.getAllByRole('radio').find((r) => r.getAttribute('aria-checked') === 'true')?.textContent;
+const checkedRow = () =>
+  screen.getAllByRole('radio').find((r) => r.getAttribute('aria-checked') === 'true')?.textContent;
 const storedLocale = () => live.stored('users/ada')?.data.locale;
 
 describe('SettingsScreen', () => {
@@ -84,13 +90,19 @@ describe('SettingsScreen', () => {
     await waitFor(() => expect(checkedRow()).toBe('Device language'));
     expect(screen.getByText('LANGUAGE')).toBeTruthy();
     expect(screen.getByText('ABOUT')).toBeTruthy();
-    expect(screen.getByText('Free during the beta. Some features may become part of a paid plan later; your data stays yours.')).toBeTruthy();
+    expect(
+      screen.getByText(
+        'Free during the beta. Some features may become part of a paid plan later; your data stays yours.',
+      ),
+    ).toBeTruthy();
     expect(screen.getByText(/^Beta · \S+/)).toBeTruthy();
   });
 
   it('shows the sections the registry holds, in its order, and nothing it does not hold, above signing out', async () => {
     const backup: SettingsSection = { id: 'backup', view: () => <p>Backup every night</p> };
-    await open({ registry: createAppRegistry({ settingsSections: [backup, settingsSections.account, settingsSections.about] }) });
+    await open({
+      registry: createAppRegistry({ settingsSections: [backup, settingsSections.account, settingsSections.about] }),
+    });
     const inOrder = [
       screen.getByText('Backup every night'),
       screen.getByTestId('account-card'),
@@ -143,7 +155,9 @@ describe('SettingsScreen', () => {
     // Signed in to the database as someone else: the write to ada's document is refused.
     await open({ db: live.connectAs('mallory') });
     fireEvent.click(radio('Deutsch'));
-    await waitFor(() => expect(document.querySelector('.MuiSnackbar-root')?.textContent).toMatch(/^Something went wrong: /));
+    await waitFor(() =>
+      expect(document.querySelector('.MuiSnackbar-root')?.textContent).toMatch(/^Something went wrong: /),
+    );
     expect(storedLocale()).toBeUndefined();
     expect(checkedRow()).toBe('Device language');
   });

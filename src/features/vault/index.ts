@@ -1,4 +1,11 @@
 export { RecoveryCode } from './domain/recovery-code';
 export { VaultCrypto, WrappedKey, type JsonObject, type JsonValue } from './domain/vault-crypto';
 export { VaultCryptoError, isVaultCryptoError, type VaultCryptoErrorCode } from './domain/vault-crypto-error';
-export { asDevicePublicKey, asDeviceSeed, asVaultKey, type DevicePublicKey, type DeviceSeed, type VaultKey } from './domain/vault-keys';
+export {
+  asDevicePublicKey,
+  asDeviceSeed,
+  asVaultKey,
+  type DevicePublicKey,
+  type DeviceSeed,
+  type VaultKey,
+} from './domain/vault-keys';

@@ -13,10 +13,18 @@ function Screen() {
   const show = (value: unknown) => setAnswers((list) => [...list, JSON.stringify(value)]);
   return (
     <main>
-      <button type="button" onClick={async () => show(await dialogs.promptText('Rename list', 'Name', '  Weekly shop '))}>
+      <button
+        type="button"
+        onClick={async () => show(await dialogs.promptText('Rename list', 'Name', '  Weekly shop '))}
+      >
         prompt
       </button>
-      <button type="button" onClick={async () => show(await dialogs.confirm('Delete task?', 'This task will be deleted for everyone.', 'Delete'))}>
+      <button
+        type="button"
+        onClick={async () =>
+          show(await dialogs.confirm('Delete task?', 'This task will be deleted for everyone.', 'Delete'))
+        }
+      >
         confirm
       </button>
       <button

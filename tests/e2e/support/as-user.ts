@@ -12,7 +12,11 @@ export function storedSession(page: Page): Promise<{ token: string; uid: string 
 }
 
 /** Acts as the page's user from Node: the database's own client on the page's session, closed afterwards. */
-export async function asUser<T>(server: TestServer, page: Page, act: (db: DocDb, uid: string) => Promise<T>): Promise<T> {
+export async function asUser<T>(
+  server: TestServer,
+  page: Page,
+  act: (db: DocDb, uid: string) => Promise<T>,
+): Promise<T> {
   const { token, uid } = await storedSession(page);
   const db = connectDocDb({
     url: `${server.url.replace(/^http/, 'ws')}/docdb`,

@@ -67,7 +67,11 @@ export function browserSuite(options: BrowserSuiteOptions = {}): BrowserSuite {
     afterServer = (await options.beforeServer?.()) ?? undefined;
     if (options.fixture) fixtureDir = await buildFixture(options.fixture);
     const env = typeof options.env === 'function' ? await options.env() : options.env;
-    server = await startTestServer({ ...(fixtureDir ? { distDir: fixtureDir } : {}), ...(env ? { env } : {}), now: options.now });
+    server = await startTestServer({
+      ...(fixtureDir ? { distDir: fixtureDir } : {}),
+      ...(env ? { env } : {}),
+      now: options.now,
+    });
     browser = await launchChromium();
   });
   afterAll(async () => {
@@ -93,7 +97,11 @@ export function browserSuite(options: BrowserSuiteOptions = {}): BrowserSuite {
       return started(browser);
     },
     async newContext(contextOptions = {}) {
-      const context = await suite.browser.newContext({ locale: 'en-US', viewport: options.viewport ?? PHONE_VIEWPORT, ...contextOptions });
+      const context = await suite.browser.newContext({
+        locale: 'en-US',
+        viewport: options.viewport ?? PHONE_VIEWPORT,
+        ...contextOptions,
+      });
       contexts.push(context);
       if (options.permissions) await context.grantPermissions([...options.permissions], { origin: suite.server.url });
       return context;

@@ -10,7 +10,13 @@ export {
 export { buildFixture } from './build-fixture';
 export { ServerClock } from './server-clock';
 export { CHROMIUM_ARGS, findChromium, launchChromium } from './chromium';
-export { chooseLocalAccount, fillLocalAccount, signInButton, signInWithLocalAccount, type LocalAccount } from './local-sign-in';
+export {
+  chooseLocalAccount,
+  fillLocalAccount,
+  signInButton,
+  signInWithLocalAccount,
+  type LocalAccount,
+} from './local-sign-in';
 export { groupTitle, sheet, snackBar, titleHeading, topPage } from './shell';
 export { TAP_PRECISION, tapTarget, type TapTarget } from './tap-target';
 export { REPO_ROOT, startTestServer, type TestServer, type TestServerOptions } from './test-server';

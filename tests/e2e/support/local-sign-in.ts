@@ -33,7 +33,11 @@ export async function chooseLocalAccount(popup: Page, account: LocalAccount): Pr
  * Signs a local account in on a page that shows the sign-in button: presses it, fills the chooser popup and
  * waits until the popup is gone (the app then gets the ID token from it).
  */
-export async function signInWithLocalAccount(page: Page, account: LocalAccount, button: Locator = signInButton(page)): Promise<void> {
+export async function signInWithLocalAccount(
+  page: Page,
+  account: LocalAccount,
+  button: Locator = signInButton(page),
+): Promise<void> {
   const popupOpened = page.waitForEvent('popup');
   await button.click();
   await chooseLocalAccount(await popupOpened, account);

@@ -12,7 +12,8 @@ export class ServerClock {
 
   /** From now on the clock shows the real time less `ms`, which must not be more than it is behind already. */
   setBehind(ms: number): void {
-    if (ms > this.behindMs) throw new Error(`The server clock moves only forward: it is ${this.behindMs} ms behind, not ${ms}`);
+    if (ms > this.behindMs)
+      throw new Error(`The server clock moves only forward: it is ${this.behindMs} ms behind, not ${ms}`);
     this.behindMs = ms;
   }
 }

@@ -22,7 +22,13 @@ export interface GoogleJwksStandIn {
   readonly keys: StandInKey[];
   requests: number;
   /** Signs an ID token as Google would; `overrides` replace claims, `kid` and `key` pick the signer. */
-  signIdToken(options: { audience: string; claims?: JWTPayload; kid?: string; key?: StandInKey; expiresIn?: number }): Promise<string>;
+  signIdToken(options: {
+    audience: string;
+    claims?: JWTPayload;
+    kid?: string;
+    key?: StandInKey;
+    expiresIn?: number;
+  }): Promise<string>;
   close(): Promise<void>;
 }
 
@@ -45,7 +51,13 @@ export async function startGoogleJwksStandIn(): Promise<GoogleJwksStandIn> {
   return Object.assign(standIn, {
     url: `http://127.0.0.1:${port}/oauth2/v3/certs`,
     keys,
-    async signIdToken({ audience, claims = {}, kid, key, expiresIn = 3600 }: Parameters<GoogleJwksStandIn['signIdToken']>[0]) {
+    async signIdToken({
+      audience,
+      claims = {},
+      kid,
+      key,
+      expiresIn = 3600,
+    }: Parameters<GoogleJwksStandIn['signIdToken']>[0]) {
       const signer = key ?? keys[0]!;
       const now = Math.floor(Date.now() / 1000);
       const payload: JWTPayload = {
@@ -61,7 +73,9 @@ export async function startGoogleJwksStandIn(): Promise<GoogleJwksStandIn> {
         exp: now + expiresIn,
         ...claims,
       };
-      return new SignJWT(payload).setProtectedHeader({ alg: 'RS256', kid: kid ?? signer.kid, typ: 'JWT' }).sign(signer.privateKey);
+      return new SignJWT(payload)
+        .setProtectedHeader({ alg: 'RS256', kid: kid ?? signer.kid, typ: 'JWT' })
+        .sign(signer.privateKey);
     },
     close: () => new Promise<void>((resolve, reject) => server.close((e) => (e ? reject(e) : resolve()))),
   });

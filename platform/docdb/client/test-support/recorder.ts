@@ -43,7 +43,9 @@ export class Recorder<T> {
       if (found !== undefined) return resolve(found);
       const timer = setTimeout(() => {
         this.waiters = this.waiters.filter((w) => w !== waiter);
-        reject(new Error(`Timed out waiting for ${what}; seen ${this.seen.length} values, ${this.errors.length} errors`));
+        reject(
+          new Error(`Timed out waiting for ${what}; seen ${this.seen.length} values, ${this.errors.length} errors`),
+        );
       }, timeoutMs);
       const waiter = {
         check: () => probe() !== undefined,

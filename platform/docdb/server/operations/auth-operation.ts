@@ -12,9 +12,13 @@ export const authOperation = openOperation({
     if (typeof raw.token !== 'string' || raw.token.length === 0 || raw.token.length > MAX_TOKEN_LENGTH) {
       throw invalidArgument('auth: "token" must be a non-empty string');
     }
-    if (raw.protocol !== undefined && !Number.isSafeInteger(raw.protocol)) throw invalidArgument('auth: "protocol" must be a whole number');
+    if (raw.protocol !== undefined && !Number.isSafeInteger(raw.protocol))
+      throw invalidArgument('auth: "protocol" must be a whole number');
     if (raw.protocol !== undefined && raw.protocol !== PROTOCOL_VERSION) {
-      throw new DocDbError('failed-precondition', `auth: protocol ${describeValue(raw.protocol)} is not supported (server speaks ${PROTOCOL_VERSION})`);
+      throw new DocDbError(
+        'failed-precondition',
+        `auth: protocol ${describeValue(raw.protocol)} is not supported (server speaks ${PROTOCOL_VERSION})`,
+      );
     }
     return { rid: raw.rid, token: raw.token };
   },

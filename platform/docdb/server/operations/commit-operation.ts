@@ -17,7 +17,10 @@ export const commitOperation = signedInOperation({
     }
     if (!Array.isArray(raw.writes)) throw invalidArgument('commit: "writes" must be an array');
     if (raw.writes.length > MAX_BATCH_WRITES) {
-      throw new DocDbError('resource-exhausted', `commit: a batch holds at most ${MAX_BATCH_WRITES} writes, got ${raw.writes.length}`);
+      throw new DocDbError(
+        'resource-exhausted',
+        `commit: a batch holds at most ${MAX_BATCH_WRITES} writes, got ${raw.writes.length}`,
+      );
     }
     return { rid: raw.rid, commitId: raw.commitId, writes: raw.writes.map(decodeWrite) };
   },

@@ -13,7 +13,8 @@ const MAX_PATH_LENGTH = 6 * 1024;
 type Target = { readonly doc: string } | { readonly query: QuerySpec };
 
 function decodeTarget(raw: unknown): Target {
-  if (!isRecord(raw) || Object.keys(raw).length !== 1) throw invalidArgument('listen: "target" must be {doc} or {query}');
+  if (!isRecord(raw) || Object.keys(raw).length !== 1)
+    throw invalidArgument('listen: "target" must be {doc} or {query}');
   const t = raw;
   if ('doc' in t) return { doc: parseDocPath(t.doc).join('/') };
   if ('query' in t) return { query: parseQuery(t.query) };
@@ -24,7 +25,8 @@ function decodeResume(raw: unknown, target: Target): Resume | null {
   if (raw === undefined) return null;
   if (!isRecord(raw)) throw invalidArgument('listen: "resume" must be {seq, paths}');
   const { seq, paths } = raw;
-  if (typeof seq !== 'number' || !Number.isSafeInteger(seq) || seq < 0) throw invalidArgument('listen: "resume.seq" must be a whole number from 0');
+  if (typeof seq !== 'number' || !Number.isSafeInteger(seq) || seq < 0)
+    throw invalidArgument('listen: "resume.seq" must be a whole number from 0');
   if ('doc' in target) {
     if (paths !== undefined) throw invalidArgument('listen: a document listener resumes without "paths"');
     return { seq, paths: [] };
@@ -34,7 +36,8 @@ function decodeResume(raw: unknown, target: Target): Resume | null {
   }
   const seen = new Set<string>();
   for (const p of paths) {
-    if (typeof p !== 'string' || p.length > MAX_PATH_LENGTH || seen.has(p)) throw invalidArgument('listen: "resume.paths" must be distinct paths');
+    if (typeof p !== 'string' || p.length > MAX_PATH_LENGTH || seen.has(p))
+      throw invalidArgument('listen: "resume.paths" must be distinct paths');
     seen.add(p);
   }
   return { seq, paths: paths as string[] };
@@ -51,10 +54,14 @@ export const listenOperation = signedInOperation({
   },
   run(session, core, req) {
     const { registry } = core;
-    if (registry.has(session.sink, req.rid)) throw invalidArgument(`listen: a listener with rid ${req.rid} is already active`);
+    if (registry.has(session.sink, req.rid))
+      throw invalidArgument(`listen: a listener with rid ${req.rid} is already active`);
     const max = core.limits.maxListenersPerUser;
     if (registry.countForUser(session.auth.uid) >= max) {
-      throw new DocDbError('resource-exhausted', `listen: at most ${max} listeners per user over all connections; end some first`);
+      throw new DocDbError(
+        'resource-exhausted',
+        `listen: at most ${max} listeners per user over all connections; end some first`,
+      );
     }
     if ('doc' in req.target) registry.listenDoc(session.sink, req.rid, session.auth, req.target.doc, req.resume);
     else registry.listenQuery(session.sink, req.rid, session.auth, req.target.query, req.resume);

@@ -106,7 +106,10 @@ export function withinResultBudget(handler: Handler<SignedInSession>): Handler<S
   return (session, core, raw) => {
     const queued = core.users.bytesInFlight(session.auth.uid);
     if (queued > core.limits.maxBytesInFlightPerUser) {
-      throw new DocDbError('resource-exhausted', `${raw.type}: ${queued} bytes of earlier results are still being sent to this user; try again later`);
+      throw new DocDbError(
+        'resource-exhausted',
+        `${raw.type}: ${queued} bytes of earlier results are still being sent to this user; try again later`,
+      );
     }
     return handler(session, core, raw);
   };
@@ -115,7 +118,10 @@ export function withinResultBudget(handler: Handler<SignedInSession>): Handler<S
 /** An operation for a signed-in connection. */
 export function signedInOperation<Req>(spec: OperationSpec<SignedInSession, Req>): Operation {
   const handler = decoded(spec);
-  return { failsAs: spec.failsAs ?? 'error', handle: signedIn(spec.sendsResults ? withinResultBudget(handler) : handler) };
+  return {
+    failsAs: spec.failsAs ?? 'error',
+    handle: signedIn(spec.sendsResults ? withinResultBudget(handler) : handler),
+  };
 }
 
 /** Refuses properties a message type does not have (besides `type` and `rid`, which every message has). */

@@ -5,7 +5,8 @@ import { checkProps, signedInOperation } from './operation';
 export const unlistenOperation = signedInOperation({
   decode(raw) {
     checkProps(raw, ['listenRid']);
-    if (typeof raw.listenRid !== 'number' || !Number.isSafeInteger(raw.listenRid)) throw invalidArgument('unlisten: "listenRid" must be an integer');
+    if (typeof raw.listenRid !== 'number' || !Number.isSafeInteger(raw.listenRid))
+      throw invalidArgument('unlisten: "listenRid" must be an integer');
     return { rid: raw.rid, listenRid: raw.listenRid };
   },
   run(session, core, req) {

@@ -49,9 +49,20 @@ const CALENDAR_CASES: Case[] = [
 
 // Hours between noon and noon of the next day: one day later is the next calendar day, not +24 h.
 const DAY_LENGTHS: Record<string, [day: string, hours: number][]> = {
-  'Europe/Berlin': [['2026-03-28', 23], ['2026-10-24', 25], ['2026-06-10', 24]],
-  UTC: [['2026-03-28', 24], ['2026-10-24', 24]],
-  'America/Santiago': [['2024-09-07', 23], ['2026-04-04', 25], ['2026-03-28', 24]],
+  'Europe/Berlin': [
+    ['2026-03-28', 23],
+    ['2026-10-24', 25],
+    ['2026-06-10', 24],
+  ],
+  UTC: [
+    ['2026-03-28', 24],
+    ['2026-10-24', 24],
+  ],
+  'America/Santiago': [
+    ['2024-09-07', 23],
+    ['2026-04-04', 25],
+    ['2026-03-28', 24],
+  ],
 };
 
 // Wall times that a zone skips or repeats; the result is a valid instant on the intended day.

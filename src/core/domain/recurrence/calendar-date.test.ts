@@ -61,7 +61,12 @@ describe('CalendarDate', () => {
 
   it('orders by day', () => {
     const dates = ['2024-03-01', '2023-12-31', '2024-02-29', '2024-01-01'].map(d);
-    expect(dates.sort((a, b) => a.compareTo(b)).map(String)).toEqual(['2023-12-31', '2024-01-01', '2024-02-29', '2024-03-01']);
+    expect(dates.sort((a, b) => a.compareTo(b)).map(String)).toEqual([
+      '2023-12-31',
+      '2024-01-01',
+      '2024-02-29',
+      '2024-03-01',
+    ]);
     expect(d('2024-02-29').isBefore(d('2024-03-01'))).toBe(true);
     expect(d('2024-03-01').isAfter(d('2024-02-29'))).toBe(true);
     expect(d('2024-03-01').isBefore(d('2024-03-01'))).toBe(false);

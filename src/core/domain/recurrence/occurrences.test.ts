@@ -74,8 +74,20 @@ describeInTimeZones('occurrencesBetween', () => {
   });
 
   it.each([
-    ['starting exactly at to', '2026-04-01 10:00', 0, '2026-04-03 10:00', ['2026-04-01 10:00:00', '2026-04-02 10:00:00', '2026-04-03 10:00:00']],
-    ['ending exactly at from', '2026-04-01 11:00', 0, '2026-04-02 12:00', ['2026-04-01 10:00:00', '2026-04-02 10:00:00']],
+    [
+      'starting exactly at to',
+      '2026-04-01 10:00',
+      0,
+      '2026-04-03 10:00',
+      ['2026-04-01 10:00:00', '2026-04-02 10:00:00', '2026-04-03 10:00:00'],
+    ],
+    [
+      'ending exactly at from',
+      '2026-04-01 11:00',
+      0,
+      '2026-04-02 12:00',
+      ['2026-04-01 10:00:00', '2026-04-02 10:00:00'],
+    ],
     ['ending a millisecond before from', '2026-04-01 11:00', 1, '2026-04-02 12:00', ['2026-04-02 10:00:00']],
   ])('bounds are inclusive: an occurrence %s', (_label, from, fromPlusMs, to, expected) => {
     const rule = new Recurrence({ freq: 'daily' });
@@ -100,8 +112,18 @@ describeInTimeZones('occurrencesBetween', () => {
 
   it('keeps the wall time and the exact duration across both daylight-saving changes', () => {
     const rule = new Recurrence({ freq: 'daily' });
-    for (const [from, to] of [['2026-03-25', '2026-04-08'], ['2026-10-20', '2026-10-28'], ['2024-09-05', '2024-09-10']]) {
-      const found = occurrencesBetween(local('2024-01-01 01:30'), 3 * HOUR, rule, local(`${from!} 00:00`), local(`${to!} 00:00`));
+    for (const [from, to] of [
+      ['2026-03-25', '2026-04-08'],
+      ['2026-10-20', '2026-10-28'],
+      ['2024-09-05', '2024-09-10'],
+    ]) {
+      const found = occurrencesBetween(
+        local('2024-01-01 01:30'),
+        3 * HOUR,
+        rule,
+        local(`${from!} 00:00`),
+        local(`${to!} 00:00`),
+      );
       expect(found.length).toBeGreaterThan(4);
       for (const o of found) {
         expect(formatLocal(o.start).slice(11)).toBe('01:30:00');
@@ -112,13 +134,25 @@ describeInTimeZones('occurrencesBetween', () => {
 
   it('finds the occurrences of a series begun centuries ago', () => {
     const rule = new Recurrence({ freq: 'daily' });
-    const found = occurrencesBetween(local('1700-01-01 08:00'), HOUR, rule, local('2026-01-01 00:00'), local('2026-01-03 23:00'));
+    const found = occurrencesBetween(
+      local('1700-01-01 08:00'),
+      HOUR,
+      rule,
+      local('2026-01-01 00:00'),
+      local('2026-01-03 23:00'),
+    );
     expect(starts(found)).toEqual(['2026-01-01 08:00:00', '2026-01-02 08:00:00', '2026-01-03 08:00:00']);
   });
 
   it('finds occurrences in a window far in the future', () => {
     const rule = new Recurrence({ freq: 'daily', interval: 2 });
-    const found = occurrencesBetween(local('2026-01-01 08:00'), HOUR, rule, local('9000-03-01 00:00'), local('9000-03-10 00:00'));
+    const found = occurrencesBetween(
+      local('2026-01-01 08:00'),
+      HOUR,
+      rule,
+      local('9000-03-01 00:00'),
+      local('9000-03-10 00:00'),
+    );
     expect(found).toHaveLength(5);
     const gaps = found.slice(1).map((o, i) => o.start.getDate() - found[i]!.start.getDate());
     expect(gaps).toEqual([2, 2, 2, 2]);
@@ -128,7 +162,9 @@ describeInTimeZones('occurrencesBetween', () => {
     const random = seededRandom(42);
     const pick = <T>(items: readonly T[]): T => items[Math.floor(random() * items.length)]!;
     for (let i = 0; i < 300; i++) {
-      const start = local(`20${pick(['18', '20', '22', '24'])}-${pick(['01', '02', '03', '10', '12'])}-${pick(['01', '15', '28', '29', '30', '31'].filter((d) => d <= '28' || random() < 0.5))} ${pick(['00:30', '01:30', '02:30', '12:00', '23:30'])}`);
+      const start = local(
+        `20${pick(['18', '20', '22', '24'])}-${pick(['01', '02', '03', '10', '12'])}-${pick(['01', '15', '28', '29', '30', '31'].filter((d) => d <= '28' || random() < 0.5))} ${pick(['00:30', '01:30', '02:30', '12:00', '23:30'])}`,
+      );
       const rule = new Recurrence({
         freq: pick(RepeatFrequency.values),
         interval: 1 + Math.floor(random() * 4),
@@ -148,17 +184,73 @@ describeInTimeZones('occurrencesBetween', () => {
 
 describeInTimeZones('nextOccurrence', () => {
   it.each([
-    ['after equal to an occurrence gives the following one', '2026-01-05 18:00', 'weekly', 1, null, '2026-02-02 18:00', '2026-02-09 18:00:00'],
-    ['a minute before an occurrence gives that one', '2026-01-05 18:00', 'weekly', 1, null, '2026-02-02 17:59', '2026-02-02 18:00:00'],
-    ['after before the start gives the start', '2026-01-05 18:00', 'weekly', 1, null, '2025-12-01 00:00', '2026-01-05 18:00:00'],
-    ['the start itself gives the second occurrence', '2026-01-05 18:00', 'weekly', 1, null, '2026-01-05 18:00', '2026-01-12 18:00:00'],
-    ['a monthly series on the 31st clamps', '2026-01-31 09:00', 'monthly', 1, null, '2026-02-01 00:00', '2026-02-28 09:00:00'],
+    [
+      'after equal to an occurrence gives the following one',
+      '2026-01-05 18:00',
+      'weekly',
+      1,
+      null,
+      '2026-02-02 18:00',
+      '2026-02-09 18:00:00',
+    ],
+    [
+      'a minute before an occurrence gives that one',
+      '2026-01-05 18:00',
+      'weekly',
+      1,
+      null,
+      '2026-02-02 17:59',
+      '2026-02-02 18:00:00',
+    ],
+    [
+      'after before the start gives the start',
+      '2026-01-05 18:00',
+      'weekly',
+      1,
+      null,
+      '2025-12-01 00:00',
+      '2026-01-05 18:00:00',
+    ],
+    [
+      'the start itself gives the second occurrence',
+      '2026-01-05 18:00',
+      'weekly',
+      1,
+      null,
+      '2026-01-05 18:00',
+      '2026-01-12 18:00:00',
+    ],
+    [
+      'a monthly series on the 31st clamps',
+      '2026-01-31 09:00',
+      'monthly',
+      1,
+      null,
+      '2026-02-01 00:00',
+      '2026-02-28 09:00:00',
+    ],
     ['and returns to the 31st', '2026-01-31 09:00', 'monthly', 1, null, '2026-02-28 09:00', '2026-03-31 09:00:00'],
     ['yearly from 29 February', '2024-02-29 07:00', 'yearly', 1, null, '2024-03-01 00:00', '2025-02-28 07:00:00'],
     ['a daily series begun long ago', '1990-06-01 06:15', 'daily', 3, null, '2026-12-21 12:00', '2026-12-22 06:15:00'],
-    ['on the until day at 23:00', '2026-01-07 23:00', 'weekly', 1, '2026-01-28 08:00', '2026-01-21 23:00', '2026-01-28 23:00:00'],
+    [
+      'on the until day at 23:00',
+      '2026-01-07 23:00',
+      'weekly',
+      1,
+      '2026-01-28 08:00',
+      '2026-01-21 23:00',
+      '2026-01-28 23:00:00',
+    ],
     ['none once until has passed', '2026-01-07 23:00', 'weekly', 1, '2026-01-28 08:00', '2026-01-28 23:00', null],
-    ['none when until comes before the next one', '2026-01-07 23:00', 'weekly', 1, '2026-01-27 23:59', '2026-01-21 23:00', null],
+    [
+      'none when until comes before the next one',
+      '2026-01-07 23:00',
+      'weekly',
+      1,
+      '2026-01-27 23:59',
+      '2026-01-21 23:00',
+      null,
+    ],
   ] as const)('%s', (_label, start, freq, interval, until, after, expected) => {
     const rule = new Recurrence({ freq, interval, until: until === null ? null : local(until) });
     const next = nextOccurrence(local(start), rule, local(after));
@@ -171,7 +263,13 @@ describeInTimeZones('nextOccurrence', () => {
       const start = new Date(Date.UTC(2020, 0, 1) + random() * 5 * 365 * 24 * HOUR);
       const rule = new Recurrence({ freq: RepeatFrequency.values[i % 4]!, interval: 1 + (i % 3) });
       const after = new Date(start.getTime() + (random() - 0.1) * 3 * 365 * 24 * HOUR);
-      const listed = walkFromStart(start, 0, rule, new Date(after.getTime() + 1), new Date(after.getTime() + 3 * 400 * 24 * HOUR));
+      const listed = walkFromStart(
+        start,
+        0,
+        rule,
+        new Date(after.getTime() + 1),
+        new Date(after.getTime() + 3 * 400 * 24 * HOUR),
+      );
       expect(nextOccurrence(start, rule, after)).toEqual(listed[0]?.start ?? null);
     }
   });

@@ -27,13 +27,34 @@ describe('RepeatFrequency', () => {
 describe('Recurrence.fromMap', () => {
   it.each([
     [{ freq: 'weekly' }, { freq: 'weekly', interval: 1, afterCompletion: false }],
-    [{ freq: 'daily', interval: 3, afterCompletion: true }, { freq: 'daily', interval: 3, afterCompletion: true }],
-    [{ freq: 'monthly', interval: 0 }, { freq: 'monthly', interval: 1, afterCompletion: false }],
-    [{ freq: 'monthly', interval: -4 }, { freq: 'monthly', interval: 1, afterCompletion: false }],
-    [{ freq: 'yearly', interval: 5000 }, { freq: 'yearly', interval: 1000, afterCompletion: false }],
-    [{ freq: 'weekly', interval: 2.7 }, { freq: 'weekly', interval: 2, afterCompletion: false }],
-    [{ freq: 'weekly', interval: 0.9 }, { freq: 'weekly', interval: 1, afterCompletion: false }],
-    [{ freq: 'weekly', interval: null, afterCompletion: null }, { freq: 'weekly', interval: 1, afterCompletion: false }],
+    [
+      { freq: 'daily', interval: 3, afterCompletion: true },
+      { freq: 'daily', interval: 3, afterCompletion: true },
+    ],
+    [
+      { freq: 'monthly', interval: 0 },
+      { freq: 'monthly', interval: 1, afterCompletion: false },
+    ],
+    [
+      { freq: 'monthly', interval: -4 },
+      { freq: 'monthly', interval: 1, afterCompletion: false },
+    ],
+    [
+      { freq: 'yearly', interval: 5000 },
+      { freq: 'yearly', interval: 1000, afterCompletion: false },
+    ],
+    [
+      { freq: 'weekly', interval: 2.7 },
+      { freq: 'weekly', interval: 2, afterCompletion: false },
+    ],
+    [
+      { freq: 'weekly', interval: 0.9 },
+      { freq: 'weekly', interval: 1, afterCompletion: false },
+    ],
+    [
+      { freq: 'weekly', interval: null, afterCompletion: null },
+      { freq: 'weekly', interval: 1, afterCompletion: false },
+    ],
   ])('reads %j', (stored, expected) => {
     const rule = Recurrence.fromMap(stored);
     expect(rule?.toMap()).toEqual(expected);

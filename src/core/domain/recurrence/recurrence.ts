@@ -35,7 +35,9 @@ export class Recurrence {
       throw new RangeError(`Recurrence: unknown frequency ${String(freq)}`);
     }
     if (!Number.isInteger(interval) || interval < MIN_INTERVAL || interval > MAX_INTERVAL) {
-      throw new RangeError(`Recurrence: interval must be an integer from ${MIN_INTERVAL} to ${MAX_INTERVAL}, got ${interval}`);
+      throw new RangeError(
+        `Recurrence: interval must be an integer from ${MIN_INTERVAL} to ${MAX_INTERVAL}, got ${interval}`,
+      );
     }
     if (until !== null && Number.isNaN(until.getTime())) {
       throw new RangeError('Recurrence: until is an invalid date');

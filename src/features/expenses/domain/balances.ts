@@ -11,10 +11,7 @@ export interface LedgerEntry {
  * Each participant's balance over all entries: positive gets money back, negative owes. The given
  * participants come first in their order, then any other id in the order it is first met.
  */
-export function computeBalances(
-  entries: Iterable<LedgerEntry>,
-  participantIds: Iterable<string>,
-): Map<string, number> {
+export function computeBalances(entries: Iterable<LedgerEntry>, participantIds: Iterable<string>): Map<string, number> {
   const balances = new Map<string, number>();
   for (const id of participantIds) if (!balances.has(id)) balances.set(id, 0);
   const add = (id: string, amount: number) => balances.set(id, addMinor(balances.get(id) ?? 0, amount));
@@ -33,8 +30,7 @@ type Party = { readonly id: string; readonly amount: number };
  * map order) and paying the first suggestion leaves exactly the remaining ones.
  */
 export function simplifyDebts(balances: ReadonlyMap<string, number>): Transfer[] {
-  const byAmountThenId = (a: Party, b: Party) =>
-    b.amount - a.amount || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0);
+  const byAmountThenId = (a: Party, b: Party) => b.amount - a.amount || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0);
 
   let creditors: Party[] = [];
   let debtors: Party[] = [];

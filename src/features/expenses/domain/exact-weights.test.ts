@@ -3,13 +3,34 @@ import { proportionalIntegers } from './exact-weights';
 
 describe('proportionalIntegers', () => {
   it.each<[number[], bigint[]]>([
-    [[1, 2, 3], [1n, 2n, 3n]],
-    [[0.5, 1, 1.5], [1n, 2n, 3n]],
-    [[0, 4, 0], [0n, 1n, 0n]],
-    [[-0, 8], [0n, 1n]],
-    [[0, 0], [0n, 0n]],
-    [[2 ** -1074, 2 ** -1073], [1n, 2n]],
-    [[2 ** 1000, 2 ** 999], [2n, 1n]],
+    [
+      [1, 2, 3],
+      [1n, 2n, 3n],
+    ],
+    [
+      [0.5, 1, 1.5],
+      [1n, 2n, 3n],
+    ],
+    [
+      [0, 4, 0],
+      [0n, 1n, 0n],
+    ],
+    [
+      [-0, 8],
+      [0n, 1n],
+    ],
+    [
+      [0, 0],
+      [0n, 0n],
+    ],
+    [
+      [2 ** -1074, 2 ** -1073],
+      [1n, 2n],
+    ],
+    [
+      [2 ** 1000, 2 ** 999],
+      [2n, 1n],
+    ],
   ])('turns %j into integers in the ratio %s', (weights, expected) => {
     const result = proportionalIntegers(weights);
     // Compare ratios: each result must be the expected value times one common factor.

@@ -123,7 +123,9 @@ describe('Money.formatPlain', () => {
   it('is read back by parseMinor in both languages, with and without a currency', () => {
     const random = new SeededRandom(20261221);
     for (let i = 0; i < 2000; i++) {
-      const magnitude = random.chance(0.2) ? random.int(0, Number.MAX_SAFE_INTEGER) : random.int(0, 10 ** random.int(1, 9));
+      const magnitude = random.chance(0.2)
+        ? random.int(0, Number.MAX_SAFE_INTEGER)
+        : random.int(0, 10 ** random.int(1, 9));
       const amount = random.chance(0.5) ? -magnitude : magnitude;
       const expected = amount === 0 ? 0 : amount;
       for (const locale of ['en', 'de']) {

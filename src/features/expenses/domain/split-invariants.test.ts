@@ -46,7 +46,9 @@ function expectLargestRemainderSplit(amount: number, weights: number[], shares: 
   const quotas = scaled.map((w) => ratio(n * w, total));
   shares.forEach((share, i) => {
     if (scaled[i] === 0n) expect(share, `share ${i} has no weight`).toBe(0);
-    expect(Math.abs(above[i] as number), `share ${i} is ${share}, its quota ${quotas[i]}`).toBeLessThan(1 + slack(quotas[i] as number));
+    expect(Math.abs(above[i] as number), `share ${i} is ${share}, its quota ${quotas[i]}`).toBeLessThan(
+      1 + slack(quotas[i] as number),
+    );
   });
   for (let i = 0; i < shares.length; i++) {
     for (let j = 0; j < shares.length; j++) {
@@ -67,7 +69,9 @@ describe('computeSplit over random inputs', () => {
     const seen = new Set<SplitMode>();
     for (let round = 0; round < rounds; round++) {
       const mode = randomSplitMode(random);
-      const amount = random.chance(0.05) ? random.int(-Number.MAX_SAFE_INTEGER, Number.MAX_SAFE_INTEGER) : randomAmount(random);
+      const amount = random.chance(0.05)
+        ? random.int(-Number.MAX_SAFE_INTEGER, Number.MAX_SAFE_INTEGER)
+        : randomAmount(random);
       const keys = random.shuffle(ids).slice(0, random.int(1, ids.length));
       const inputs = randomSplitInputs(random, mode, amount, keys);
       const result = computeSplit(mode, amount, inputs);

@@ -8,7 +8,9 @@ export class Transfer {
 
   constructor(fields: { readonly from: string; readonly to: string; readonly amount: number }) {
     if (!isMinorAmount(fields.amount) || fields.amount <= 0) {
-      throw new MoneyRangeError(`A transfer needs a whole positive amount of minor units, got ${String(fields.amount)}`);
+      throw new MoneyRangeError(
+        `A transfer needs a whole positive amount of minor units, got ${String(fields.amount)}`,
+      );
     }
     this.from = fields.from;
     this.to = fields.to;

@@ -32,7 +32,11 @@ async function openCreate(locale: AppLanguage = 'en') {
     submit: () => fireEvent.keyDown(field, { key: 'Enter' }),
     button: () => screen.getByRole('button', { name: de ? 'Gruppe erstellen' : 'Create group' }) as HTMLButtonElement,
     tile: (label: string) => screen.getByRole('radio', { name: label }),
-    checked: () => screen.getAllByRole('radio').filter((r) => r.getAttribute('aria-checked') === 'true').map((r) => r.textContent),
+    checked: () =>
+      screen
+        .getAllByRole('radio')
+        .filter((r) => r.getAttribute('aria-checked') === 'true')
+        .map((r) => r.textContent),
   };
 }
 
@@ -46,20 +50,37 @@ function storedGroups() {
 
 describe('CreateGroupScreen', () => {
   it.each([
-    ['en', ['Family', 'Couple', 'Friends', 'Shared flat', 'Club / team'], 'A group shares lists, calendar, plans and expenses. You can invite people right after.', 'What kind of group?', 'e.g. The Voskamps, Ski crew, Flat 3B'],
-    ['de', ['Familie', 'Paar', 'Freunde', 'WG', 'Verein / Team'], 'Eine Gruppe teilt Listen, Kalender, Pläne und Ausgaben. Direkt danach kannst du Leute einladen.', 'Was für eine Gruppe?', 'z. B. Familie Vantrup, Skicrew, WG 3B'],
-  ] as const)('in %s opens with Family selected, the five types in order and the button disabled', async (locale, tiles, intro, question, hint) => {
-    const page = await openCreate(locale);
-    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe(locale === 'de' ? 'Gruppe erstellen' : 'Create group');
-    expect(screen.getByText(intro)).toBeTruthy();
-    expect(screen.getByRole('radiogroup', { name: question })).toBeTruthy();
-    expect(screen.getAllByRole('radio').map((r) => r.textContent)).toEqual(tiles);
-    expect(page.checked()).toEqual([tiles[0]]);
-    expect(page.field.placeholder).toBe(hint);
-    expect(page.field.getAttribute('autocapitalize')).toBe('words');
-    expect(document.activeElement).not.toBe(page.field);
-    expect(page.button().disabled).toBe(true);
-  });
+    [
+      'en',
+      ['Family', 'Couple', 'Friends', 'Shared flat', 'Club / team'],
+      'A group shares lists, calendar, plans and expenses. You can invite people right after.',
+      'What kind of group?',
+      'e.g. The Voskamps, Ski crew, Flat 3B',
+    ],
+    [
+      'de',
+      ['Familie', 'Paar', 'Freunde', 'WG', 'Verein / Team'],
+      'Eine Gruppe teilt Listen, Kalender, Pläne und Ausgaben. Direkt danach kannst du Leute einladen.',
+      'Was für eine Gruppe?',
+      'z. B. Familie Vantrup, Skicrew, WG 3B',
+    ],
+  ] as const)(
+    'in %s opens with Family selected, the five types in order and the button disabled',
+    async (locale, tiles, intro, question, hint) => {
+      const page = await openCreate(locale);
+      expect(screen.getByRole('heading', { level: 1 }).textContent).toBe(
+        locale === 'de' ? 'Gruppe erstellen' : 'Create group',
+      );
+      expect(screen.getByText(intro)).toBeTruthy();
+      expect(screen.getByRole('radiogroup', { name: question })).toBeTruthy();
+      expect(screen.getAllByRole('radio').map((r) => r.textContent)).toEqual(tiles);
+      expect(page.checked()).toEqual([tiles[0]]);
+      expect(page.field.placeholder).toBe(hint);
+      expect(page.field.getAttribute('autocapitalize')).toBe('words');
+      expect(document.activeElement).not.toBe(page.field);
+      expect(page.button().disabled).toBe(true);
+    },
+  );
 
   it('keeps exactly one type selected, the last one tapped', async () => {
     const page = await openCreate();

@@ -71,12 +71,7 @@ export function CreateGroupScreen() {
           onKeyDown={onKeyDown}
           slotProps={{ htmlInput: { autoCapitalize: 'words', enterKeyHint: 'done' } }}
         />
-        <Button
-          sx={{ mt: 3 }}
-          variant="contained"
-          disabled={busy || name.trim() === ''}
-          onClick={() => void create()}
-        >
+        <Button sx={{ mt: 3 }} variant="contained" disabled={busy || name.trim() === ''} onClick={() => void create()}>
           {tr('Create group', 'Gruppe erstellen')}
         </Button>
       </Box>
@@ -110,7 +105,13 @@ function TypeTile({ type, selected, onTap }: { type: GroupType; selected: boolea
       <Icon sx={{ color: selected ? m3.onPrimaryContainer : m3.onSurfaceVariant, flexShrink: 0 }} />
       <Box
         component="span"
-        sx={{ ...typography.labelLarge, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
+        sx={{
+          ...typography.labelLarge,
+          minWidth: 0,
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+          whiteSpace: 'nowrap',
+        }}
       >
         {groupTypeLabel(l10n, type)}
       </Box>

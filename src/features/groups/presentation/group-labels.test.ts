@@ -57,15 +57,21 @@ describe('group labels', () => {
 });
 
 describe('groupDisplayName', () => {
-  it.each(['Just me', 'Zebra', '', 'Nur ich'])('names a personal group stored as "%s" "Just me" / "Nur ich"', (name) => {
-    const group = new Group('g1', name, 'personal', ['u1']);
-    expect(groupDisplayName(en, group)).toBe('Just me');
-    expect(groupDisplayName(de, group)).toBe('Nur ich');
-  });
+  it.each(['Just me', 'Zebra', '', 'Nur ich'])(
+    'names a personal group stored as "%s" "Just me" / "Nur ich"',
+    (name) => {
+      const group = new Group('g1', name, 'personal', ['u1']);
+      expect(groupDisplayName(en, group)).toBe('Just me');
+      expect(groupDisplayName(de, group)).toBe('Nur ich');
+    },
+  );
 
-  it.each(GroupType.values.filter((t) => t !== 'personal'))('keeps the stored name of a %s group in both languages', (type) => {
-    const group = new Group('g2', ' The Voskamps ', type, ['u1']);
-    expect(groupDisplayName(en, group)).toBe(' The Voskamps ');
-    expect(groupDisplayName(de, group)).toBe(' The Voskamps ');
-  });
+  it.each(GroupType.values.filter((t) => t !== 'personal'))(
+    'keeps the stored name of a %s group in both languages',
+    (type) => {
+      const group = new Group('g2', ' The Voskamps ', type, ['u1']);
+      expect(groupDisplayName(en, group)).toBe(' The Voskamps ');
+      expect(groupDisplayName(de, group)).toBe(' The Voskamps ');
+    },
+  );
 });

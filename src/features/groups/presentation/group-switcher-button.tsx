@@ -20,7 +20,15 @@ export function GroupSwitcherButton() {
     <Box component="h1" sx={{ m: 0, minWidth: 0, display: 'flex', ...typography.titleLarge }}>
       <ButtonBase
         onClick={() => void showGroupSwitcher(navigator)}
-        sx={{ borderRadius: '12px', px: 1, py: 0.75, maxWidth: '100%', minWidth: 0, justifyContent: 'flex-start', font: 'inherit' }}
+        sx={{
+          borderRadius: '12px',
+          px: 1,
+          py: 0.75,
+          maxWidth: '100%',
+          minWidth: 0,
+          justifyContent: 'flex-start',
+          font: 'inherit',
+        }}
       >
         {group && (
           <Box sx={{ mr: '10px', display: 'flex' }}>

@@ -67,7 +67,10 @@ function GroupSwitcherSheet({ route }: { route: RouteHandle<void> }) {
       <Typography variant="titleLarge" component="h2" sx={{ px: 3, pb: 1 }}>
         {tr('Your groups', 'Deine Gruppen')}
       </Typography>
-      <List aria-label={tr('Your groups', 'Deine Gruppen')} sx={{ overflowY: 'auto', minHeight: 0, flex: '0 1 auto', py: 0 }}>
+      <List
+        aria-label={tr('Your groups', 'Deine Gruppen')}
+        sx={{ overflowY: 'auto', minHeight: 0, flex: '0 1 auto', py: 0 }}
+      >
         {groups.map((group) => {
           const isCurrent = group.id === current?.id;
           return (

@@ -31,8 +31,17 @@ afterEach(async () => {
 });
 
 async function join(groupId: string, name: string, uids: string[]) {
-  const invite = await alice.createInvite({ createdBy: 'alice', group: new Group(groupId, name, 'family', ['alice']), role: 'adult' });
-  for (const uid of uids) await new GroupsRepository(live.connectAs(uid)).joinWithCode({ code: invite.inviteCode, myGroupIds: [], user: testUser(uid) });
+  const invite = await alice.createInvite({
+    createdBy: 'alice',
+    group: new Group(groupId, name, 'family', ['alice']),
+    role: 'adult',
+  });
+  for (const uid of uids)
+    await new GroupsRepository(live.connectAs(uid)).joinWithCode({
+      code: invite.inviteCode,
+      myGroupIds: [],
+      user: testUser(uid),
+    });
 }
 
 function openShell(locale: AppLanguage = 'en', uid = 'alice') {
@@ -50,7 +59,11 @@ async function openSheet() {
 function rows(list: HTMLElement) {
   return within(list)
     .getAllByRole('button')
-    .map((row) => ({ text: row.textContent, current: row.getAttribute('aria-current') === 'true', ticked: within(row).queryByTestId('current-group-tick') !== null }));
+    .map((row) => ({
+      text: row.textContent,
+      current: row.getAttribute('aria-current') === 'true',
+      ticked: within(row).queryByTestId('current-group-tick') !== null,
+    }));
 }
 
 describe('GroupSwitcherButton', () => {
@@ -72,20 +85,35 @@ describe('GroupSwitcherButton', () => {
 
 describe('the group switcher sheet', () => {
   it.each([
-    ['en', 'Your groups', ['Just mePersonal · 1 member', 'ski crewFriends · 2 members', 'VoskampsFamily · 3 members'], ['Create group', 'Join with code']],
-    ['de', 'Deine Gruppen', ['Nur ichPersönlich · 1 Mitglied', 'ski crewFreunde · 2 Mitglieder', 'VoskampsFamilie · 3 Mitglieder'], ['Gruppe erstellen', 'Mit Code beitreten']],
-  ] as const)('in %s lists the groups in order, counting account members only, with one tick', async (locale, heading, groups, actions) => {
-    openShell(locale);
-    await waitFor(() => expect(title().textContent).toBe('Voskamps'));
-    const list = await openSheet();
-    const sheet = screen.getByRole('presentation');
-    expect(within(sheet).getByRole('heading', { level: 2 }).textContent).toBe(heading);
-    expect(rows(list).map((r) => r.text)).toEqual(groups);
-    expect(rows(list).map((r) => r.ticked)).toEqual([false, false, true]);
-    expect(rows(list).map((r) => r.current)).toEqual([false, false, true]);
-    const outside = within(sheet).getAllByRole('button').filter((b) => !list.contains(b));
-    expect(outside.map((b) => b.textContent)).toEqual(actions);
-  });
+    [
+      'en',
+      'Your groups',
+      ['Just mePersonal · 1 member', 'ski crewFriends · 2 members', 'VoskampsFamily · 3 members'],
+      ['Create group', 'Join with code'],
+    ],
+    [
+      'de',
+      'Deine Gruppen',
+      ['Nur ichPersönlich · 1 Mitglied', 'ski crewFreunde · 2 Mitglieder', 'VoskampsFamilie · 3 Mitglieder'],
+      ['Gruppe erstellen', 'Mit Code beitreten'],
+    ],
+  ] as const)(
+    'in %s lists the groups in order, counting account members only, with one tick',
+    async (locale, heading, groups, actions) => {
+      openShell(locale);
+      await waitFor(() => expect(title().textContent).toBe('Voskamps'));
+      const list = await openSheet();
+      const sheet = screen.getByRole('presentation');
+      expect(within(sheet).getByRole('heading', { level: 2 }).textContent).toBe(heading);
+      expect(rows(list).map((r) => r.text)).toEqual(groups);
+      expect(rows(list).map((r) => r.ticked)).toEqual([false, false, true]);
+      expect(rows(list).map((r) => r.current)).toEqual([false, false, true]);
+      const outside = within(sheet)
+        .getAllByRole('button')
+        .filter((b) => !list.contains(b));
+      expect(outside.map((b) => b.textContent)).toEqual(actions);
+    },
+  );
 
   it('switches the current group: the sheet closes, the title follows, and the tick moves with it', async () => {
     const harness = openShell();

@@ -35,7 +35,8 @@ async function openJoin(options: { locale?: AppLanguage; db?: DocDb; user?: type
   const field = screen.getByPlaceholderText('ABCD-2345') as HTMLInputElement;
   const type = (text: string) => fireEvent.change(field, { target: { value: text } });
   const submit = () => fireEvent.keyDown(field, { key: 'Enter' });
-  const button = () => screen.getByRole('button', { name: options.locale === 'de' ? 'Beitreten' : 'Join' }) as HTMLButtonElement;
+  const button = () =>
+    screen.getByRole('button', { name: options.locale === 'de' ? 'Beitreten' : 'Join' }) as HTMLButtonElement;
   return { harness, closed, field, type, submit, button };
 }
 
@@ -86,7 +87,12 @@ describe('JoinGroupScreen', () => {
     expect(screen.queryByPlaceholderText('ABCD-2345')).toBeNull();
     await waitFor(() => expect(snackBarText()).toBe('You joined Voskamp family'));
     expect(live.stored('users/bob')?.data.currentGroupId).toBe(groupId);
-    expect(live.stored(`groups/${groupId}/members/bob`)?.data).toMatchObject({ kind: 'user', uid: 'bob', role: 'guest', inviteCode: invite.inviteCode });
+    expect(live.stored(`groups/${groupId}/members/bob`)?.data).toMatchObject({
+      kind: 'user',
+      uid: 'bob',
+      role: 'guest',
+      inviteCode: invite.inviteCode,
+    });
     expect(live.stored(`groups/${groupId}`)?.data.memberUids).toEqual(['alice', 'bob']);
   });
 
@@ -104,24 +110,27 @@ describe('JoinGroupScreen', () => {
     ['de', 'expired', 'Diese Einladung ist abgelaufen. Bitte um eine neue.'],
     ['en', 'unknown', 'This code doesn’t exist. Please check it again.'],
     ['de', 'unknown', 'Diesen Code gibt es nicht. Bitte prüfe ihn noch einmal.'],
-  ] as const)('in %s shows the field error of an %s code, keeps the text and writes nothing', async (locale, kind, message) => {
-    await storeInvite('EXPD2345', new Date(Date.now() - 1000));
-    const { type, button, field } = await openJoin({ locale });
-    const typed = kind === 'expired' ? 'expd-2345' : 'WXYZ-2345';
-    type(typed);
-    const commits = live.commits.length;
-    fireEvent.click(button());
+  ] as const)(
+    'in %s shows the field error of an %s code, keeps the text and writes nothing',
+    async (locale, kind, message) => {
+      await storeInvite('EXPD2345', new Date(Date.now() - 1000));
+      const { type, button, field } = await openJoin({ locale });
+      const typed = kind === 'expired' ? 'expd-2345' : 'WXYZ-2345';
+      type(typed);
+      const commits = live.commits.length;
+      fireEvent.click(button());
 
-    await waitFor(() => expect(screen.getByText(message)).toBeTruthy());
-    expect(field.value).toBe(typed);
-    expect(field.getAttribute('aria-invalid')).toBe('true');
-    expect(button().disabled).toBe(false);
-    expect(live.commits.length).toBe(commits);
-    expect(live.stored('users/bob')).toBeNull();
-    // Typing alone keeps the error; the next attempt clears it.
-    type(`${typed}x`);
-    expect(screen.getByText(message)).toBeTruthy();
-  });
+      await waitFor(() => expect(screen.getByText(message)).toBeTruthy());
+      expect(field.value).toBe(typed);
+      expect(field.getAttribute('aria-invalid')).toBe('true');
+      expect(button().disabled).toBe(false);
+      expect(live.commits.length).toBe(commits);
+      expect(live.stored('users/bob')).toBeNull();
+      // Typing alone keeps the error; the next attempt clears it.
+      type(`${typed}x`);
+      expect(screen.getByText(message)).toBeTruthy();
+    },
+  );
 
   it('clears the error when the next attempt starts, and shows the outcome of that one', async () => {
     const invite = await alice.createInvite({ createdBy: 'alice', group: family(), role: 'adult' });
@@ -146,7 +155,9 @@ describe('JoinGroupScreen', () => {
     const aliceDb = live.connectAs('alice');
     const { type, submit, harness } = await openJoin({ user: aliceUser, db: aliceDb });
     // Once the groups have loaded, the ids the screen passes hold the group.
-    await waitFor(() => expect(valueOrNull(harness.container.read(myGroupsProvider))?.map((g) => g.id)).toContain(groupId));
+    await waitFor(() =>
+      expect(valueOrNull(harness.container.read(myGroupsProvider))?.map((g) => g.id)).toContain(groupId),
+    );
     const commits = live.commits.length;
     type(invite.inviteCode);
     submit();

@@ -18,11 +18,19 @@ const MIN_CODE_LENGTH = 8;
 export function inviteErrorText(l10n: AppLocalizations, code: string): string {
   switch (code) {
     case InviteException.expired:
-      return tr(l10n, 'This invite has expired. Ask for a new one.', 'Diese Einladung ist abgelaufen. Bitte um eine neue.');
+      return tr(
+        l10n,
+        'This invite has expired. Ask for a new one.',
+        'Diese Einladung ist abgelaufen. Bitte um eine neue.',
+      );
     case InviteException.alreadyMember:
       return tr(l10n, 'You are already a member of this group.', 'Du bist bereits Mitglied dieser Gruppe.');
     default:
-      return tr(l10n, 'This code doesn’t exist. Please check it again.', 'Diesen Code gibt es nicht. Bitte prüfe ihn noch einmal.');
+      return tr(
+        l10n,
+        'This code doesn’t exist. Please check it again.',
+        'Diesen Code gibt es nicht. Bitte prüfe ihn noch einmal.',
+      );
   }
 }
 
@@ -80,7 +88,10 @@ export function JoinGroupScreen() {
           )}
         </Typography>
         <TextField
-          sx={{ mt: 3, '& .MuiInputBase-input': { ...typography.headlineSmall, letterSpacing: '4px', textAlign: 'center' } }}
+          sx={{
+            mt: 3,
+            '& .MuiInputBase-input': { ...typography.headlineSmall, letterSpacing: '4px', textAlign: 'center' },
+          }}
           fullWidth
           autoFocus
           placeholder="ABCD-2345"

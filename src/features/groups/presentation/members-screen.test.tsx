@@ -49,19 +49,26 @@ async function open(who: Person, locale: AppLanguage = 'en') {
 
 const section = (name: RegExp | string) => screen.getByRole('region', { name });
 const names = (region: HTMLElement) =>
-  within(region).queryAllByTestId('member-row').map((row) => [...row.querySelectorAll('.MuiListItemText-root > *')].map((n) => n.textContent));
-const removeButtons = () => screen.queryAllByRole('button', { name: /^Remove / }).map((b) => b.getAttribute('aria-label'));
+  within(region)
+    .queryAllByTestId('member-row')
+    .map((row) => [...row.querySelectorAll('.MuiListItemText-root > *')].map((n) => n.textContent));
+const removeButtons = () =>
+  screen.queryAllByRole('button', { name: /^Remove / }).map((b) => b.getAttribute('aria-label'));
 const snackBar = () => document.querySelector('.MuiSnackbar-root')?.textContent ?? null;
 const lastDialog = () => screen.getAllByRole('dialog').at(-1)!;
 /** Waits for the title; right after opening, the fallback group may show until the profile has arrived. */
-const titleBecomes = (text: string) => waitFor(() => expect(screen.getByRole('heading', { level: 1 }).textContent).toBe(text));
+const titleBecomes = (text: string) =>
+  waitFor(() => expect(screen.getByRole('heading', { level: 1 }).textContent).toBe(text));
 
 /** Waits until no dialog or sheet remains, also none fading out. */
 const noOverlay = () => waitFor(() => expect(document.querySelectorAll('.MuiModal-root')).toHaveLength(0));
 
 describe('MembersScreen in the personal group', () => {
   it('shows the private-space card and the user alone, with no invite, leave or section without account', async () => {
-    await repo('bob').setCurrentGroup({ uid: 'bob', groupId: live.stored('users/bob')!.data.personalGroupId as string });
+    await repo('bob').setCurrentGroup({
+      uid: 'bob',
+      groupId: live.stored('users/bob')!.data.personalGroupId as string,
+    });
     await open('bob');
     await titleBecomes('Just me');
     await screen.findByText('This is your private space. Only you can see what you put here.');
@@ -79,16 +86,30 @@ describe('MembersScreen of a family', () => {
     await repo('alice').addManagedMember({ groupId: familyId, name: 'Rex', type: 'pet' });
     await open('alice');
     await titleBecomes('The Voskamps');
-    await waitFor(() => expect(names(section('People'))).toEqual([['Alice Voskamp', 'Owner'], ['bob Berg', 'Member']]));
+    await waitFor(() =>
+      expect(names(section('People'))).toEqual([
+        ['Alice Voskamp', 'Owner'],
+        ['bob Berg', 'Member'],
+      ]),
+    );
     expect(names(section(/without an account/))).toEqual([['Rex', 'Pet']]);
 
     // Others' changes arrive as they happen.
     await join('cara', 'guest');
     await repo('alice').addManagedMember({ groupId: familyId, name: 'anna', type: 'child' });
     await waitFor(() =>
-      expect(names(section('People'))).toEqual([['Alice Voskamp', 'Owner'], ['bob Berg', 'Member'], ['Cara Lind', 'Guest']]),
+      expect(names(section('People'))).toEqual([
+        ['Alice Voskamp', 'Owner'],
+        ['bob Berg', 'Member'],
+        ['Cara Lind', 'Guest'],
+      ]),
     );
-    await waitFor(() => expect(names(section(/without an account/))).toEqual([['anna', 'Child'], ['Rex', 'Pet']]));
+    await waitFor(() =>
+      expect(names(section(/without an account/))).toEqual([
+        ['anna', 'Child'],
+        ['Rex', 'Pet'],
+      ]),
+    );
   });
 
   it('gives an owner the invite button and "Add", remove buttons on everyone but owners and themselves, and no leave', async () => {
@@ -124,7 +145,9 @@ describe('MembersScreen of a family', () => {
 
   it('shows the hint where there is nobody without an account', async () => {
     await open('alice');
-    await screen.findByText('Add kids, pets or relatives without a phone so you can assign appointments and tasks to them.');
+    await screen.findByText(
+      'Add kids, pets or relatives without a phone so you can assign appointments and tasks to them.',
+    );
   });
 });
 
@@ -184,7 +207,10 @@ describe('inviting', () => {
     const clipboard: string[] = [];
     Object.defineProperty(navigator, 'clipboard', {
       configurable: true,
-      value: { writeText: async (text: string) => void clipboard.push(text), readText: async () => clipboard.at(-1) ?? '' },
+      value: {
+        writeText: async (text: string) => void clipboard.push(text),
+        readText: async () => clipboard.at(-1) ?? '',
+      },
     });
     try {
       await open('alice');
@@ -224,7 +250,11 @@ describe('inviting', () => {
 describe('members without an account', () => {
   it('stays open on a blank name, and adds a pet with the role child under its name', async () => {
     await open('alice');
-    fireEvent.click(await within(await screen.findByRole('region', { name: /without an account/ })).findByRole('button', { name: 'Add' }));
+    fireEvent.click(
+      await within(await screen.findByRole('region', { name: /without an account/ })).findByRole('button', {
+        name: 'Add',
+      }),
+    );
     const dialog = within(await screen.findByRole('dialog'));
     expect(dialog.getByText('Add without account')).toBeTruthy();
     expect(dialog.getByRole('button', { name: 'Child', pressed: true })).toBeTruthy();
@@ -240,7 +270,9 @@ describe('members without an account', () => {
     fireEvent.change(field, { target: { value: '  Rex  ' } });
     fireEvent.click(dialog.getByRole('button', { name: 'Add' }));
     await waitFor(() => expect(names(section(/without an account/))).toEqual([['Rex', 'Pet']]));
-    const [stored] = live.server.service.store.list(`groups/${familyId}/members`).filter((d) => d.data.kind === 'managed');
+    const [stored] = live.server.service.store
+      .list(`groups/${familyId}/members`)
+      .filter((d) => d.data.kind === 'managed');
     expect(stored?.data).toMatchObject({ kind: 'managed', managedType: 'pet', role: 'child', displayName: 'Rex' });
   });
 
@@ -249,7 +281,11 @@ describe('members without an account', () => {
     ['Adult', 'adult', 'adult'],
   ])('adds a %s', async (label, managedType, role) => {
     await open('alice');
-    fireEvent.click(await within(await screen.findByRole('region', { name: /without an account/ })).findByRole('button', { name: 'Add' }));
+    fireEvent.click(
+      await within(await screen.findByRole('region', { name: /without an account/ })).findByRole('button', {
+        name: 'Add',
+      }),
+    );
     const dialog = within(await screen.findByRole('dialog'));
     if (label !== 'Child') fireEvent.click(dialog.getByRole('button', { name: label }));
     fireEvent.change(dialog.getByLabelText('Name'), { target: { value: 'Oma Hilde' } });
@@ -261,7 +297,11 @@ describe('members without an account', () => {
 
   it('adds nothing on "Cancel"', async () => {
     await open('alice');
-    fireEvent.click(await within(await screen.findByRole('region', { name: /without an account/ })).findByRole('button', { name: 'Add' }));
+    fireEvent.click(
+      await within(await screen.findByRole('region', { name: /without an account/ })).findByRole('button', {
+        name: 'Add',
+      }),
+    );
     const dialog = within(await screen.findByRole('dialog'));
     fireEvent.change(dialog.getByLabelText('Name'), { target: { value: 'Rex' } });
     const commits = live.commits.length;
@@ -294,14 +334,20 @@ describe('writes the database refuses', () => {
   it('reports a member without an account refused because the admin was removed while typing', async () => {
     await join('bob', 'admin');
     await open('bob');
-    fireEvent.click(await within(await screen.findByRole('region', { name: /without an account/ })).findByRole('button', { name: 'Add' }));
+    fireEvent.click(
+      await within(await screen.findByRole('region', { name: /without an account/ })).findByRole('button', {
+        name: 'Add',
+      }),
+    );
     const dialog = within(await screen.findByRole('dialog'));
     fireEvent.change(dialog.getByLabelText('Name'), { target: { value: 'Rex' } });
     await removeBob();
     await waitFor(() => expect(document.querySelector('h1')?.textContent).toBe('Just me'));
     fireEvent.click(dialog.getByRole('button', { name: 'Add' }));
     await waitFor(() => expect(snackBar()).toMatch(/^Something went wrong: /));
-    expect(live.server.service.store.list(`groups/${familyId}/members`).map((d) => d.path)).toEqual([`groups/${familyId}/members/alice`]);
+    expect(live.server.service.store.list(`groups/${familyId}/members`).map((d) => d.path)).toEqual([
+      `groups/${familyId}/members/alice`,
+    ]);
   });
 });
 
@@ -311,8 +357,17 @@ describe('in German', () => {
     await open('bob', 'de');
     await screen.findByText('PERSONEN');
     expect(screen.getByText('KINDER, HAUSTIERE & ANDERE OHNE KONTO')).toBeTruthy();
-    expect(screen.getByText('Füge Kinder, Haustiere oder Angehörige ohne Handy hinzu, um ihnen Termine und Aufgaben zuzuordnen.')).toBeTruthy();
-    await waitFor(() => expect(names(section('Personen'))).toEqual([['Alice Voskamp', 'Inhaber:in'], ['bob Berg', 'Mitglied']]));
+    expect(
+      screen.getByText(
+        'Füge Kinder, Haustiere oder Angehörige ohne Handy hinzu, um ihnen Termine und Aufgaben zuzuordnen.',
+      ),
+    ).toBeTruthy();
+    await waitFor(() =>
+      expect(names(section('Personen'))).toEqual([
+        ['Alice Voskamp', 'Inhaber:in'],
+        ['bob Berg', 'Mitglied'],
+      ]),
+    );
     fireEvent.click(screen.getByRole('button', { name: 'Gruppe verlassen' }));
     const dialog = within(await screen.findByRole('dialog'));
     expect(dialog.getByText('Möchtest du „The Voskamps“ wirklich verlassen?')).toBeTruthy();
@@ -329,7 +384,10 @@ describe('in German', () => {
   });
 
   it('shows the private space of the personal group', async () => {
-    await repo('bob').setCurrentGroup({ uid: 'bob', groupId: live.stored('users/bob')!.data.personalGroupId as string });
+    await repo('bob').setCurrentGroup({
+      uid: 'bob',
+      groupId: live.stored('users/bob')!.data.personalGroupId as string,
+    });
     await open('bob', 'de');
     await titleBecomes('Nur ich');
     await screen.findByText('Das ist dein privater Bereich. Nur du siehst, was du hier ablegst.');

@@ -12,7 +12,14 @@ import { useNavigator } from '../../../core/navigation';
 import { useRead, useWatch } from '../../../core/state';
 import { AsyncView, GroupedCard, PageAppBar, SectionHeader, useDialogs, useScreenAction } from '../../../core/widgets';
 import { useL10n } from '../../../l10n';
-import { currentGroupProvider, groupsRepositoryProvider, membersProvider, myMembershipProvider, type Group, type Member } from '../data';
+import {
+  currentGroupProvider,
+  groupsRepositoryProvider,
+  membersProvider,
+  myMembershipProvider,
+  type Group,
+  type Member,
+} from '../data';
 import { groupDisplayName } from './group-labels';
 import { askManagedMember } from './members/managed-member-dialog';
 import { memberRights, type MemberRights } from './members/member-rights';
@@ -60,7 +67,9 @@ function MembersPage({ group }: { group: Group }) {
   async function addManaged() {
     const answer = await askManagedMember(navigator);
     if (!answer) return;
-    await run(() => read(groupsRepositoryProvider).addManagedMember({ groupId: group.id, name: answer.name, type: answer.type }));
+    await run(() =>
+      read(groupsRepositoryProvider).addManagedMember({ groupId: group.id, name: answer.name, type: answer.type }),
+    );
   }
 
   async function leave() {

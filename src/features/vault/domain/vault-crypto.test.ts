@@ -135,7 +135,11 @@ describe('box texts', () => {
   it.each<[string, (key: VaultKey) => Promise<string>, VaultCryptoErrorCode]>([
     ['text that is not base64', async () => 'not base64!', 'invalid-base64'],
     ['a box of 27 bytes', async () => base64Encode(new Uint8Array(27)), 'box-too-short'],
-    ['a box under another key', async () => VaultCrypto.encryptJson({ a: 1 }, VaultCrypto.newVaultKey()), 'authentication-failed'],
+    [
+      'a box under another key',
+      async () => VaultCrypto.encryptJson({ a: 1 }, VaultCrypto.newVaultKey()),
+      'authentication-failed',
+    ],
     ['an empty plaintext (28-byte box)', (key) => boxOf(new Uint8Array(0), key), 'invalid-json'],
     ['malformed UTF-8', (key) => boxOf(Uint8Array.of(0x7b, 0xff, 0x7d), key), 'invalid-utf8'],
     ['text that is not JSON', (key) => boxOf(utf8Encode('{a:1}'), key), 'invalid-json'],
@@ -223,7 +227,11 @@ describe('wrapped keys', () => {
 
   it.each<[string, (w: WrappedKey) => WrappedKey, VaultCryptoErrorCode]>([
     ['a public key that is not base64', (w) => new WrappedKey('*'.repeat(44), w.box), 'invalid-base64'],
-    ['a 31-byte public key', (w) => new WrappedKey(base64Encode(new Uint8Array(31).fill(5)), w.box), 'invalid-key-length'],
+    [
+      'a 31-byte public key',
+      (w) => new WrappedKey(base64Encode(new Uint8Array(31).fill(5)), w.box),
+      'invalid-key-length',
+    ],
     ['a low-order public key', (w) => new WrappedKey(base64Encode(new Uint8Array(32)), w.box), 'invalid-public-key'],
     ['a box that is not base64', (w) => new WrappedKey(w.ephemeralPublic, w.box.slice(1)), 'invalid-base64'],
     ['a box of 27 bytes', (w) => new WrappedKey(w.ephemeralPublic, base64Encode(new Uint8Array(27))), 'box-too-short'],

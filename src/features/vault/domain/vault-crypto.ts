@@ -149,7 +149,10 @@ export class VaultCrypto {
       // Anyone who knows the public key can wrap; never hand on something that is no vault key.
       if (plaintext.length !== KEY_LENGTH) {
         zeroBytes(plaintext);
-        throw new VaultCryptoError('invalid-key-length', `wrapped key holds ${plaintext.length} bytes, not ${KEY_LENGTH}`);
+        throw new VaultCryptoError(
+          'invalid-key-length',
+          `wrapped key holds ${plaintext.length} bytes, not ${KEY_LENGTH}`,
+        );
       }
       return asVaultKey(plaintext);
     } finally {

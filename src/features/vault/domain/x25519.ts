@@ -13,7 +13,24 @@ export interface X25519 {
 
 // WebCrypto imports X25519 private keys only as PKCS#8 or JWK; this is the fixed PKCS#8 header
 // of a 32-byte X25519 key (OID 1.3.101.110).
-const PKCS8_PREFIX = Uint8Array.of(0x30, 0x2e, 0x02, 0x01, 0x00, 0x30, 0x05, 0x06, 0x03, 0x2b, 0x65, 0x6e, 0x04, 0x22, 0x04, 0x20);
+const PKCS8_PREFIX = Uint8Array.of(
+  0x30,
+  0x2e,
+  0x02,
+  0x01,
+  0x00,
+  0x30,
+  0x05,
+  0x06,
+  0x03,
+  0x2b,
+  0x65,
+  0x6e,
+  0x04,
+  0x22,
+  0x04,
+  0x20,
+);
 /** The curve's base point u = 9: X25519(k, 9) is k's public key. */
 const BASE_POINT = Uint8Array.from({ length: KEY_LENGTH }, (_, i) => (i === 0 ? 9 : 0));
 

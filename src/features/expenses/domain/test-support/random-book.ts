@@ -71,7 +71,9 @@ export function randomBook(random: SeededRandom): RandomBook {
       entries.push({ paid: new Map([[payer, Math.abs(amount)]]), owed: new Map([[to, Math.abs(amount)]]) });
       continue;
     }
-    const sharers = random.shuffle(random.chance(0.05) ? everyone : participantIds).slice(0, random.int(1, participantIds.length));
+    const sharers = random
+      .shuffle(random.chance(0.05) ? everyone : participantIds)
+      .slice(0, random.int(1, participantIds.length));
     const mode = randomSplitMode(random);
     const owed = computeSplit(mode, amount, randomSplitInputs(random, mode, amount, sharers));
     entries.push({ paid: new Map([[payer, amount]]), owed });

@@ -8,7 +8,10 @@ describe('inviteShareText', () => {
 
   it.each([
     [new AppLocalizationsEn(), 'Join “Flat 3B” on Morvitta! Open the app, tap “Join with code” and enter: ABCD-2345'],
-    [new AppLocalizationsDe(), 'Komm in „Flat 3B“ auf Morvitta! Öffne die App, tippe auf „Mit Code beitreten“ und gib ein: ABCD-2345'],
+    [
+      new AppLocalizationsDe(),
+      'Komm in „Flat 3B“ auf Morvitta! Öffne die App, tippe auf „Mit Code beitreten“ und gib ein: ABCD-2345',
+    ],
   ])('ends with the code and its hyphen (%o)', (l10n, text) => {
     expect(inviteShareText(l10n, invite)).toBe(text);
   });

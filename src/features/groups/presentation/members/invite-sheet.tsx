@@ -29,7 +29,8 @@ function InviteSheet({ invite }: { invite: Invite }) {
     run(() => shareText(inviteShareText(l10n, invite)), {
       // Without a share sheet the text went to the clipboard: say where it is.
       onSuccess: (outcome) => {
-        if (outcome === 'copied') note('Invitation copied: paste it into a message', 'Einladung kopiert: füge sie in eine Nachricht ein');
+        if (outcome === 'copied')
+          note('Invitation copied: paste it into a message', 'Einladung kopiert: füge sie in eine Nachricht ein');
       },
     });
 
@@ -70,10 +71,20 @@ function InviteSheet({ invite }: { invite: Invite }) {
         {formatDate(localeTag, invite.expiresAt, { year: 'numeric', month: 'short', day: 'numeric' })}
       </Typography>
       <Box sx={{ mt: '24px', width: '100%', display: 'flex', gap: '12px' }}>
-        <Button variant="outlined" startIcon={<ContentCopy sx={{ fontSize: 18 }} />} sx={{ flex: 1 }} onClick={() => void copy()}>
+        <Button
+          variant="outlined"
+          startIcon={<ContentCopy sx={{ fontSize: 18 }} />}
+          sx={{ flex: 1 }}
+          onClick={() => void copy()}
+        >
           {tr('Copy', 'Kopieren')}
         </Button>
-        <Button variant="contained" startIcon={<Share sx={{ fontSize: 18 }} />} sx={{ flex: 1 }} onClick={() => void share()}>
+        <Button
+          variant="contained"
+          startIcon={<Share sx={{ fontSize: 18 }} />}
+          sx={{ flex: 1 }}
+          onClick={() => void share()}
+        >
           {tr('Share', 'Teilen')}
         </Button>
       </Box>

@@ -18,7 +18,10 @@ export interface ManagedMemberAnswer {
 
 /** Asks for the name and kind of a member without an account; none when cancelled or dismissed. */
 export function askManagedMember(navigator: NavigatorHandle): Promise<ManagedMemberAnswer | undefined> {
-  return navigator.showDialog<ManagedMemberAnswer>((route) => <ManagedMemberDialog route={route} />, { fullWidth: true, maxWidth: 'xs' });
+  return navigator.showDialog<ManagedMemberAnswer>((route) => <ManagedMemberDialog route={route} />, {
+    fullWidth: true,
+    maxWidth: 'xs',
+  });
 }
 
 const KINDS: readonly ManagedType[] = ['child', 'pet', 'adult'];

@@ -25,7 +25,11 @@ describe('memberRights', () => {
     const me = role === null ? null : person('me', role);
     const rights = memberRights({ type: 'family' }, me);
     expect([rights.invite, rights.addManaged, rights.leave]).toEqual([invite, add, leave]);
-    expect(Object.entries(others).filter(([, m]) => rights.canRemove(m)).map(([k]) => k)).toEqual(removable);
+    expect(
+      Object.entries(others)
+        .filter(([, m]) => rights.canRemove(m))
+        .map(([k]) => k),
+    ).toEqual(removable);
     if (me) expect(rights.canRemove(me)).toBe(false);
   });
 

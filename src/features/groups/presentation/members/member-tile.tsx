@@ -31,7 +31,11 @@ export function MemberTile({ member, group, removable }: { member: Member; group
       data-testid="member-row"
       secondaryAction={
         removable && member.role !== 'owner' ? (
-          <IconButton edge="end" aria-label={tr(`Remove ${member.displayName}`, `${member.displayName} entfernen`)} onClick={() => void remove()}>
+          <IconButton
+            edge="end"
+            aria-label={tr(`Remove ${member.displayName}`, `${member.displayName} entfernen`)}
+            onClick={() => void remove()}
+          >
             <MoreHoriz />
           </IconButton>
         ) : undefined

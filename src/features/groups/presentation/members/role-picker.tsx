@@ -22,10 +22,26 @@ export const INVITE_ROLES: readonly {
   readonly icon: ElementType<SvgIconProps>;
   readonly description: readonly [en: string, de: string];
 }[] = [
-  { role: 'adult', icon: PersonOutlineOutlined, description: ['Can see and edit everything', 'Kann alles sehen und bearbeiten'] },
-  { role: 'child', icon: ChildCare, description: ['Lists, own tasks and calendar', 'Listen, eigene Aufgaben und Kalender'] },
-  { role: 'guest', icon: BadgeOutlined, description: ['e.g. babysitter or grandparents', 'z. B. Babysitter oder Großeltern'] },
-  { role: 'admin', icon: AdminPanelSettingsOutlined, description: ['Can also manage members', 'Kann zusätzlich Mitglieder verwalten'] },
+  {
+    role: 'adult',
+    icon: PersonOutlineOutlined,
+    description: ['Can see and edit everything', 'Kann alles sehen und bearbeiten'],
+  },
+  {
+    role: 'child',
+    icon: ChildCare,
+    description: ['Lists, own tasks and calendar', 'Listen, eigene Aufgaben und Kalender'],
+  },
+  {
+    role: 'guest',
+    icon: BadgeOutlined,
+    description: ['e.g. babysitter or grandparents', 'z. B. Babysitter oder Großeltern'],
+  },
+  {
+    role: 'admin',
+    icon: AdminPanelSettingsOutlined,
+    description: ['Can also manage members', 'Kann zusätzlich Mitglieder verwalten'],
+  },
 ];
 
 /** Asks for the role of a new invitation; none when the sheet is dismissed. */
