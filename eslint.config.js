@@ -5,7 +5,7 @@ import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
 export default tseslint.config(
-  { ignores: ['dist/', 'data/', 'coverage/', 'node_modules/'] },
+  { ignores: ['dist/', 'build/', 'data/', 'coverage/', 'node_modules/', 'tmp/'] },
   js.configs.recommended,
   tseslint.configs.recommended,
   {
