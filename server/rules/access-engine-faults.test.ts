@@ -1,9 +1,9 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import type { ServerMessage } from '../platform/docdb/shared/protocol';
-import { Timestamp } from '../platform/docdb/shared/timestamp';
-import { RawDocDbSocket, type TestDocDb, startTestDocDb, wireSet } from '../platform/docdb/testing';
-import { rulesFromTable } from './rules/access-engine';
-import { ruleFor } from './rules/rule-table';
+import type { ServerMessage } from '../../platform/docdb/shared/protocol';
+import { Timestamp } from '../../platform/docdb/shared/timestamp';
+import { RawDocDbSocket, type TestDocDb, startTestDocDb, wireSet } from '../../platform/docdb/testing';
+import { rulesFromTable } from './access-engine';
+import { ruleFor } from './rule-table';
 
 /** Stands in the data the faulty rule sees; it must never reach a log line. */
 const SECRET = 'pin-4711-never-logged';
