@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Timestamp } from '../../platform/docdb/shared/timestamp';
 import { rulesFromTable } from './access-engine';
 import { ruleFor } from './rule-table';
@@ -47,7 +47,8 @@ describe('the engine', () => {
   const reader = new MemoryDocs({});
   const auth = { uid: 'u1' };
 
-  it('refuses whatever a failing rule was asked', () => {
+  it('refuses whatever a failing rule was asked, and logs where it failed', () => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
     expect(throwing.read({ auth, path: 'things/a', doc: null, reader })).toBe('deny');
     expect(
       throwing.list({ auth, reader, query: { collection: 'things', filters: [], orderBy: null, limit: null } }),
@@ -56,6 +57,12 @@ describe('the engine', () => {
     expect(throwing.write({ auth, entry, reader, batch: { entries: [entry], after: () => ({}) } })).toMatch(
       /refused: bug/,
     );
+    expect(logged.mock.calls.map((call) => String(call[0]))).toEqual([
+      'access rules: the read rule for "things/a" threw',
+      'access rules: the list rule for "things" threw',
+      'access rules: the write rule for "things/a" threw',
+    ]);
+    logged.mockRestore();
   });
 
   it('hands a rule the wildcard values of its pattern', () => {
