@@ -125,6 +125,30 @@ describe('lost connections', () => {
     expect((await getDoc(doc(bob.db, 'offline/o1'))).get('v')).toBe(11);
   });
 
+  it('the connection state goes offline when the connection is cut and online when it returns; pending commits count', async () => {
+    proxy = await startTcpProxy(server.port);
+    const { alice } = clientsPair();
+    const states: string[] = [];
+    const counts: number[] = [];
+    alice.db.onConnectionStateChange((s) => states.push(s));
+    alice.db.onPendingWritesChange((n) => counts.push(n));
+    await waitUntil(() => alice.db.connectionState === 'online', 'alice is online');
+
+    proxy.refuseNew(true);
+    proxy.cutAll();
+    await waitUntil(() => alice.db.connectionState === 'offline', 'alice is offline');
+    await new Promise((resolve) => setTimeout(resolve, 150)); // retries while offline are not "connecting"
+    const write = setDoc(doc(alice.db, 'states/s1'), { v: 1 });
+    expect(alice.db.pendingWriteCount).toBe(1);
+    proxy.refuseNew(false);
+    await write;
+    await waitUntil(() => alice.db.connectionState === 'online', 'alice is back online');
+    alice.auth.setToken(null);
+
+    expect(states).toEqual(['connecting', 'online', 'offline', 'online', 'closed']);
+    expect(counts).toEqual([0, 1, 0]);
+  });
+
   it('a listener resumed after a cut connection gets only what changed meanwhile and ends equal to a fresh query', async () => {
     proxy = await startTcpProxy(server.port);
     // What alice's sockets receive, frame by frame (the real socket, only watched).

@@ -50,7 +50,16 @@ export interface ConnectionEvents {
   tokenChanged(previous: string | null, next: string | null): void;
   /** The server refused the token for good; nothing is retried until the token changes. */
   refused(error: DocDbError): void;
+  /** The connection's state as the app sees it changed (see ConnectionState). */
+  stateChanged?(state: ConnectionState): void;
 }
+
+/**
+ * The connection as the app sees it: `connecting` until the first attempt after a sign-in has succeeded or
+ * failed; `offline` from a failure or a drop until a session is open again (retries included); `online` while
+ * a session is open; `closed` while nobody is signed in, the token is refused, or the client is terminated.
+ */
+export type ConnectionState = 'connecting' | 'online' | 'offline' | 'closed';
 
 /** How the request parts of the client reach the server. */
 export interface Transport {
@@ -62,12 +71,29 @@ export interface Transport {
 
 type State = 'idle' | 'connecting' | 'authenticating' | 'open' | 'waiting' | 'refused' | 'terminated';
 
+function publicState(state: State, failedSinceOpen: boolean): ConnectionState {
+  switch (state) {
+    case 'open':
+      return 'online';
+    case 'waiting':
+      return 'offline';
+    case 'connecting':
+    case 'authenticating':
+      return failedSinceOpen ? 'offline' : 'connecting';
+    default:
+      return 'closed';
+  }
+}
+
 /**
  * One WebSocket at a time to the database: authenticates first, keeps it alive with pings, and replaces it
  * with backoff whenever it drops. It knows nothing of requests or listeners.
  */
 export class Connection implements Transport {
-  private state: State = 'idle';
+  private stateValue: State = 'idle';
+  /** An attempt failed or the session dropped since the last open session (or sign-in). */
+  private failedSinceOpen = false;
+  private reported: ConnectionState = 'closed';
   private socket: WebSocketLike | null = null;
   private token: string | null = null;
   private attempt = 0;
@@ -99,13 +125,37 @@ export class Connection implements Transport {
       removeEventListener?: (type: string, cb: () => void) => void;
     };
     const online = () => this.retryNow();
+    // One that goes offline drops the socket now: it may take the heartbeat half a minute to notice.
+    const offline = () => {
+      if (this.socket !== null) this.handleDrop();
+    };
     target.addEventListener?.('online', online);
+    target.addEventListener?.('offline', offline);
     this.stopAuth = () => {
       stopTokens();
       target.removeEventListener?.('online', online);
+      target.removeEventListener?.('offline', offline);
     };
     this.token = this.auth.getToken();
     if (this.token !== null) this.connect();
+  }
+
+  private get state(): State {
+    return this.stateValue;
+  }
+
+  private set state(next: State) {
+    this.stateValue = next;
+    if (next === 'open' || next === 'idle') this.failedSinceOpen = false;
+    else if (next === 'waiting') this.failedSinceOpen = true;
+    const shown = publicState(next, this.failedSinceOpen);
+    if (shown === this.reported) return;
+    this.reported = shown;
+    this.events.stateChanged?.(shown);
+  }
+
+  get connectionState(): ConnectionState {
+    return this.reported;
   }
 
   get isOpen(): boolean {

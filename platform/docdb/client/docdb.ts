@@ -1,10 +1,24 @@
 import { DocDbError, invalidArgument } from '../shared/errors';
-import type { ClientMessage, ListenTarget, ServerMessage, WireDoc, WireQuery, WireWrite } from '../shared/protocol';
+import type {
+  ClientMessage,
+  ListenTarget,
+  ServerMessage,
+  WireDoc,
+  WirePrecondition,
+  WireQuery,
+  WireWrite,
+} from '../shared/protocol';
 import type { Timestamp } from '../shared/timestamp';
 import type { AuthTokenSource } from './auth-source';
 import { type BackoffOptions, DEFAULT_BACKOFF } from './backoff';
 import { CommitQueue } from './commit-queue';
-import { Connection, type ConnectionTimings, DEFAULT_TIMINGS, type WebSocketConstructor } from './connection';
+import {
+  Connection,
+  type ConnectionState,
+  type ConnectionTimings,
+  DEFAULT_TIMINGS,
+  type WebSocketConstructor,
+} from './connection';
 import { type ListenObserver, ListenerRegistry } from './listener-registry';
 import { ResendableRequests } from './resendable-requests';
 
@@ -51,6 +65,8 @@ export class DocDb {
   private readonly onTokenRefused: ((error: DocDbError) => void) | undefined;
   private terminated = false;
   private closing: Promise<void> | null = null;
+  private readonly stateWatchers = new Set<(state: ConnectionState) => void>();
+  private readonly pendingWatchers = new Set<(count: number) => void>();
 
   /** @internal use connectDocDb() */
   constructor(options: DocDbOptions) {
@@ -82,11 +98,17 @@ export class DocDb {
         lost: () => this.lost(),
         tokenChanged: (previous, next) => this.tokenChanged(previous, next),
         refused: (error) => this.refused(error),
+        stateChanged: (state) => {
+          for (const watcher of [...this.stateWatchers]) watcher(state);
+        },
       },
       timings,
     );
     this.reads = new ResendableRequests(this.connection, timings.backoff);
-    this.commits = new CommitQueue(this.connection, timings.backoff);
+    this.commits = new CommitQueue(this.connection, timings.backoff, () => {
+      const count = this.commits.size;
+      for (const watcher of [...this.pendingWatchers]) watcher(count);
+    });
     this.listeners = new ListenerRegistry(this.connection);
     this.connection.start();
   }
@@ -99,6 +121,38 @@ export class DocDb {
   /** Whether a connection is open and authenticated right now. */
   get connected(): boolean {
     return this.connection.isOpen;
+  }
+
+  /** The connection as the app shows it: online, connecting, offline, or closed (nobody signed in). */
+  get connectionState(): ConnectionState {
+    return this.connection.connectionState;
+  }
+
+  /** Calls `watcher` with the current state, soon, and after every change; returns a function that stops it. */
+  onConnectionStateChange(watcher: (state: ConnectionState) => void): () => void {
+    return this.watch(this.stateWatchers, watcher, () => this.connectionState);
+  }
+
+  /** Commits made and not yet acknowledged by the server. */
+  get pendingWriteCount(): number {
+    return this.commits.size;
+  }
+
+  /** Calls `watcher` with the number of pending commits, soon, and after every change. */
+  onPendingWritesChange(watcher: (count: number) => void): () => void {
+    return this.watch(this.pendingWatchers, watcher, () => this.pendingWriteCount);
+  }
+
+  private watch<T>(watchers: Set<(value: T) => void>, watcher: (value: T) => void, current: () => T): () => void {
+    let active = true;
+    queueMicrotask(() => {
+      if (active) watcher(current());
+    });
+    watchers.add(watcher);
+    return () => {
+      active = false;
+      watchers.delete(watcher);
+    };
   }
 
   /**
@@ -128,10 +182,10 @@ export class DocDb {
   }
 
   /** @internal Resolves with the commit time once the server has acknowledged every write. */
-  _commit(writes: readonly WireWrite[]): Promise<Timestamp> {
+  _commit(writes: readonly WireWrite[], preconditions: readonly WirePrecondition[] = []): Promise<Timestamp> {
     const blocked = this.blocked();
     if (blocked) return Promise.reject(blocked);
-    return this.commits.commit(writes, this.generation);
+    return this.commits.commit(writes, preconditions, this.generation);
   }
 
   /** @internal */

@@ -9,7 +9,7 @@
  */
 export { type AuthTokenSource, type SettableTokenSource, settableTokenSource } from './auth-source';
 export type { BackoffOptions } from './backoff';
-export type { WebSocketConstructor, WebSocketLike } from './connection';
+export type { ConnectionState, WebSocketConstructor, WebSocketLike } from './connection';
 export { DocDb, type DocDbOptions, connectDocDb, terminate } from './docdb';
 export { type SnapshotObserver, type Unsubscribe, onSnapshot } from './listen';
 export { Query, QueryConstraint, limit, orderBy, query, queryEqual, where } from './query';

@@ -56,6 +56,16 @@ export type WireWrite =
   | { kind: 'update'; path: string; fields: Array<{ field: string; value: WireWriteValue }> } // dotted paths
   | { kind: 'delete'; path: string };
 
+/**
+ * What must hold of one document, as the commit finds it, for the commit to apply: that it exists or not,
+ * that it is still the version last seen (its update time), or that a field (dotted path) equals a value.
+ * A precondition that does not hold refuses the whole commit with `failed-precondition`.
+ */
+export type WirePrecondition =
+  | { path: string; exists: boolean }
+  | { path: string; updateTime: [number, number] }
+  | { path: string; field: string; equals: WireValue };
+
 /** A document in a result. `updateTime` is the server time of the commit that last wrote it. */
 export interface WireDoc {
   path: string;
@@ -89,7 +99,7 @@ export type ClientMessage =
   | { type: 'query'; rid: number; query: WireQuery }
   | { type: 'listen'; rid: number; target: ListenTarget; resume?: ListenResume }
   | { type: 'unlisten'; rid: number; listenRid: number }
-  | { type: 'commit'; rid: number; commitId: string; writes: WireWrite[] }
+  | { type: 'commit'; rid: number; commitId: string; writes: WireWrite[]; preconditions?: WirePrecondition[] }
   | { type: 'ping'; rid: number };
 
 export type ServerMessage =
