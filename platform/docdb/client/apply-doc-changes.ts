@@ -1,5 +1,6 @@
 import { DocDbError } from '../shared/errors';
 import type { WireDocChange } from '../shared/protocol';
+import type { WireDoc } from '../shared/protocol';
 import { type DocState, decodeWireDoc } from './doc-state';
 
 function malformed(why: string): DocDbError {
@@ -10,7 +11,12 @@ function malformed(why: string): DocDbError {
  * The result after the server's changes, applied in order to a copy of `docs` (see WireDocChange). A change
  * that does not fit (an index out of range, another document where one is taken out) is an internal error.
  */
-export function applyDocChanges(docs: readonly DocState[], changes: readonly WireDocChange[]): DocState[] {
+export function applyDocChanges(
+  docs: readonly DocState[],
+  changes: readonly WireDocChange[],
+  /** Collects the documents the changes bring, as sent and decoded. */
+  received: Array<{ wire: WireDoc; state: DocState }> = [],
+): DocState[] {
   if (!Array.isArray(changes)) throw malformed('expected a list');
   const out = [...docs];
   for (const c of changes) {
@@ -24,7 +30,9 @@ export function applyDocChanges(docs: readonly DocState[], changes: readonly Wir
     if (c.type === 'added' || c.type === 'modified') {
       if (!Number.isInteger(c.newIndex) || c.newIndex < 0 || c.newIndex > out.length)
         throw malformed(`index ${c.newIndex} out of range`);
-      out.splice(c.newIndex, 0, decodeWireDoc(c.doc));
+      const state = decodeWireDoc(c.doc);
+      received.push({ wire: c.doc, state });
+      out.splice(c.newIndex, 0, state);
     } else if (c.type !== 'removed') {
       throw malformed(`unknown change ${JSON.stringify((c as { type?: unknown }).type)}`);
     }

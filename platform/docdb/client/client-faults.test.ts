@@ -75,12 +75,14 @@ describe('lost connections', () => {
     proxy = await startTcpProxy(server.port);
     proxy.swallowNew(true);
     const { alice } = clientsPair({ connectTimeoutMs: 100 });
-    const read = track(getDoc(doc(alice.db, 'slow/s1')));
+    const read = getDoc(doc(alice.db, 'slow/s1'));
     await proxy.waitForAccepted(2); // the first attempt timed out and a second one followed
-    expect(read.settled).toBe(false);
+    // Offline since then: a read the device's cache cannot answer fails instead of waiting.
+    expect(alice.db.connectionState).toBe('offline');
+    await expect(read).rejects.toMatchObject({ code: 'unavailable' });
     proxy.swallowNew(false);
-    expect((await read.promise).exists()).toBe(false);
-    expect(alice.db.connected).toBe(true);
+    await waitUntil(() => alice.db.connected, 'alice is connected');
+    expect((await getDoc(doc(alice.db, 'slow/s1'))).exists()).toBe(false);
   });
 
   it('after a reconnect a listener is not told again when nothing changed', async () => {
@@ -99,30 +101,40 @@ describe('lost connections', () => {
     expect(seen.seen.map(ids)).toEqual([['c1']]);
   });
 
-  it('writes made while offline wait, then complete after the reconnect; listeners catch up', async () => {
+  it('writes made while offline show at once, wait, then complete after the reconnect; reads answer from the cache', async () => {
     proxy = await startTcpProxy(server.port);
     const { alice, bob } = clientsPair();
     await setDoc(doc(alice.db, 'offline/o1'), { v: 1 });
     const seen = new Recorder<QuerySnapshot>();
     onSnapshot(collection(alice.db, 'offline'), seen.next, seen.error);
     expect(ids(await seen.count(1))).toEqual(['o1']);
+    expect(seen.last!.metadata).toEqual({ fromCache: false, hasPendingWrites: false });
 
     proxy.refuseNew(true);
     proxy.cutAll();
-    await waitUntil(() => !alice.db.connected, 'alice notices the lost connection');
+    await waitUntil(() => alice.db.connectionState === 'offline', 'alice notices the lost connection');
     const write = track(setDoc(doc(alice.db, 'offline/o2'), { v: 2 }));
     const bump = track(updateDoc(doc(alice.db, 'offline/o1'), { v: increment(10) }));
-    const read = track(getDoc(doc(alice.db, 'offline/o3')));
+    // The listener shows both at once, before the server has either.
+    const local = await seen.until((s) => s.size === 2 && s.docs[0]!.get('v') === 11);
+    expect(local.metadata).toEqual({ fromCache: true, hasPendingWrites: true });
+    expect(local.docs.map((d) => d.metadata.hasPendingWrites)).toEqual([true, true]);
+    // Reads answer from what the device has seen; one it has not fails rather than wait.
+    const cached = await getDoc(doc(alice.db, 'offline/o1'));
+    expect([cached.get('v'), cached.metadata.fromCache, cached.metadata.hasPendingWrites]).toEqual([11, true, true]);
+    expect((await getDocs(collection(alice.db, 'offline'))).docs.map((d) => d.id)).toEqual(['o1', 'o2']);
+    await expect(getDoc(doc(alice.db, 'offline/o3'))).rejects.toMatchObject({ code: 'unavailable' });
     await setDoc(doc(bob.db, 'offline/o3'), { v: 3 });
-    expect([write.settled, bump.settled, read.settled]).toEqual([false, false, false]);
+    expect([write.settled, bump.settled]).toEqual([false, false]);
 
     proxy.refuseNew(false);
     await Promise.all([write.promise, bump.promise]);
-    expect((await read.promise).get('v')).toBe(3);
     const latest = await seen.until((s) => s.size === 3);
     expect(latest.docs.map((d) => d.data())).toEqual([{ v: 11 }, { v: 2 }, { v: 3 }]);
-    expect(seen.seen.map(ids)).toEqual([['o1'], ['o1', 'o2', 'o3']]);
+    // Never shown twice nor missing for a moment: the server's result takes over from the pending writes.
+    expect(seen.seen.map((s) => s.docs.map((d) => d.get('v')))).toEqual([[1], [1, 2], [11, 2], [11, 2, 3]]);
     expect((await getDoc(doc(bob.db, 'offline/o1'))).get('v')).toBe(11);
+    expect(alice.db.pendingWriteCount).toBe(0);
   });
 
   it('the connection state goes offline when the connection is cut and online when it returns; pending commits count', async () => {

@@ -208,6 +208,12 @@ export class Connection implements Transport {
 
   private connect(): void {
     if (this.token === null || this.state === 'terminated') return;
+    // A browser that knows it is offline: no attempt until its online event.
+    if ((globalThis as { navigator?: { onLine?: boolean } }).navigator?.onLine === false) {
+      this.state = 'waiting';
+      this.scheduleReconnect();
+      return;
+    }
     let socket: WebSocketLike;
     try {
       socket = new this.WebSocketImpl(this.url);

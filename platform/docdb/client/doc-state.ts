@@ -11,6 +11,8 @@ export interface DocState {
   readonly data: DocData | null;
   readonly createTime: Timestamp | null;
   readonly updateTime: Timestamp | null;
+  /** Shows writes of this device the server has not confirmed yet (then `updateTime` is null). */
+  readonly pending?: boolean;
 }
 
 function decodeTime(raw: [number, number] | undefined): Timestamp | null {

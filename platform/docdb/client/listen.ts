@@ -2,7 +2,7 @@ import { type DocDbError, invalidArgument } from '../shared/errors';
 import type { DocState } from './doc-state';
 import { Query } from './query';
 import { DocumentReference } from './references';
-import { DocumentSnapshot, QuerySnapshot } from './snapshots';
+import { DocumentSnapshot, QuerySnapshot, type SnapshotMetadata } from './snapshots';
 
 export type Unsubscribe = () => void;
 
@@ -11,10 +11,17 @@ export interface SnapshotObserver<T> {
   error?: (error: DocDbError) => void;
 }
 
+export interface SnapshotListenOptions {
+  /** Also called when only the metadata changed (the server confirmed pending writes, the cache caught up). */
+  readonly includeMetadataChanges?: boolean;
+}
+
 /**
  * Calls `next` with the full current result at once and again whenever it changes; after an error (e.g.
  * access refused) `error` is called once and the listener has ended. Listeners survive lost connections and
- * are subscribed again on their own.
+ * are subscribed again on their own. A result shows this device's pending writes at once; until the server
+ * answers it may come from the device's cache (`metadata.fromCache`), and while the server cannot be reached
+ * it is what the cache holds.
  */
 export function onSnapshot(
   ref: DocumentReference,
@@ -29,37 +36,63 @@ export function onSnapshot(
 ): Unsubscribe;
 export function onSnapshot(query: Query, observer: SnapshotObserver<QuerySnapshot>): Unsubscribe;
 export function onSnapshot(
+  ref: DocumentReference,
+  options: SnapshotListenOptions,
+  observer: SnapshotObserver<DocumentSnapshot>,
+): Unsubscribe;
+export function onSnapshot(
+  query: Query,
+  options: SnapshotListenOptions,
+  observer: SnapshotObserver<QuerySnapshot>,
+): Unsubscribe;
+export function onSnapshot(
   target: DocumentReference | Query,
-  nextOrObserver:
-    ((snapshot: DocumentSnapshot & QuerySnapshot) => void) | SnapshotObserver<DocumentSnapshot & QuerySnapshot>,
-  error?: (error: DocDbError) => void,
+  first:
+    | ((snapshot: DocumentSnapshot & QuerySnapshot) => void)
+    | SnapshotObserver<DocumentSnapshot & QuerySnapshot>
+    | SnapshotListenOptions,
+  second?: ((error: DocDbError) => void) | SnapshotObserver<DocumentSnapshot & QuerySnapshot>,
 ): Unsubscribe {
   // The overloads pair each target with its snapshot type; inside, a snapshot is one of the two.
-  const observer = (
-    typeof nextOrObserver === 'function' ? { next: nextOrObserver, error } : nextOrObserver
-  ) as SnapshotObserver<DocumentSnapshot | QuerySnapshot>;
-  let toSnapshot: (docs: readonly DocState[]) => DocumentSnapshot | QuerySnapshot;
+  let options: SnapshotListenOptions = {};
+  let observer: SnapshotObserver<DocumentSnapshot | QuerySnapshot>;
+  if (typeof first === 'function') {
+    observer = {
+      next: first as (snapshot: DocumentSnapshot | QuerySnapshot) => void,
+      error: second as ((error: DocDbError) => void) | undefined,
+    };
+  } else if (typeof second === 'object' && second !== null) {
+    options = first as SnapshotListenOptions;
+    observer = second as SnapshotObserver<DocumentSnapshot | QuerySnapshot>;
+  } else {
+    observer = first as SnapshotObserver<DocumentSnapshot | QuerySnapshot>;
+  }
+  let toSnapshot: (docs: readonly DocState[], metadata: SnapshotMetadata) => DocumentSnapshot | QuerySnapshot;
   let db;
   let listenTarget;
   if (target instanceof DocumentReference) {
     db = target.db;
     listenTarget = { doc: target.path };
-    toSnapshot = (docs) => new DocumentSnapshot(target, { ...docs[0]!, path: target.path });
+    toSnapshot = (docs, metadata) => new DocumentSnapshot(target, { ...docs[0]!, path: target.path }, metadata);
   } else if (target instanceof Query) {
     db = target.db;
     listenTarget = { query: target.toJSON() };
     let previous: QuerySnapshot | null = null;
-    toSnapshot = (docs) => (previous = new QuerySnapshot(target, docs, previous?._byState));
+    toSnapshot = (docs, metadata) => (previous = new QuerySnapshot(target, docs, previous?._byState, metadata));
   } else {
     throw invalidArgument('onSnapshot() needs a document reference, a collection reference or a query');
   }
-  return db._listen(listenTarget, {
-    next: (docs) => guard(() => observer.next?.(toSnapshot(docs))),
-    error: (e) => {
-      if (observer.error) guard(() => observer.error!(e));
-      else console.error('Unhandled error in a database listener:', e);
+  return db._listen(
+    listenTarget,
+    {
+      next: (docs, metadata) => guard(() => observer.next?.(toSnapshot(docs, metadata))),
+      error: (e) => {
+        if (observer.error) guard(() => observer.error!(e));
+        else console.error('Unhandled error in a database listener:', e);
+      },
     },
-  });
+    options.includeMetadataChanges === true,
+  );
 }
 
 /** A throwing callback must not break the connection that delivers to every other listener. */

@@ -18,6 +18,8 @@ export interface PendingRequest<T extends AnswerType = AnswerType> {
   sent: boolean;
   attempts: number;
   retryTimer: ReturnType<typeof setTimeout> | null;
+  /** Told synchronously when the request is answered for good or failed, before its promise settles. */
+  readonly settled?: () => void;
   readonly resolve: (answer: AnswerOf<T>) => void;
   readonly reject: (error: DocDbError) => void;
 }
@@ -35,10 +37,13 @@ export class ResendableRequests {
     private readonly retryBackoff: BackoffOptions = DEFAULT_BACKOFF,
   ) {}
 
+  /** `first`: goes out before the requests already waiting. */
   request<T extends AnswerType>(
     build: (rid: number) => ClientMessage,
     expect: T,
     generation: number,
+    first = false,
+    settled?: () => void,
   ): Promise<AnswerOf<T>> {
     return new Promise<AnswerOf<T>>((resolve, reject) => {
       const entry: PendingRequest<T> = {
@@ -49,11 +54,20 @@ export class ResendableRequests {
         sent: false,
         attempts: 0,
         retryTimer: null,
+        settled,
         resolve,
         reject,
       };
-      this.pending.add(entry as unknown as PendingRequest);
-      this.trySend(entry as unknown as PendingRequest);
+      const added = entry as unknown as PendingRequest;
+      if (first) {
+        const rest = [...this.pending];
+        this.pending.clear();
+        this.pending.add(added);
+        for (const e of rest) this.pending.add(e);
+      } else {
+        this.pending.add(added);
+      }
+      this.trySend(added);
     });
   }
 
@@ -132,5 +146,6 @@ export class ResendableRequests {
     this.pending.delete(entry);
     if (entry.retryTimer !== null) clearTimeout(entry.retryTimer);
     entry.retryTimer = null;
+    entry.settled?.();
   }
 }

@@ -8,25 +8,30 @@ import { DocumentReference } from './references';
 
 export type DocumentData = DocData;
 
-/** Where a snapshot's contents come from. Every snapshot is the server's committed state for now. */
+/** Where a snapshot's contents come from. */
 export interface SnapshotMetadata {
   /** True when the snapshot shows local writes the server has not confirmed yet. */
   readonly hasPendingWrites: boolean;
-  /** True when it was read from a local cache rather than the server. */
+  /** True when it was read from the device's cache rather than the server's current result. */
   readonly fromCache: boolean;
 }
 
-const FROM_SERVER: SnapshotMetadata = Object.freeze({ hasPendingWrites: false, fromCache: false });
+/** @internal */
+export const FROM_SERVER: SnapshotMetadata = Object.freeze({ hasPendingWrites: false, fromCache: false });
 
 /** A document as read: it may not exist. `data()` gives a fresh copy on every call. */
 export class DocumentSnapshot {
-  readonly metadata: SnapshotMetadata = FROM_SERVER;
+  readonly metadata: SnapshotMetadata;
 
   /** @internal */
   constructor(
     readonly ref: DocumentReference,
     private readonly state: DocState,
-  ) {}
+    metadata: SnapshotMetadata = FROM_SERVER,
+  ) {
+    this.metadata =
+      state.pending === true && !metadata.hasPendingWrites ? { ...metadata, hasPendingWrites: true } : metadata;
+  }
 
   get id(): string {
     return this.ref.id;
@@ -58,7 +63,7 @@ export class DocumentSnapshot {
     return this.state.createTime;
   }
 
-  /** Server time of the commit that last wrote the document; null when it does not exist. */
+  /** Server time of the commit that last wrote the document; null when it does not exist or shows pending writes. */
   get updateTime(): Timestamp | null {
     return this.state.updateTime;
   }
@@ -73,7 +78,6 @@ export class QueryDocumentSnapshot extends DocumentSnapshot {
 
 export class QuerySnapshot {
   readonly docs: readonly QueryDocumentSnapshot[];
-  readonly metadata: SnapshotMetadata = FROM_SERVER;
 
   /** @internal The document snapshots by state, for the listener's next snapshot to reuse. */
   readonly _byState: ReadonlyMap<DocState, QueryDocumentSnapshot>;
@@ -86,12 +90,15 @@ export class QuerySnapshot {
     readonly query: Query,
     states: readonly DocState[],
     reuse?: ReadonlyMap<DocState, QueryDocumentSnapshot>,
+    readonly metadata: SnapshotMetadata = FROM_SERVER,
   ) {
     const byState = new Map<DocState, QueryDocumentSnapshot>();
     const docs: QueryDocumentSnapshot[] = [];
+    // A document's own metadata says whether it is pending; whether it is from the cache is the result's.
+    const docMeta = metadata.fromCache ? { hasPendingWrites: false, fromCache: true } : FROM_SERVER;
     for (const s of states) {
       if (s.data === null) continue;
-      const doc = reuse?.get(s) ?? new QueryDocumentSnapshot(new DocumentReference(query.db, s.path), s);
+      const doc = reuse?.get(s) ?? new QueryDocumentSnapshot(new DocumentReference(query.db, s.path), s, docMeta);
       byState.set(s, doc);
       docs.push(doc);
     }
