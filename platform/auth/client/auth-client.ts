@@ -15,6 +15,8 @@ import {
 /** Where the database client gets the session token to send in its first WebSocket message. */
 export interface TokenSource {
   getToken(): string | null;
+  /** The uid of the session the token belongs to (known offline too, from the stored session). */
+  getUid(): string | null;
   /** Called with the new token (or null) after every sign-in and sign-out. Returns the unsubscribe. */
   onTokenChange(cb: (token: string | null) => void): () => void;
 }
@@ -247,6 +249,7 @@ export function createAuthClient(options: AuthClientOptions): AuthClient {
 
     tokenSource: {
       getToken: () => session?.token ?? null,
+      getUid: () => session?.user.uid ?? null,
       onTokenChange(cb) {
         tokenListeners.add(cb);
         return () => {

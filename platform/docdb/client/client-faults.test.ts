@@ -75,11 +75,11 @@ describe('lost connections', () => {
     proxy = await startTcpProxy(server.port);
     proxy.swallowNew(true);
     const { alice } = clientsPair({ connectTimeoutMs: 100 });
-    const read = getDoc(doc(alice.db, 'slow/s1'));
+    // Offline once the first attempt timed out: a read the device's cache cannot answer fails instead of waiting.
+    const read = expect(getDoc(doc(alice.db, 'slow/s1'))).rejects.toMatchObject({ code: 'unavailable' });
     await proxy.waitForAccepted(2); // the first attempt timed out and a second one followed
-    // Offline since then: a read the device's cache cannot answer fails instead of waiting.
     expect(alice.db.connectionState).toBe('offline');
-    await expect(read).rejects.toMatchObject({ code: 'unavailable' });
+    await read;
     proxy.swallowNew(false);
     await waitUntil(() => alice.db.connected, 'alice is connected');
     expect((await getDoc(doc(alice.db, 'slow/s1'))).exists()).toBe(false);

@@ -5,7 +5,6 @@ import type {
   ClientMessage,
   ListenTarget,
   ServerMessage,
-  WireDoc,
   WirePrecondition,
   WireQuery,
   WireWrite,

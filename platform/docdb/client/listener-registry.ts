@@ -220,16 +220,16 @@ export class ListenerRegistry {
         entry.seq,
         docs.map((d) => d.path),
       );
-    // Another listener may show a pending write over one of these documents.
-    local.baseChanged(received.map((r) => r.state.path));
     // The server sends what a commit changed to the committer just before the commit's answer: until that
     // answer the commit would show twice, once in the result and once laid over it.
-    if (this.context.commitsInFlight) {
+    const hold = this.context.commitsInFlight;
+    if (hold) {
       this.held.add(entry);
       this.heldTimer ??= setTimeout(() => this.release(), IN_FLIGHT_WAIT_MS);
-      return;
     }
-    this.deliver(entry);
+    // Another listener may show a pending write over one of these documents.
+    local.baseChanged(received.map((r) => r.state.path));
+    if (!hold) this.deliver(entry);
   }
 
   /** Shows the results held back for own commits in flight (called once those are answered). */

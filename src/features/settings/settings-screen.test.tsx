@@ -145,6 +145,8 @@ describe('SettingsScreen', () => {
     await open();
     fireEvent.click(radio('English'));
     await waitFor(() => expect(checkedRow()).toBe('English'));
+    // The check shows at once; count from when the service has the first write.
+    await waitFor(() => expect(storedLocale()).toBe('en'));
     const commits = live.commits.length;
     fireEvent.click(radio('English'));
     await waitFor(() => expect(live.commits.length).toBe(commits + 1));

@@ -1,5 +1,5 @@
 import type { DocState } from '../doc-state';
-import { LocalCache } from './local-cache';
+import type { LocalCache } from './local-cache';
 import { type OverlayCommit, type PreconditionCheck, pendingOverlay } from './pending-overlay';
 
 /**

@@ -10,7 +10,9 @@ export interface TestClient {
 
 /** A client in Node, signed in with the test token of `uid` (or signed out with null), retrying quickly. */
 export function connectAs(url: string, uid: string | null, options: Partial<DocDbOptions> = {}): TestClient {
-  const auth = settableTokenSource(uid === null ? null : `test:${uid}`);
+  const auth = settableTokenSource(uid === null ? null : `test:${uid}`, (token) =>
+    token.startsWith('test:') ? token.slice('test:'.length) : null,
+  );
   const db = connectDocDb({
     url,
     auth,

@@ -401,7 +401,8 @@ describe('live reads', () => {
     const sub = alice.watchProfile({ uid: 'alice' }).listen((p) => seen.push(p?.currentGroupId ?? null));
     const personal = await bootstrapAlice();
     await firstWhere(alice.watchProfile({ uid: 'alice' }), (p) => p !== null);
-    await expect.poll(() => seen).toEqual([null, personal]);
+    // The own write shows at once and again with the server's times: the same profile, told twice.
+    await expect.poll(() => seen.filter((id, i) => i === 0 || id !== seen[i - 1])).toEqual([null, personal]);
     sub.cancel();
   });
 
