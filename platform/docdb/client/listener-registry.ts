@@ -214,12 +214,7 @@ export class ListenerRegistry {
     entry.seq = typeof message.seq === 'number' ? message.seq : null;
     const local = this.context.local;
     local.cache.putDocs(received);
-    if (entry.seq !== null)
-      local.cache.putTarget(
-        entry.key,
-        entry.seq,
-        docs.map((d) => d.path),
-      );
+    if (entry.seq !== null) local.cache.putTarget(entry.key, entry.seq, docs);
     // The server sends what a commit changed to the committer just before the commit's answer: until that
     // answer the commit would show twice, once in the result and once laid over it.
     const hold = this.context.commitsInFlight;

@@ -35,7 +35,7 @@ describe('LocalCache', () => {
     const first = new LocalCache('u', provider.open('u'));
     await first.load();
     put(first, wire('lists/a', 1), wire('lists/b', 2), wire('other/c', 3));
-    first.putTarget('query:lists', 7, ['lists/a', 'lists/b']);
+    first.putTarget('query:lists', 7, [first.doc('lists/a')!, first.doc('lists/b')!]);
     await first.flush();
 
     const second = new LocalCache('u', provider.open('u'));
@@ -55,7 +55,7 @@ describe('LocalCache', () => {
     );
     await cache.load();
     put(cache, wire('k/pending', 0), wire('k/old', 1), wire('k/used', 2));
-    cache.putTarget('query:old', 1, ['k/old']);
+    cache.putTarget('query:old', 1, [cache.doc('k/old')!]);
     cache.doc('k/used'); // used since
     cache.doc('k/pending');
     put(cache, wire('k/new', 3));

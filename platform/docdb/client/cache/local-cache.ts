@@ -2,7 +2,7 @@ import { DocDbError } from '../../shared/errors';
 import { parentOf } from '../../shared/paths';
 import type { WireDoc } from '../../shared/protocol';
 import { type DocState, decodeWireDoc } from '../doc-state';
-import type { LocalChanges, LocalStore, StoredCommit, StoredDoc, StoredTarget } from './local-store';
+import type { LocalChanges, LocalStore, StoredCommit, StoredDoc } from './local-store';
 
 export interface LocalCacheOptions {
   /** Documents kept at most; the least recently used go first. */
@@ -22,8 +22,14 @@ interface CachedDoc {
 
 interface Target {
   readonly seq: number;
-  readonly paths: readonly string[];
+  /** The result's paths in order (kept from an earlier page), or its documents (of a live listener). */
+  readonly paths: readonly string[] | null;
+  readonly docs: readonly DocState[] | null;
   lastUsed: number;
+}
+
+function pathsOf(target: Target): readonly string[] {
+  return target.paths ?? target.docs!.map((d) => d.path);
 }
 
 /**
@@ -39,7 +45,7 @@ export class LocalCache {
   private readonly options: LocalCacheOptions;
   private changes: {
     docs: Map<string, StoredDoc>;
-    targets: Map<string, StoredTarget>;
+    targets: Set<string>;
     deletedDocs: Set<string>;
     deletedTargets: Set<string>;
     commits: Map<string, StoredCommit>;
@@ -85,7 +91,7 @@ export class LocalCache {
       for (const t of kept.targets) {
         if (typeof t.key !== 'string' || !Array.isArray(t.paths) || !Number.isFinite(t.seq))
           throw new DocDbError('internal', 'a malformed listener result');
-        this.targets.set(t.key, { seq: t.seq, paths: t.paths, lastUsed: t.lastUsed });
+        this.targets.set(t.key, { seq: t.seq, paths: t.paths, docs: null, lastUsed: t.lastUsed });
       }
       this.restoredCommits = kept.commits;
     } catch (e) {
@@ -126,7 +132,7 @@ export class LocalCache {
     const target = this.targets.get(key);
     if (target === undefined) return undefined;
     const docs: DocState[] = [];
-    for (const path of target.paths) {
+    for (const path of pathsOf(target)) {
       const doc = this.doc(path);
       if (doc === undefined) return undefined;
       docs.push(doc);
@@ -139,18 +145,21 @@ export class LocalCache {
   putDocs(docs: ReadonlyArray<{ wire: WireDoc; state: DocState }>): void {
     if (docs.length === 0) return;
     const now = this.options.now();
+    const kept = this.store !== null;
     for (const { wire, state } of docs) {
       this.remember({ state, wire, lastUsed: now });
+      if (!kept) continue;
       this.changes.docs.set(state.path, { doc: wire, lastUsed: now });
       this.changes.deletedDocs.delete(state.path);
     }
     this.scheduleFlush();
   }
 
-  putTarget(key: string, seq: number, paths: readonly string[]): void {
-    const now = this.options.now();
-    this.targets.set(key, { seq, paths, lastUsed: now });
-    this.changes.targets.set(key, { key, seq, paths, lastUsed: now });
+  /** A listener's complete result as of `seq` (its documents are put with `putDocs`). */
+  putTarget(key: string, seq: number, docs: readonly DocState[]): void {
+    this.targets.set(key, { seq, paths: null, docs, lastUsed: this.options.now() });
+    if (this.store === null) return;
+    this.changes.targets.add(key);
     this.changes.deletedTargets.delete(key);
     this.scheduleFlush();
   }
@@ -178,7 +187,10 @@ export class LocalCache {
     const changes: LocalChanges = {
       putDocs: [...c.docs.values()],
       deleteDocs: [...c.deletedDocs],
-      putTargets: [...c.targets.values()],
+      putTargets: [...c.targets].flatMap((key) => {
+        const t = this.targets.get(key);
+        return t ? [{ key, seq: t.seq, paths: pathsOf(t), lastUsed: t.lastUsed }] : [];
+      }),
       deleteTargets: [...c.deletedTargets],
       putCommits: [...c.commits.values()],
       deleteCommits: [...c.deletedCommits],
@@ -247,7 +259,7 @@ export class LocalCache {
       this.changes.deletedDocs.add(path);
     }
     for (const [key, target] of this.targets) {
-      if (!target.paths.some((p) => gone.has(p))) continue;
+      if (!pathsOf(target).some((p) => gone.has(p))) continue;
       this.targets.delete(key);
       this.changes.targets.delete(key);
       this.changes.deletedTargets.add(key);
@@ -263,7 +275,7 @@ export class LocalCache {
 function emptyChanges() {
   return {
     docs: new Map<string, StoredDoc>(),
-    targets: new Map<string, StoredTarget>(),
+    targets: new Set<string>(),
     deletedDocs: new Set<string>(),
     deletedTargets: new Set<string>(),
     commits: new Map<string, StoredCommit>(),
