@@ -22,6 +22,6 @@ export {
   QuerySnapshot,
   type SnapshotMetadata,
 } from './snapshots';
-export type { DocumentInput, SetOptions, UpdateData } from './write-builders';
+export type { DocumentInput, Precondition, SetOptions, UpdateData } from './write-builders';
 export { WriteBatch, writeBatch } from './write-batch';
 export { addDoc, deleteDoc, setDoc, updateDoc } from './writes';

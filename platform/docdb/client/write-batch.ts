@@ -1,20 +1,26 @@
 import { DocDbError, invalidArgument } from '../shared/errors';
-import type { WireWrite } from '../shared/protocol';
+import type { WirePrecondition, WireWrite } from '../shared/protocol';
 import type { DocDb } from './docdb';
 import type { DocumentReference } from './references';
 import {
   type DocumentInput,
+  type Precondition,
   type SetOptions,
   type UpdateData,
   buildDelete,
+  buildPrecondition,
   buildSet,
   buildUpdate,
   checkRef,
 } from './write-builders';
 
-/** Writes that commit together or not at all. A batch can be committed once. */
+/**
+ * Writes that commit together or not at all, and what must hold for them to commit. A batch can be committed
+ * once.
+ */
 export class WriteBatch {
   private readonly writes: WireWrite[] = [];
+  private readonly preconditions: WirePrecondition[] = [];
   private committed = false;
 
   /** @internal use writeBatch() */
@@ -40,12 +46,27 @@ export class WriteBatch {
     return this;
   }
 
+  /**
+   * Commits the batch only if `cond` holds of the document as the service finds it, before the batch's own
+   * writes; otherwise the commit fails with `failed-precondition` and writes nothing. The service decides when
+   * the batch arrives, so this settles races between devices also when the batch was made offline. A
+   * condition on a document the batch does not write needs the right to read that document.
+   */
+  precondition(ref: DocumentReference, cond: Precondition): this {
+    this.open('precondition');
+    this.preconditions.push(
+      buildPrecondition('WriteBatch.precondition', checkRef('WriteBatch.precondition', ref, this.db), cond),
+    );
+    return this;
+  }
+
   /** Resolves once the server has applied every write of the batch. */
   async commit(): Promise<void> {
     this.open('commit');
     this.committed = true;
-    if (this.writes.length === 0) return;
-    await this.db._commit(this.writes);
+    // Preconditions alone still go to the service: the caller learns whether they hold.
+    if (this.writes.length === 0 && this.preconditions.length === 0) return;
+    await this.db._commit(this.writes, this.preconditions);
   }
 
   private open(call: string): void {

@@ -1,13 +1,15 @@
 /**
  * Turns the decoded writes of a commit into the document writes to store: applies them in order (several
- * writes may touch one document), asks the access rules about every document the batch touches, and only
- * then checks what the stored data decides (a missing document, the size and depth of each result). Any
- * failure aborts the whole batch.
+ * writes may touch one document), asks the access rules about every document the batch touches, then checks
+ * the batch's preconditions against the stored state before it, and only then what the stored data decides
+ * for the writes (a missing document, the size and depth of each result). Any failure aborts the whole batch.
  *
  * Access comes first so that a refused write tells nothing about what is stored: a stranger gets
  * permission-denied whether the document exists, how large it is and what its arrays hold. A write that
  * cannot be applied still counts for the access check as far as it goes (an update of a missing document as
- * the fields it would write); its own error is reported once access allows the batch.
+ * the fields it would write); its own error is reported once access allows the batch. A precondition on a
+ * document the batch does not write needs the right to read that document: it would otherwise tell a stranger
+ * whether the document exists or what it holds.
  */
 import {
   type ApplyWriteContext,
@@ -17,6 +19,7 @@ import {
   type DecodedWrite,
 } from '../shared/apply-write';
 import { DocDbError } from '../shared/errors';
+import { type Precondition, checkPrecondition, describePrecondition } from '../shared/preconditions';
 import { MAX_DOC_BYTES } from '../shared/protocol';
 import type { Timestamp } from '../shared/timestamp';
 import { type DocData, type DocValue, isDocData } from '../shared/values';
@@ -67,8 +70,34 @@ function applyOrKeep(
   }
 }
 
+/** A commit as decoded from its message. */
+export interface DecodedBatch {
+  readonly writes: readonly DecodedWrite[];
+  readonly preconditions: readonly Precondition[];
+}
+
+function checkPreconditions(
+  preconditions: readonly Precondition[],
+  written: { has(path: string): boolean },
+  auth: AuthContext,
+  access: Access,
+  reader: StoreReader,
+): void {
+  preconditions.forEach((p, i) => {
+    if (!written.has(p.path)) access.checkRead(auth, p.path, reader.get(p.path), `commit: precondition ${i}`);
+  });
+  preconditions.forEach((p, i) => {
+    if (!checkPrecondition(p, reader.get(p.path))) {
+      throw new DocDbError(
+        'failed-precondition',
+        `commit: precondition ${i} on "${p.path}" does not hold (it requires that ${describePrecondition(p)})`,
+      );
+    }
+  });
+}
+
 export function planCommit(
-  writes: readonly DecodedWrite[],
+  { writes, preconditions }: DecodedBatch,
   auth: AuthContext,
   access: Access,
   serverTime: Timestamp,
@@ -107,6 +136,7 @@ export function planCommit(
       },
     };
     for (const entry of entries) access.checkWrite(auth, entry, batch, reader);
+    checkPreconditions(preconditions, state, auth, access, reader);
     if (failed) throw failed;
 
     const out: DocWrite[] = [];

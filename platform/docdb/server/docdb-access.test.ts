@@ -2,40 +2,11 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { arrayRemove, arrayUnion, deleteField, increment } from '../shared/field-value';
 import { MAX_DOC_BYTES } from '../shared/protocol';
 import type { ServerMessage, WireWrite } from '../shared/protocol';
-import type { DocData } from '../shared/values';
+import { groupRules } from '../testing/group-rules';
 import { RawDocDbSocket } from '../testing/raw-socket';
 import { type TestDocDb, startTestDocDb } from '../testing/start-test-docdb';
 import { idsOf, wireSet, wireUpdate } from '../testing/wire-writes';
-import { type AccessRules, type AuthContext, type DocReader, allowAll } from './rules-api';
-
-/**
- * A small rule set in the shape the application's will have: groups/{g} and everything below it only for
- * the uids in the group's memberUids; an item with `hiddenFrom` is left out for that user; `admin` may do
- * anything (it seeds the data).
- */
-function groupOf(path: string): string | null {
-  const s = path.split('/');
-  return s[0] === 'groups' && s.length >= 2 ? `groups/${s[1]}` : null;
-}
-function isMember(auth: AuthContext, path: string, reader: DocReader): boolean {
-  if (auth.uid === 'admin') return true;
-  const g = groupOf(path);
-  const members = g ? (reader.get(g)?.data.memberUids as string[] | undefined) : undefined;
-  return Array.isArray(members) && members.includes(auth.uid);
-}
-const groupRules: AccessRules = {
-  read: ({ auth, path, doc, reader }) => {
-    if (!isMember(auth, path, reader)) return 'deny';
-    return (doc?.data as DocData | undefined)?.hiddenFrom === auth.uid ? 'hide' : 'allow';
-  },
-  list: ({ auth, query, reader }) => isMember(auth, `${query.collection}/x`, reader),
-  write: ({ auth, entry, reader }) =>
-    auth.uid === 'admin' || isMember(auth, entry.path, reader) || 'not a member of this group',
-  dependsOn: (_auth, path) => {
-    const g = groupOf(path);
-    return g ? [g] : [];
-  },
-};
+import { type AccessRules, allowAll } from './rules-api';
 
 let db: TestDocDb;
 let admin: RawDocDbSocket;

@@ -15,13 +15,12 @@
 import { STATUS_CODES, type IncomingMessage, type Server } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
-import type { DecodedWrite } from '../shared/apply-write';
 import { MAX_FRAME_BYTES } from '../shared/protocol';
 import { Timestamp } from '../shared/timestamp';
 import { Access } from './access';
 import { type CacheOptions, withCache } from './cached-store';
 import { CommitClock } from './commit-clock';
-import { planCommit } from './commit-planner';
+import { type DecodedBatch, planCommit } from './commit-planner';
 import { CLOSE_SIGNED_OUT, Connection } from './connection';
 import type { DocStore } from './doc-store';
 import { ListenerRegistry } from './listener-registry';
@@ -109,10 +108,10 @@ export function createDocDbService(options: DocDbServiceOptions): DocDbService {
     users: new UserConnections(limits.maxConnectionsPerUser),
     matches,
     authenticate: checkSession,
-    commit(auth, commitId, writes: readonly DecodedWrite[], from) {
+    commit(auth, commitId, batch: DecodedBatch, from) {
       const commitTime = clock.next();
       const run = () =>
-        store.commit({ uid: auth.uid, commitId, commitTime, plan: planCommit(writes, auth, access, commitTime) });
+        store.commit({ uid: auth.uid, commitId, commitTime, plan: planCommit(batch, auth, access, commitTime) });
       return from ? registry.committing(from, run) : run();
     },
   };

@@ -33,6 +33,10 @@
  *     a listener whose result grows past its user's bound ends with a `resource-exhausted` listen-error.
  *   - A commit the access rules refuse fails with `permission-denied`, whatever else is wrong with it: the
  *     rules decide before a missing document, a size or a depth does (these depend on what is stored).
+ *   - A commit's preconditions (at most MAX_BATCH_WRITES) are checked against the stored state before it, in
+ *     the same transaction as its writes: after access (a precondition on a document the batch does not
+ *     write needs the right to read it), before the writes' own errors. One that fails refuses the commit with
+ *     `failed-precondition`. A refused commit is not remembered: its commitId sent again is checked again.
  *   - Ids and field names are well-formed UTF-16 (no lone surrogates).
  */
 import type { DocDbErrorCode } from './errors';

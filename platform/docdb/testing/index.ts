@@ -3,3 +3,4 @@ export { type TestDocDb, type TestDocDbOptions, startTestDocDb, testTokenAuthent
 export { RawDocDbSocket } from './raw-socket';
 export { type StandaloneProcess, startStandalone } from './standalone-process';
 export { dataOf, idsOf, wireDelete, wireSet, wireUpdate } from './wire-writes';
+export { groupRules } from './group-rules';

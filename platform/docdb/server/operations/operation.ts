@@ -6,11 +6,11 @@
  * runs only once the connection has signed in and receives the signed-in session by type; a message that
  * comes before is refused with `unauthenticated`, before it is even decoded.
  */
-import type { DecodedWrite } from '../../shared/apply-write';
 import { checkKeys } from '../../shared/check-keys';
 import { DocDbError } from '../../shared/errors';
 import type { ServerMessage } from '../../shared/protocol';
 import type { Access } from '../access';
+import type { DecodedBatch } from '../commit-planner';
 import type { CommitOutcome, DocStore } from '../doc-store';
 import type { ListenerRegistry, Sink } from '../listener-registry';
 import type { OrderedMatchesCache } from '../ordered-matches';
@@ -34,8 +34,11 @@ export interface ServiceCore {
   /** The matches of one-off queries in query order, kept current. */
   readonly matches: OrderedMatchesCache;
   authenticate(token: string): Promise<SessionCheck | null>;
-  /** `from`: the committing connection, whose answer goes out before other connections hear of the commit. */
-  commit(auth: AuthContext, commitId: string, writes: readonly DecodedWrite[], from?: Sink): CommitOutcome;
+  /**
+   * Applies the batch unless the user already committed `commitId` (then only its first commit time is given
+   * back). `from`: the committing connection, whose answer goes out before other connections hear of it.
+   */
+  commit(auth: AuthContext, commitId: string, batch: DecodedBatch, from?: Sink): CommitOutcome;
 }
 
 /** Where an operation sends its answers. */
