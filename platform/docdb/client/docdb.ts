@@ -16,7 +16,6 @@ import { LocalCache, type LocalCacheOptions } from './cache/local-cache';
 import type { LocalStoreProvider } from './cache/local-store';
 import { LocalState } from './cache/local-state';
 import { evaluate, queryView } from './cache/local-view';
-import type { PreconditionCheck } from './cache/pending-overlay';
 import { CommitQueue } from './commit-queue';
 import {
   Connection,
@@ -51,8 +50,6 @@ export interface DocDbOptions {
   readonly cache?: Partial<LocalCacheOptions>;
   /** How long the client waits for the store to load before it starts without what it kept. */
   readonly cacheLoadTimeoutMs?: number;
-  /** @internal Until preconditions are evaluated on the device, every one counts as holding. */
-  readonly preconditionCheck?: PreconditionCheck;
 }
 
 export type ReadMetadata = ListenMetadata;
@@ -127,9 +124,7 @@ export class DocDb {
     this.cacheLoadTimeoutMs = options.cacheLoadTimeoutMs ?? 3000;
     this.uidOf = () => options.auth.getUid?.() ?? null;
     const uid = this.uidOf();
-    this.local = new LocalState(this.newCache(uid), options.preconditionCheck ?? (() => true), (paths) =>
-      this.listeners.refresh(paths),
-    );
+    this.local = new LocalState(this.newCache(uid), (paths) => this.listeners.refresh(paths));
     // Only one user's data stays on a device; none once nobody is signed in.
     if (this.localStore !== null && options.auth.getToken() === null) void this.wipeOthers(null);
     else if (this.localStore !== null && uid !== null) void this.wipeOthers(uid);

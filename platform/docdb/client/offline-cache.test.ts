@@ -9,7 +9,7 @@ import type { DocumentSnapshot, QuerySnapshot } from './snapshots';
 import { type TestClient, connectAs, track, viaPort, waitUntil } from './test-support/connect';
 import { Recorder } from './test-support/recorder';
 import { type TcpProxy, startTcpProxy } from './test-support/tcp-proxy';
-import { collection, doc, getDoc, onSnapshot, orderBy, query, setDoc, updateDoc } from './index';
+import { collection, doc, getDoc, onSnapshot, orderBy, query, setDoc, updateDoc, writeBatch } from './index';
 
 const rules: AccessRules = {
   read: () => 'allow',
@@ -154,6 +154,37 @@ describe('the on-device cache', () => {
     expect((await getDoc(doc(bob.db, 'score/s'))).get('n')).toBe(115);
     // Never a sum that counts one increment twice.
     expect(seen.seen.map((s) => s.get('n')).filter((n) => (n as number) > 115)).toEqual([]);
+  });
+
+  it('two clients tick one entry by a conditional batch, one of them offline: the counter moves once', async () => {
+    proxy = await startTcpProxy(server.port);
+    const alice = device('alice', memoryStoreProvider());
+    const bob = direct('bob');
+    await setDoc(doc(bob.db, 'chores/dishes'), { done: false, ticks: 0 });
+    const seen = new Recorder<DocumentSnapshot>();
+    // With metadata changes: the end looks like alice's own tick, only no longer pending.
+    onSnapshot(doc(alice.db, 'chores/dishes'), { includeMetadataChanges: true }, { next: seen.next });
+    await seen.until((s) => s.get('done') === false);
+    await goOffline(alice);
+
+    const tick = (db: typeof alice.db) =>
+      writeBatch(db)
+        .precondition(doc(db, 'chores/dishes'), { field: 'done', equals: false })
+        .update(doc(db, 'chores/dishes'), { done: true, ticks: increment(1) })
+        .commit();
+    const offlineTick = track(tick(alice.db));
+    // The device shows its own tick at once; a second tick of its own would be refused, so it shows none.
+    expect((await seen.until((s) => s.get('done') === true)).get('ticks')).toBe(1);
+    const secondTick = track(tick(alice.db));
+    await tick(bob.db);
+
+    proxy.refuseNew(false);
+    await expect(offlineTick.promise).rejects.toMatchObject({ code: 'failed-precondition' });
+    await expect(secondTick.promise).rejects.toMatchObject({ code: 'failed-precondition' });
+    const settled = await seen.until((s) => !s.metadata.hasPendingWrites && s.get('done') === true);
+    expect(settled.get('ticks')).toBe(1);
+    expect(seen.seen.map((s) => s.get('ticks')).filter((n) => (n as number) > 1)).toEqual([]);
+    expect((await getDoc(doc(bob.db, 'chores/dishes'))).get('ticks')).toBe(1);
   });
 
   it('sign-out wipes the user data kept on the device; another user starts empty', async () => {

@@ -1,6 +1,6 @@
 import type { DocState } from '../doc-state';
 import type { LocalCache } from './local-cache';
-import { type OverlayCommit, type PreconditionCheck, pendingOverlay } from './pending-overlay';
+import { type OverlayCommit, pendingOverlay } from './pending-overlay';
 
 /**
  * What the device knows beyond the server's last word: its cache, and the pending commits laid over it. Tells
@@ -15,7 +15,6 @@ export class LocalState {
 
   constructor(
     cache: LocalCache,
-    private readonly holds: PreconditionCheck,
     private readonly changed: (paths: ReadonlySet<string>) => void,
   ) {
     this.cacheValue = cache;
@@ -65,9 +64,7 @@ export class LocalState {
   private recompute(): void {
     const before = this.overlayMap;
     const after =
-      this.commits.length === 0
-        ? new Map<string, DocState>()
-        : pendingOverlay(this.commits, (p) => this.cache.doc(p), this.holds);
+      this.commits.length === 0 ? new Map<string, DocState>() : pendingOverlay(this.commits, (p) => this.cache.doc(p));
     this.overlayMap = after;
     const changed = new Set<string>();
     for (const [path, doc] of after) if (before.get(path) !== doc) changed.add(path);

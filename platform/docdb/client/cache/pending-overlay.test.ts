@@ -16,19 +16,10 @@ const base = new Map<string, DocState>([
   ['c/gone', stored('c/gone', null)],
 ]);
 
-/** Preconditions on `n` only, enough to see that a failed one drops its whole commit. */
-const holds = (p: WirePrecondition, doc: DocState) =>
-  'field' in p
-    ? doc.data !== null && doc.data[p.field] === p.equals
-    : 'exists' in p
-      ? (doc.data !== null) === p.exists
-      : false;
-
 function overlay(...commits: Array<{ writes: WireWrite[]; preconditions?: WirePrecondition[]; madeAt?: number }>) {
   return pendingOverlay(
     commits.map((c, i) => overlayCommit(`c${i}`, c.writes, c.preconditions ?? [], c.madeAt ?? 5000)),
     (path) => base.get(path),
-    holds,
   );
 }
 

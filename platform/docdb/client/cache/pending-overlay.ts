@@ -1,4 +1,5 @@
 import { type DecodedWrite, applyWrite, decodeWrite } from '../../shared/apply-write';
+import { type Precondition, checkPrecondition, decodePrecondition } from '../../shared/preconditions';
 import type { WirePrecondition, WireWrite } from '../../shared/protocol';
 import { Timestamp } from '../../shared/timestamp';
 import type { DocState } from '../doc-state';
@@ -7,13 +8,16 @@ import type { DocState } from '../doc-state';
 export interface OverlayCommit {
   readonly commitId: string;
   readonly writes: readonly DecodedWrite[];
-  readonly preconditions: readonly WirePrecondition[];
+  readonly preconditions: readonly Precondition[];
   /** The device's time when it was made: what its server timestamps show until the server's answer. */
   readonly madeAt: number;
 }
 
-/** Whether a precondition holds of a document as the device knows it. */
-export type PreconditionCheck = (precondition: WirePrecondition, doc: DocState) => boolean;
+/** Whether a precondition holds of a document as the device knows it (a pending one has no version yet). */
+function holds(p: Precondition, doc: DocState): boolean {
+  if (doc.data === null) return checkPrecondition(p, null);
+  return checkPrecondition(p, { data: doc.data, updateTime: doc.updateTime ?? new Timestamp(0, 0) });
+}
 
 export function overlayCommit(
   commitId: string,
@@ -21,7 +25,12 @@ export function overlayCommit(
   preconditions: readonly WirePrecondition[],
   madeAt: number,
 ): OverlayCommit {
-  return { commitId, writes: writes.map((w, i) => decodeWrite(w, i)), preconditions, madeAt };
+  return {
+    commitId,
+    writes: writes.map((w, i) => decodeWrite(w, i)),
+    preconditions: preconditions.map((p, i) => decodePrecondition(p, i)),
+    madeAt,
+  };
 }
 
 /**
@@ -33,12 +42,11 @@ export function overlayCommit(
 export function pendingOverlay(
   commits: readonly OverlayCommit[],
   baseOf: (path: string) => DocState | undefined,
-  holds: PreconditionCheck,
 ): Map<string, DocState> {
   const local = new Map<string, DocState>();
   const stateOf = (path: string) => local.get(path) ?? baseOf(path);
   for (const commit of commits) {
-    const known = (p: WirePrecondition) => {
+    const known = (p: Precondition) => {
       const doc = stateOf(p.path);
       return doc === undefined || holds(p, doc);
     };
