@@ -161,7 +161,10 @@ export class GroupsRepository {
     const existing = await getDoc(userRef);
     if (existing.exists()) {
       const seen = { displayName: user.displayName || '', photoUrl: user.photoUrl ?? null, lastSeenAt: serverTimestamp() } satisfies Partial<UserData>;
-      await setDoc(userRef, seen, { merge: true });
+      const refresh = setDoc(userRef, seen, { merge: true });
+      // Known from the device's cache, so offline: the refresh goes out with the connection, the app opens now.
+      if (existing.metadata.fromCache) refresh.catch(() => {});
+      else await refresh;
       return;
     }
     const groupRef = doc(collection(this.db, GROUPS.collectionPath()));
