@@ -23,8 +23,12 @@ export interface LiveServer {
   readonly commits: CommitChange[];
   /** A new client signed in as `uid` (with the service's test token); closed with the service. */
   connectAs(uid: string): DocDb;
-  /** A client signed in as `uid` whose link to the service the test cuts and gives back; closed with the service. */
-  connectCuttable(uid: string): Promise<CuttableClient>;
+  /**
+   * A client signed in as `uid` whose link to the service the test cuts and gives back; closed with the
+   * service. With `silent`, its first connection is accepted but never answered, so it stays connecting
+   * until `goOnline`.
+   */
+  connectCuttable(uid: string, options?: { silent?: boolean }): Promise<CuttableClient>;
   /**
    * Stores documents as they are, past the access rules, in one commit: data the rules would refuse today
    * but that readers must still handle (old entries, odd shapes).
@@ -79,12 +83,14 @@ export async function startLiveServer(options: { now?: () => Timestamp } = {}): 
     server,
     commits,
     connectAs: (uid) => connect(uid, server.url, false),
-    async connectCuttable(uid) {
+    async connectCuttable(uid, { silent = false } = {}) {
       const proxy = await startTcpProxy(server.port);
       proxies.push(proxy);
+      proxy.swallowNew(silent);
       const url = new URL(server.url);
       url.port = String(proxy.port);
       const db = connect(uid, url.toString(), true);
+      let swallowing = silent;
       return {
         db,
         async goOffline() {
@@ -94,6 +100,12 @@ export async function startLiveServer(options: { now?: () => Timestamp } = {}): 
         },
         async goOnline() {
           proxy.refuseNew(false);
+          if (swallowing) {
+            // The silent connection would only be given up at the connect timeout: end it now.
+            swallowing = false;
+            proxy.swallowNew(false);
+            proxy.cutAll();
+          }
           await untilConnectionState(db, 'online');
         },
       };
