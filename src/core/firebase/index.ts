@@ -5,8 +5,10 @@ export { type Backend, UnsupportedBackendError, defaultBackend, initializeBacken
 export {
   authStateProvider,
   backendConfigProvider,
+  connectionStateProvider,
   currentUserProvider,
   firebaseAuthProvider,
   firestoreProvider,
+  pendingWriteCountProvider,
 } from './providers';
 export { dateFrom, timestampFrom } from './timestamps';

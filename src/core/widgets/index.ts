@@ -23,4 +23,5 @@ export type { PathCommand } from './mark-path';
 export { markPath, markPathText, parsePath, toSvgPathData } from './mark-path';
 export type { DialogHost, Dialogs } from './dialogs';
 export { confirm, errorMessage, promptText, showError, useDialogs } from './dialogs';
+export { type CommitQueueView, type ResultOrQueued, resultOrQueued } from './result-or-queued';
 export { type RunOptions, type ScreenAction, useScreenAction } from './use-screen-action';

@@ -1,7 +1,9 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { doc, getDoc, setDoc } from '../../../platform/docdb';
 import { AppFrame } from '../../testing/app-frame';
+import { type LiveServer, startLiveServer } from '../../testing/live-server';
 import { createNavigator, Navigator, type NavigatorController } from '../navigation';
 import { type RunOptions, type ScreenAction, useScreenAction } from './use-screen-action';
 
@@ -158,5 +160,124 @@ describe('useScreenAction', () => {
     act(() => void navigator.push(<p>Over the home</p>));
     await act(() => run(() => Promise.resolve(), { closeOnSuccess: true }));
     expect(pages(navigator)).toBe(0);
+  });
+});
+
+describe('useScreenAction with doneWhenQueued', () => {
+  let live: LiveServer;
+
+  beforeEach(async () => {
+    live = await startLiveServer();
+  });
+
+  afterEach(async () => {
+    cleanup();
+    await live.close();
+  });
+
+  /** Alice's client, offline: what she commits now waits in its queue. */
+  async function offlineAlice() {
+    const alice = await live.connectCuttable('alice');
+    await alice.goOffline();
+    return alice;
+  }
+
+  it('offline, closes the page once the commit is queued; the action completes when the service accepts it', async () => {
+    const alice = await offlineAlice();
+    const { navigator, closed, start } = mount();
+    const successes: unknown[] = [];
+    let write!: Promise<void>;
+    await act(() =>
+      start(() => (write = setDoc(doc(alice.db, 'users/alice'), { note: 'milk' })), {
+        closeOnSuccess: true,
+        onSuccess: (r) => successes.push(r),
+        doneWhenQueued: alice.db,
+      }),
+    );
+    await expect(closed).resolves.toBeUndefined();
+    expect(pages(navigator)).toBe(0);
+    expect(alice.db.pendingWriteCount).toBe(1);
+    expect(live.stored('users/alice')).toBeNull();
+
+    await act(() => alice.goOnline());
+    await act(() => write);
+    expect(live.stored('users/alice')?.data).toEqual({ note: 'milk' });
+    // The page had gone before the result came.
+    expect(successes).toEqual([]);
+    expect(snackBar()).toBeNull();
+  });
+
+  it.each([
+    ['en', /^Something went wrong: /],
+    ['de', /^Etwas ist schiefgelaufen: /],
+  ] as const)('in %s shows in a snack bar a queued commit the service refuses later', async (locale, message) => {
+    const alice = await offlineAlice();
+    const { navigator, start } = mount(locale);
+    // Someone else's document: the access rules refuse it once it reaches the service.
+    let write!: Promise<void>;
+    await act(() =>
+      start(() => (write = setDoc(doc(alice.db, 'users/bob'), { note: 'milk' })), {
+        closeOnSuccess: true,
+        doneWhenQueued: alice.db,
+      }),
+    );
+    expect(pages(navigator)).toBe(0);
+    expect(snackBar()).toBeNull();
+
+    await act(() => alice.goOnline());
+    await expect(write).rejects.toMatchObject({ code: 'permission-denied' });
+    await waitFor(() => expect(snackBar()).toMatch(message));
+    expect(live.stored('users/bob')).toBeNull();
+  });
+
+  it('online, waits for the commit itself before it closes', async () => {
+    const alice = await live.connectCuttable('alice');
+    const { closed, start } = mount();
+    const storedAtSuccess: unknown[] = [];
+    await act(() =>
+      start(() => setDoc(doc(alice.db, 'users/alice'), { note: 'bread' }).then(() => 'written'), {
+        closeOnSuccess: true,
+        onSuccess: (r) => storedAtSuccess.push([r, live.stored('users/alice')?.data]),
+        doneWhenQueued: alice.db,
+      }),
+    );
+    await closed;
+    expect(storedAtSuccess).toEqual([['written', { note: 'bread' }]]);
+  });
+
+  it('offline, stays busy for an action that only reads, until its answer comes', async () => {
+    const alice = await offlineAlice();
+    const { navigator, start } = mount();
+    const settled = start(() => getDoc(doc(alice.db, 'users/alice')), {
+      closeOnSuccess: true,
+      doneWhenQueued: alice.db,
+    });
+    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    expect(status()).toBe('busy');
+    expect(pages(navigator)).toBe(1);
+
+    await act(() => alice.goOnline());
+    await act(() => settled);
+    expect(pages(navigator)).toBe(0);
+  });
+
+  it('offline, without closeOnSuccess is idle again once queued, and hands over the result when it comes', async () => {
+    const alice = await offlineAlice();
+    const { navigator, start } = mount();
+    const results: string[] = [];
+    let write!: Promise<string>;
+    await act(() =>
+      start(() => (write = setDoc(doc(alice.db, 'users/alice'), { n: 1 }).then(() => 'sent')), {
+        onSuccess: (r) => results.push(r),
+        doneWhenQueued: alice.db,
+      }),
+    );
+    expect(status()).toBe('idle');
+    expect(results).toEqual([]);
+    expect(pages(navigator)).toBe(1);
+
+    await act(() => alice.goOnline());
+    await act(() => write);
+    expect(results).toEqual(['sent']);
   });
 });

@@ -1,8 +1,9 @@
 // @vitest-environment jsdom
 import LocalLaundryServiceIcon from '@mui/icons-material/LocalLaundryService';
 import LocalLaundryServiceOutlinedIcon from '@mui/icons-material/LocalLaundryServiceOutlined';
-import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { DocDb } from '../../../platform/docdb';
 import { createAppRegistry, type AppRegistry, type HomeTab } from '../../core/registry';
 import type { AppLanguage } from '../../l10n';
 import { renderForUser, startLiveServer, testUser, type LiveServer } from '../../testing';
@@ -40,10 +41,10 @@ const registryWithChores = createAppRegistry({
   pages: [settingsPage, membersPage, activityPage],
 });
 
-async function openShell(options: { registry?: AppRegistry; locale?: AppLanguage } = {}) {
+async function openShell(options: { registry?: AppRegistry; locale?: AppLanguage; db?: DocDb } = {}) {
   const harness = renderForUser({
     user: alice,
-    db: live.connectAs('alice'),
+    db: options.db ?? live.connectAs('alice'),
     home: <HomeShell />,
     registry: options.registry ?? registryWithChores,
     locale: options.locale,
@@ -112,5 +113,47 @@ describe('HomeShell', () => {
     await new GroupsRepository(live.connectAs('alice')).createGroup({ name: 'The Bergs', type: 'family', user: alice });
     fireEvent.click(await screen.findByRole('button', { name: 'Members' }));
     await waitFor(() => expect(topPageHeading()).toBe('The Bergs'));
+  });
+});
+
+describe('HomeShell while offline', () => {
+  const line = () => screen.getByRole('status');
+
+  it.each([
+    ['en', "Offline – changes will be sent when you're back online"],
+    ['de', 'Offline – Änderungen werden gesendet, sobald du wieder online bist'],
+  ] as const)(
+    'in %s shows a quiet line while the connection is lost, and drops it when it returns',
+    async (locale, text) => {
+      const client = await live.connectCuttable('alice');
+      await openShell({ db: client.db, locale });
+      // The polite live region is there, empty, before anything is said in it: screen readers hear the line.
+      const region = line();
+      expect(region.getAttribute('aria-live')).toBe('polite');
+      expect(region.textContent).toBe('');
+
+      await act(() => client.goOffline());
+      await waitFor(() => expect(region.textContent).toBe(text));
+      expect(line()).toBe(region);
+      // Its own row between the app bar and the tabs, not laid over them.
+      const main = screen.getByRole('main');
+      expect(region.compareDocumentPosition(main) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+      expect(main.contains(region)).toBe(false);
+
+      await act(() => client.goOnline());
+      await waitFor(() => expect(region.textContent).toBe(''));
+    },
+  );
+
+  it('says nothing while the first connection is still being made', async () => {
+    const client = await live.connectCuttable('alice', { silent: true });
+    renderForUser({ user: alice, db: client.db, home: <HomeShell />, registry: registryWithChores });
+    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    expect(client.db.connectionState).toBe('connecting');
+    expect(line().textContent).toBe('');
+
+    await act(() => client.goOnline());
+    await screen.findAllByRole('tabpanel', { hidden: true });
+    expect(line().textContent).toBe('');
   });
 });

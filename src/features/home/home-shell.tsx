@@ -16,6 +16,7 @@ import { useL10n } from '../../l10n';
 import { syncAllInBackground } from '../calendar';
 import { currentGroupProvider, GroupSwitcherButton } from '../groups';
 import { homeTabProvider } from './home-tab-provider';
+import { OfflineLine } from './offline-line';
 import { useStartWhenProfileAndGroupsReady } from './use-start-when-ready';
 
 /** The main screen after the bootstrap: app bar, the registered tabs, and the navigation bar. */
@@ -65,6 +66,8 @@ export function HomeShell() {
           </Tooltip>
         </Toolbar>
       </AppBar>
+
+      <OfflineLine />
 
       <Box component="main" sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
         {group ? (

@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { AuthUser } from '../../../platform/auth/client';
-import type { DocDb } from '../../../platform/docdb';
+import { type DocDb, doc, setDoc } from '../../../platform/docdb';
 import type { NavigatorController } from '../../core/navigation';
 import { createAppRegistry, type AppRegistry, type SettingsSection } from '../../core/registry';
 import { overrideWith, useWatch, valueOrNull } from '../../core/state';
@@ -180,5 +180,75 @@ describe('SettingsScreen', () => {
     await act(async () => fireEvent.click(within(again).getByRole('button', { name: 'Sign out' })));
     await waitFor(() => expect(auth.signOuts).toEqual([0]));
     expect(navigator.getSnapshot().stack).toEqual([]);
+  });
+
+  it.each([
+    ['en', 3, '3 changes have not been sent yet. If you sign out now, they are lost.', 'Sign out anyway', 'Cancel'],
+    ['en', 1, '1 change has not been sent yet. If you sign out now, they are lost.', 'Sign out anyway', 'Cancel'],
+    [
+      'de',
+      3,
+      '3 Änderungen wurden noch nicht gesendet. Wenn du dich jetzt abmeldest, gehen sie verloren.',
+      'Trotzdem abmelden',
+      'Abbrechen',
+    ],
+    [
+      'de',
+      1,
+      '1 Änderung wurde noch nicht gesendet. Wenn du dich jetzt abmeldest, gehen sie verloren.',
+      'Trotzdem abmelden',
+      'Abbrechen',
+    ],
+  ] as const)(
+    'in %s names the unsent changes (%i) before signing out',
+    async (device, unsent, message, anyway, cancel) => {
+      const client = await live.connectCuttable('ada');
+      const { navigator, auth } = await open({ db: client.db, device });
+      const signOutButton = () => screen.getByRole('button', { name: device === 'de' ? 'Abmelden' : 'Sign out' });
+      await act(() => client.goOffline());
+      // They wait offline until the client closes with the test.
+      for (let i = 0; i < unsent; i++) {
+        setDoc(doc(client.db, 'users/ada'), { [`note${i}`]: i }, { merge: true }).catch(() => {});
+      }
+
+      fireEvent.click(signOutButton());
+      const dialog = await screen.findByRole('dialog');
+      expect(within(dialog).getByRole('heading').textContent).toBe(device === 'de' ? 'Abmelden' : 'Sign out');
+      expect(within(dialog).getByText(message)).toBeTruthy();
+      expect(
+        within(dialog)
+          .getAllByRole('button')
+          .map((b) => b.textContent),
+      ).toEqual([cancel, anyway]);
+      fireEvent.click(within(dialog).getByRole('button', { name: cancel }));
+      await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+      expect(auth.signOuts).toEqual([]);
+      expect(navigator.getSnapshot().stack.map((r) => r.kind)).toEqual(['page', 'page']);
+
+      fireEvent.click(signOutButton());
+      const again = await screen.findByRole('dialog');
+      await act(async () => fireEvent.click(within(again).getByRole('button', { name: anyway })));
+      await waitFor(() => expect(auth.signOuts).toEqual([0]));
+      expect(navigator.getSnapshot().stack).toEqual([]);
+    },
+  );
+
+  it('asks the usual question again once the waiting changes have been sent', async () => {
+    const client = await live.connectCuttable('ada');
+    await open({ db: client.db });
+    await act(() => client.goOffline());
+    const write = setDoc(doc(client.db, 'users/ada'), { note: 'milk' }, { merge: true });
+    fireEvent.click(screen.getByRole('button', { name: 'Sign out' }));
+    expect((await screen.findByRole('dialog')).textContent).toContain('1 change has not been sent yet.');
+    fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Cancel' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+
+    await act(() => client.goOnline());
+    await act(() => write);
+    expect(live.stored('users/ada')?.data.note).toBe('milk');
+    fireEvent.click(screen.getByRole('button', { name: 'Sign out' }));
+    const dialog = await screen.findByRole('dialog');
+    expect(dialog.textContent).toContain('Do you want to sign out on this device?');
+    expect(within(dialog).getByRole('button', { name: 'Sign out' })).toBeTruthy();
   });
 });

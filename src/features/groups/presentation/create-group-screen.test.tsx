@@ -20,8 +20,8 @@ afterEach(async () => {
   await live.close();
 });
 
-async function openCreate(locale: AppLanguage = 'en') {
-  const harness = renderForUser({ user: aliceUser, db: aliceDb, locale });
+async function openCreate(locale: AppLanguage = 'en', db: DocDb = aliceDb) {
+  const harness = renderForUser({ user: aliceUser, db, locale });
   const { closed } = harness.push(<CreateGroupScreen />);
   const de = locale === 'de';
   const field = screen.getByRole('textbox', { name: de ? 'Name der Gruppe' : 'Group name' }) as HTMLInputElement;
@@ -141,6 +141,41 @@ describe('CreateGroupScreen', () => {
     expect(page.field.value).toBe('Familie Vantrup');
     expect(page.checked()).toEqual(['Paar']);
     await waitFor(() => expect(page.button().disabled).toBe(false));
+    expect(storedGroups()).toHaveLength(0);
+  });
+
+  it('offline, closes once the group waits to be sent, and stores it when the connection returns', async () => {
+    const alice = await live.connectCuttable('alice');
+    await alice.goOffline();
+    const page = await openCreate('en', alice.db);
+    page.type('Ski crew');
+    fireEvent.click(page.button());
+    await expect(page.closed).resolves.toBeUndefined();
+    expect(alice.db.pendingWriteCount).toBe(1);
+    expect(storedGroups()).toHaveLength(0);
+
+    await act(() => alice.goOnline());
+    await waitFor(() => expect(alice.db.pendingWriteCount).toBe(0));
+    const [group] = storedGroups();
+    expect(group?.data).toMatchObject({ name: 'Ski crew', type: 'family', ownerId: 'alice', memberUids: ['alice'] });
+    expect(live.stored('users/alice')?.data.currentGroupId).toBe(group!.id);
+    expect(document.querySelector('.MuiSnackbar-root')).toBeNull();
+  });
+
+  it('offline, reports in a snack bar a group the service refuses once it is sent', async () => {
+    // Signed in to the database as someone else: writing alice's user document is refused.
+    const mallory = await live.connectCuttable('mallory');
+    await mallory.goOffline();
+    const page = await openCreate('de', mallory.db);
+    page.type('Familie Vantrup');
+    fireEvent.click(page.button());
+    await page.closed;
+    expect(document.querySelector('.MuiSnackbar-root')).toBeNull();
+
+    await act(() => mallory.goOnline());
+    await waitFor(() =>
+      expect(document.querySelector('.MuiSnackbar-root')?.textContent).toMatch(/^Etwas ist schiefgelaufen: /),
+    );
     expect(storedGroups()).toHaveLength(0);
   });
 });

@@ -5,7 +5,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { useState, type KeyboardEvent } from 'react';
-import { currentUserProvider } from '../../../core/firebase';
+import { currentUserProvider, firestoreProvider } from '../../../core/firebase';
 import { useRead, useWatch } from '../../../core/state';
 import { PageAppBar, useScreenAction } from '../../../core/widgets';
 import { useL10n } from '../../../l10n';
@@ -15,7 +15,10 @@ import { groupTypeIcon, groupTypeLabel } from './group-labels';
 /** The types a user may pick, in the order they are offered; a personal group is never made by hand. */
 export const CREATABLE_GROUP_TYPES: readonly GroupType[] = ['family', 'couple', 'friends', 'flat', 'club'];
 
-/** Makes a new group with the user as its owner; it becomes the current group and the page closes. */
+/**
+ * Makes a new group with the user as its owner; it becomes the current group and the page closes. Offline the
+ * page closes as soon as the group waits to be sent.
+ */
 export function CreateGroupScreen() {
   const { tr } = useL10n();
   const read = useRead();
@@ -30,6 +33,7 @@ export function CreateGroupScreen() {
     await run(() => read(groupsRepositoryProvider).createGroup({ name: trimmed, type, user }), {
       exclusive: true,
       closeOnSuccess: true,
+      doneWhenQueued: read(firestoreProvider),
     });
   };
 
