@@ -245,20 +245,24 @@ describe('useScreenAction with doneWhenQueued', () => {
     expect(storedAtSuccess).toEqual([['written', { note: 'bread' }]]);
   });
 
-  it('offline, stays busy for an action that only reads, until its answer comes', async () => {
+  it('offline, an action that only reads is not taken as queued: it ends with the answer of the cache', async () => {
     const alice = await offlineAlice();
     const { navigator, start } = mount();
-    const settled = start(() => getDoc(doc(alice.db, 'users/alice')), {
-      closeOnSuccess: true,
-      doneWhenQueued: alice.db,
-    });
-    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
-    expect(status()).toBe('busy');
+    const errors: unknown[] = [];
+    // Never seen on this device: the cache cannot answer, so the read fails instead of waiting.
+    await act(() =>
+      start(() => getDoc(doc(alice.db, 'users/alice')), {
+        closeOnSuccess: true,
+        onError: (e) => {
+          errors.push(e);
+          return true;
+        },
+        doneWhenQueued: alice.db,
+      }),
+    );
+    expect(errors).toMatchObject([{ code: 'unavailable' }]);
+    expect(status()).toBe('idle');
     expect(pages(navigator)).toBe(1);
-
-    await act(() => alice.goOnline());
-    await act(() => settled);
-    expect(pages(navigator)).toBe(0);
   });
 
   it('offline, without closeOnSuccess is idle again once queued, and hands over the result when it comes', async () => {
