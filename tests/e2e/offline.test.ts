@@ -40,8 +40,8 @@ describe('working offline', () => {
     const line = await box(offlineLine(page));
     expect(line.y + line.height).toBeLessThanOrEqual((await box(page.getByRole('main'))).y + 0.5);
     expect(await tapTargets(page)).toEqual(targetsOnline);
-    // The settings button and the tabs reach a finger's 48 px (the group switcher's title row is lower).
-    for (const target of targetsOnline.slice(1)) {
+    // Each reaches a finger's 48 px.
+    for (const target of targetsOnline) {
       expect(Math.min(target.width, target.height)).toBeGreaterThanOrEqual(MIN_TARGET);
     }
 

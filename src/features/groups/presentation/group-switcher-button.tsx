@@ -24,6 +24,7 @@ export function GroupSwitcherButton() {
           borderRadius: '12px',
           px: 1,
           py: 0.75,
+          minHeight: 48,
           maxWidth: '100%',
           minWidth: 0,
           justifyContent: 'flex-start',
