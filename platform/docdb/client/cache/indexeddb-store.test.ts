@@ -103,6 +103,10 @@ async function rawPut(name: string, store: string, value: unknown, key?: string)
   db.close();
 }
 
+/** A document record as the store keeps it: JSON text under its path. */
+const putDoc = (name: string, record: unknown): Promise<void> =>
+  rawPut(name, 'docs', JSON.stringify(record), 'groups/g1/items/b');
+
 async function until(condition: () => Promise<boolean>, what: string): Promise<void> {
   const end = Date.now() + 5000;
   while (!(await condition())) {
@@ -330,7 +334,7 @@ async function ours(uid: string, change: (name: string) => Promise<void>): Promi
 
 const layout = (db: IDBDatabase): void => {
   db.createObjectStore('meta');
-  db.createObjectStore('docs', { keyPath: 'doc.path' });
+  db.createObjectStore('docs');
   db.createObjectStore('targets', { keyPath: 'key' });
   db.createObjectStore('commits', { keyPath: 'commitId' }).createIndex('order', 'order');
 };
@@ -346,7 +350,7 @@ describe('a database it cannot use is discarded with one warning and comes back 
     [
       'another layout',
       async (name) => (await rawOpen(name, 1, (db) => db.createObjectStore('things'))).close(),
-      /its meta record cannot be read \(NotFoundError/,
+      /it has no store "meta"/,
     ],
     [
       'another format',
@@ -360,19 +364,19 @@ describe('a database it cannot use is discarded with one warning and comes back 
     ],
     [
       'a document record whose lastUsed is no number',
-      (name) => ours('alice', () => rawPut(name, 'docs', { ...doc('groups/g1/items/b'), lastUsed: '5' })),
+      (name) => ours('alice', () => putDoc(name, { ...doc('groups/g1/items/b'), lastUsed: '5' })),
       /document "groups\/g1\/items\/b": lastUsed is not a finite number/,
     ],
     [
       'a document whose path is no string',
-      (name) => ours('alice', () => rawPut(name, 'docs', { doc: { path: 5, exists: false }, lastUsed: 1 })),
+      (name) => ours('alice', () => putDoc(name, { doc: { path: 5, exists: false }, lastUsed: 1 })),
       /a document without a path/,
     ],
     [
       'a document whose data is not in the wire form',
       (name) =>
         ours('alice', () =>
-          rawPut(name, 'docs', { doc: { ...doc('groups/g1/items/b').doc, data: { n: { x: 1 } } }, lastUsed: 1 }),
+          putDoc(name, { doc: { ...doc('groups/g1/items/b').doc, data: { n: { x: 1 } } }, lastUsed: 1 }),
         ),
       /document "groups\/g1\/items\/b": Invalid value at n: unknown tag "x"/,
     ],
@@ -380,9 +384,19 @@ describe('a database it cannot use is discarded with one warning and comes back 
       'a document with a broken update time',
       (name) =>
         ours('alice', () =>
-          rawPut(name, 'docs', { doc: { ...doc('groups/g1/items/b').doc, updateTime: [1, -1] }, lastUsed: 1 }),
+          putDoc(name, { doc: { ...doc('groups/g1/items/b').doc, updateTime: [1, -1] }, lastUsed: 1 }),
         ),
       /updateTime: Timestamp: nanoseconds out of range/,
+    ],
+    [
+      'a document record that is not JSON',
+      (name) => ours('alice', () => rawPut(name, 'docs', '{"doc":', 'groups/g1/items/b')),
+      /a document record that is not JSON/,
+    ],
+    [
+      'a document record that is not text',
+      (name) => ours('alice', () => rawPut(name, 'docs', doc('groups/g1/items/b'), 'groups/g1/items/b')),
+      /a document record that is not text/,
     ],
     [
       'a listener result whose paths are no strings',
@@ -430,11 +444,14 @@ describe('a database it cannot use is discarded with one warning and comes back 
     expect(warnings()).toHaveLength(1);
   });
 
-  it('a write before the first load of a foreign database also lands in a fresh one', async () => {
-    (await rawOpen(nameOf('alice'), 1, (db) => db.createObjectStore('things'))).close();
+  it.each<[string, (name: string) => Promise<void>]>([
+    ['another layout', async (name) => (await rawOpen(name, 1, (db) => db.createObjectStore('things'))).close()],
+    ['another user', (name) => ours('alice', () => rawPut(name, 'meta', { format: 1, uid: 'bob' }, 'meta'))],
+  ])('a write before the first load of a database of %s lands in a fresh one', async (_case, prepare) => {
+    await prepare(nameOf('alice'));
     const store = open('alice');
-    await store.write({ putDocs: [doc('groups/g1/items/a')] });
-    expect((await store.load()).docs).toEqual([doc('groups/g1/items/a')]);
+    await store.write({ putDocs: [doc('groups/g1/items/new')] });
+    expect((await store.load()).docs).toEqual([doc('groups/g1/items/new')]);
     expect(warnings()).toHaveLength(1);
   });
 });

@@ -44,7 +44,8 @@ interface MetaRecord {
 
 interface CacheSchema extends DBSchema {
   meta: { key: string; value: MetaRecord };
-  docs: { key: string; value: StoredDoc };
+  /** The record as JSON text: Chromium reads text several times faster than the same data as objects. */
+  docs: { key: string; value: string };
   targets: { key: string; value: StoredTarget };
   commits: { key: string; value: StoredCommit; indexes: { order: number } };
 }
@@ -125,6 +126,8 @@ class IndexedDbStore implements LocalStore {
   private closed = false;
   /** Set once even a fresh database could not be opened: IndexedDB does not work here (say, a private window). */
   private unusable: Error | null = null;
+  /** The open database's meta record names our format and user. */
+  private verified = false;
   private readonly name: string;
 
   constructor(
@@ -177,12 +180,13 @@ class IndexedDbStore implements LocalStore {
   private disconnect(): void {
     this.db?.close();
     this.db = null;
+    this.verified = false;
   }
 
   private async loadNow(): Promise<LocalSnapshot> {
     let db: CacheDb;
     try {
-      db = await this.connection();
+      db = await this.connection(false);
     } catch (e) {
       warn(`the local cache is unavailable: ${message(e)}`);
       return EMPTY;
@@ -190,26 +194,34 @@ class IndexedDbStore implements LocalStore {
     let problem: string | null;
     let snapshot: LocalSnapshot = EMPTY;
     try {
-      const tx = db.transaction(['docs', 'targets', 'commits'], 'readonly');
+      // The meta record is read in the same transaction: a cold start waits for one round trip, not two.
+      const tx = db.transaction(STORES, 'readonly');
       const commits = tx.objectStore('commits');
-      const [docs, targets, ordered, commitCount] = await Promise.all([
+      const [meta, docTexts, targets, ordered, commitCount] = await Promise.all([
+        tx.objectStore('meta').get(META_KEY),
         tx.objectStore('docs').getAll(),
         tx.objectStore('targets').getAll(),
         commits.index('order').getAll(),
         commits.count(),
         tx.done,
       ]);
+      const docs = parseDocs(docTexts);
       problem =
-        firstProblem(docs, storedDocProblem) ??
+        metaProblem(meta, this.uid) ??
+        (typeof docs === 'string' ? docs : firstProblem(docs, storedDocProblem)) ??
         firstProblem(targets, storedTargetProblem) ??
         firstProblem(ordered, storedCommitProblem) ??
         // The index leaves out records whose order is no valid key.
         (ordered.length !== commitCount ? 'a commit without a valid order' : null);
-      snapshot = { docs, targets, commits: ordered };
+      if (typeof docs !== 'string') snapshot = { docs, targets, commits: ordered };
     } catch (e) {
       problem = `it cannot be read (${message(e)})`;
     }
-    if (!problem) return snapshot;
+    if (!problem) {
+      this.verified = true;
+      this.ctx.remember(this.uid);
+      return snapshot;
+    }
     await this.discard(problem).catch((e: unknown) => warn(`the local cache is unavailable: ${message(e)}`));
     return EMPTY;
   }
@@ -220,14 +232,15 @@ class IndexedDbStore implements LocalStore {
     if (changes.putTargets?.length || changes.deleteTargets?.length) touched.add('targets');
     if (changes.putCommits?.length || changes.deleteCommits?.length) touched.add('commits');
     if (touched.size === 0) return { done: Promise.resolve() };
-    const db = await this.connection();
+    const db = await this.connection(true);
     // From here to the last request nothing awaits: the transaction is made before the next call's.
     const tx = db.transaction([...touched], 'readwrite');
+    this.ctx.remember(this.uid);
     const requests: Promise<unknown>[] = [];
     try {
       if (touched.has('docs')) {
         const docs = tx.objectStore('docs');
-        for (const d of changes.putDocs ?? []) requests.push(docs.put(d));
+        for (const d of changes.putDocs ?? []) requests.push(docs.put(JSON.stringify(d), d.doc.path));
         for (const path of changes.deleteDocs ?? []) requests.push(docs.delete(path));
       }
       if (touched.has('targets')) {
@@ -249,25 +262,46 @@ class IndexedDbStore implements LocalStore {
     return { done: Promise.all([...requests, tx.done]).then(() => undefined) };
   }
 
-  /** The open database, opened (and checked) on first use and again after another tab took it away. */
-  private async connection(): Promise<CacheDb> {
-    if (this.db) return this.db;
-    if (this.unusable) throw this.unusable;
-    let opened = await this.openChecked();
-    if (typeof opened === 'string') {
-      await this.discard(opened);
-      opened = await this.openChecked();
-      if (typeof opened === 'string') {
-        this.unusable = new Error(`docdb: even a fresh local cache fails: ${opened}`);
+  /**
+   * The open database, opened on first use and again after another tab took it away. With `verify`, its meta
+   * record is checked first if nothing has checked it yet (a load checks it in its own transaction).
+   */
+  private async connection(verify: boolean): Promise<CacheDb> {
+    for (let fresh = false; ; fresh = true) {
+      if (this.unusable) throw this.unusable;
+      const db = this.db ?? (await this.openOurs());
+      const problem = typeof db === 'string' ? db : verify && !this.verified ? await this.metaCheck(db) : null;
+      if (problem === null && typeof db !== 'string') {
+        if (verify) this.verified = true;
+        return db;
+      }
+      if (fresh) {
+        this.unusable = new Error(`docdb: even a fresh local cache fails: ${problem}`);
         throw this.unusable;
       }
+      await this.discard(problem!);
     }
-    return this.adopt(opened);
   }
 
-  private adopt(db: CacheDb): CacheDb {
+  /** Opens the database and takes it if it has our stores; else says why not (and closes it again). */
+  private async openOurs(): Promise<CacheDb | string> {
+    let db: CacheDb;
+    try {
+      db = (await openDatabase(this.ctx.factory, this.name, SCHEMA_VERSION, (raw, oldVersion, tx) =>
+        this.createStores(raw, oldVersion, tx),
+      )) as unknown as CacheDb;
+    } catch (e) {
+      return `it cannot be opened (${message(e)})`;
+    }
+    const missing = STORES.find((s) => !db.objectStoreNames.contains(s));
+    if (missing) {
+      db.close();
+      return `it has no store "${missing}"`;
+    }
     const lost = (): void => {
-      if (this.db === db) this.db = null;
+      if (this.db !== db) return;
+      this.db = null;
+      this.verified = false;
     };
     // Another tab deletes or upgrades the database: let go at once, open again on the next call.
     db.addEventListener('versionchange', () => {
@@ -277,36 +311,16 @@ class IndexedDbStore implements LocalStore {
     // The browser closed it (storage cleared, disk trouble).
     db.addEventListener('close', lost);
     this.db = db;
-    this.ctx.remember(this.uid);
+    this.verified = false;
     return db;
   }
 
-  /** The database if it is ours, else why not (it is closed again then). */
-  private async openChecked(): Promise<CacheDb | string> {
-    let db: CacheDb;
+  private async metaCheck(db: CacheDb): Promise<string | null> {
     try {
-      db = (await openDatabase(this.ctx.factory, this.name, SCHEMA_VERSION, (raw, oldVersion, tx) =>
-        this.createStores(raw, oldVersion, tx),
-      )) as unknown as CacheDb;
+      return metaProblem(await db.get('meta', META_KEY), this.uid);
     } catch (e) {
-      return `it cannot be opened (${message(e)})`;
+      return `its meta record cannot be read (${message(e)})`;
     }
-    let problem: string | null;
-    try {
-      const meta: unknown = await db.get('meta', META_KEY);
-      problem = metaProblem(meta, this.uid);
-      if (!problem) {
-        const missing = STORES.filter((s) => !db.objectStoreNames.contains(s));
-        if (missing.length > 0) problem = `it has no store "${missing[0]}"`;
-      }
-    } catch (e) {
-      problem = `its meta record cannot be read (${message(e)})`;
-    }
-    if (problem) {
-      db.close();
-      return problem;
-    }
-    return db;
   }
 
   private createStores(db: IDBPDatabase, oldVersion: number, tx: VersionChange): void {
@@ -314,7 +328,7 @@ class IndexedDbStore implements LocalStore {
     for (const name of [...db.objectStoreNames]) db.deleteObjectStore(name);
     if (oldVersion > 0) warn(`discarded the local cache: it was written by layout ${oldVersion}`);
     db.createObjectStore('meta');
-    db.createObjectStore('docs', { keyPath: 'doc.path' });
+    db.createObjectStore('docs');
     db.createObjectStore('targets', { keyPath: 'key' });
     db.createObjectStore('commits', { keyPath: 'commitId' }).createIndex('order', 'order');
     const meta: MetaRecord = { format: FORMAT, uid: this.uid };
@@ -330,6 +344,26 @@ class IndexedDbStore implements LocalStore {
     this.disconnect();
     await deleteDatabase(this.ctx.factory, this.name, this.ctx.blockedWaitMs);
   }
+}
+
+/** The document records' JSON, or what is wrong with one. */
+function parseDocs(texts: readonly unknown[]): StoredDoc[] | string {
+  if (!texts.every((t) => typeof t === 'string')) return 'a document record that is not text';
+  try {
+    // One parse of all of them costs less than one per record.
+    return JSON.parse(`[${texts.join(',')}]`) as StoredDoc[];
+  } catch {
+    // Joined, a record could also pair up with its neighbour; one at a time tells.
+  }
+  const docs: StoredDoc[] = [];
+  for (const text of texts) {
+    try {
+      docs.push(JSON.parse(text) as StoredDoc);
+    } catch {
+      return 'a document record that is not JSON';
+    }
+  }
+  return docs;
 }
 
 function metaProblem(meta: unknown, uid: string): string | null {

@@ -1,7 +1,8 @@
 import { decodeWrite } from '../../shared/apply-write';
 import { isRecord } from '../../shared/check-keys';
 import { Timestamp } from '../../shared/timestamp';
-import { decodeData, decodeValue } from '../../shared/wire';
+import { fieldNameProblem } from '../../shared/paths';
+import { MAX_NESTING, decodeData, decodeValue } from '../../shared/wire';
 
 /**
  * Checks of records read back from the device. Anything may have written them (another version of the app,
@@ -37,18 +38,72 @@ function decodes(decode: () => unknown): string | null {
   }
 }
 
+/**
+ * Whether `decodeData` would accept the data, without building anything: a cold start checks thousands of
+ * documents before the first screen, and this walk costs a fraction of decoding them. Only on a failure does
+ * `decodeData` run, for its message.
+ */
+function wireDataOk(raw: unknown, depth: number): boolean {
+  if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) return false;
+  for (const name in raw) {
+    // Only a name starting with "__" can be reserved; the full rule runs just for those.
+    if (name.length === 0 || !name.isWellFormed() || (name.startsWith('__') && fieldNameProblem(name))) return false;
+    if (!wireValueOk((raw as Record<string, unknown>)[name], depth)) return false;
+  }
+  return true;
+}
+
+function wireValueOk(raw: unknown, depth: number): boolean {
+  if (depth > MAX_NESTING) return false;
+  switch (typeof raw) {
+    case 'string':
+    case 'boolean':
+      return true;
+    case 'number':
+      return Number.isFinite(raw);
+    case 'object':
+      break;
+    default:
+      return false;
+  }
+  if (raw === null) return true;
+  if (Array.isArray(raw)) return false;
+  let tag: string | null = null;
+  for (const key in raw) {
+    if (tag !== null) return false;
+    tag = key;
+  }
+  const body = (raw as Record<string, unknown>)[tag!];
+  switch (tag) {
+    case 'm':
+      return wireDataOk(body, depth + 1);
+    case 'a':
+      if (!Array.isArray(body)) return false;
+      for (const item of body) {
+        // An array holds no arrays directly.
+        if (typeof item === 'object' && item !== null && 'a' in item) return false;
+        if (!wireValueOk(item, depth + 1)) return false;
+      }
+      return true;
+    case 't':
+      return timeProblem(body, 't') === null && body !== undefined;
+    default:
+      return false;
+  }
+}
+
 export function storedDocProblem(raw: unknown): string | null {
   if (!isRecord(raw) || !isRecord(raw.doc)) return 'a document record without a document';
   const doc = raw.doc;
   if (typeof doc.path !== 'string' || doc.path.length === 0) return 'a document without a path';
-  const where = `document ${describe(doc.path)}`;
-  if (typeof doc.exists !== 'boolean') return `${where}: "exists" is not a boolean`;
-  if (!finite(raw.lastUsed)) return `${where}: lastUsed is not a finite number`;
+  // Named only on a failure: this runs for every document of a cold start.
+  const where = (): string => `document ${describe(doc.path)}`;
+  if (typeof doc.exists !== 'boolean') return `${where()}: "exists" is not a boolean`;
+  if (!finite(raw.lastUsed)) return `${where()}: lastUsed is not a finite number`;
   if (!doc.exists) return null;
-  const data = decodes(() => decodeData(doc.data));
-  if (data) return `${where}: ${data}`;
+  if (!wireDataOk(doc.data, 0)) return `${where()}: ${decodes(() => decodeData(doc.data)) ?? 'malformed data'}`;
   const time = timeProblem(doc.createTime, 'createTime') ?? timeProblem(doc.updateTime, 'updateTime');
-  return time && `${where}: ${time}`;
+  return time && `${where()}: ${time}`;
 }
 
 export function storedTargetProblem(raw: unknown): string | null {
