@@ -348,15 +348,9 @@ class IndexedDbStore implements LocalStore {
 
 /** The document records' JSON, or what is wrong with one. */
 function parseDocs(texts: readonly unknown[]): StoredDoc[] | string {
-  if (!texts.every((t) => typeof t === 'string')) return 'a document record that is not text';
-  try {
-    // One parse of all of them costs less than one per record.
-    return JSON.parse(`[${texts.join(',')}]`) as StoredDoc[];
-  } catch {
-    // Joined, a record could also pair up with its neighbour; one at a time tells.
-  }
   const docs: StoredDoc[] = [];
   for (const text of texts) {
+    if (typeof text !== 'string') return 'a document record that is not text';
     try {
       docs.push(JSON.parse(text) as StoredDoc);
     } catch {
