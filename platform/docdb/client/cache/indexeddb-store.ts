@@ -44,7 +44,10 @@ interface MetaRecord {
 
 interface CacheSchema extends DBSchema {
   meta: { key: string; value: MetaRecord };
-  /** The record as JSON text: Chromium reads text several times faster than the same data as objects. */
+  /**
+   * The record as JSON text: Chromium hands back text in about half the time it takes to rebuild the same
+   * objects, and with the parse a cold load still comes out a little ahead (bench/local-cache.ts).
+   */
   docs: { key: string; value: string };
   targets: { key: string; value: StoredTarget };
   commits: { key: string; value: StoredCommit; indexes: { order: number } };
