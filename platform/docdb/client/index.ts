@@ -11,7 +11,7 @@ export { type AuthTokenSource, type SettableTokenSource, settableTokenSource } f
 export type { BackoffOptions } from './backoff';
 export type { ConnectionState, WebSocketConstructor, WebSocketLike } from './connection';
 export { DocDb, type DocDbOptions, connectDocDb, terminate } from './docdb';
-export { type SnapshotObserver, type Unsubscribe, onSnapshot } from './listen';
+export { type SnapshotListenOptions, type SnapshotObserver, type Unsubscribe, onSnapshot } from './listen';
 export { Query, QueryConstraint, limit, orderBy, query, queryEqual, where } from './query';
 export { getDoc, getDocs } from './reads';
 export { CollectionReference, DocumentReference, collection, doc, refEqual } from './references';
@@ -25,3 +25,6 @@ export {
 export type { DocumentInput, Precondition, SetOptions, UpdateData } from './write-builders';
 export { WriteBatch, writeBatch } from './write-batch';
 export { addDoc, deleteDoc, setDoc, updateDoc } from './writes';
+export type { LocalStore, LocalStoreProvider } from './cache/local-store';
+export { indexedDbStoreProvider } from './cache/indexeddb-store';
+export { memoryStoreProvider } from './cache/memory-store';

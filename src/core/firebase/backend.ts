@@ -4,7 +4,7 @@
  */
 import { createAuthClient, type AuthClient } from '../../../platform/auth/client';
 import { BackendConfigError, loadBackendConfig, type BackendConfig } from '../../../platform/backend';
-import { connectDocDb, type DocDb } from '../../../platform/docdb';
+import { connectDocDb, indexedDbStoreProvider, type DocDb } from '../../../platform/docdb';
 
 export interface Backend {
   readonly config: BackendConfig;
@@ -50,6 +50,8 @@ export async function initializeBackend(origin: string = globalThis.location?.or
     // A session ended elsewhere (signed out on another device, expired): ask the sign-in service, which then
     // signs this page out instead of leaving every read failing.
     onTokenRefused: () => void auth.revalidate(),
+    // What the user has seen and their unsent changes, kept across restarts (none where IndexedDB is missing).
+    localStore: indexedDbStoreProvider(),
   });
   instance ??= { config, db, auth };
   return instance;

@@ -170,10 +170,11 @@ export class LocalCache {
     return this.flush();
   }
 
+  /** Forgets a commit the server has answered; at once, so that a reload right after does not count it again. */
   removeCommit(commitId: string): void {
     this.changes.commits.delete(commitId);
     this.changes.deletedCommits.add(commitId);
-    this.scheduleFlush();
+    void this.flush();
   }
 
   /** Writes what waits now; resolves when it (and everything before) is durable. */

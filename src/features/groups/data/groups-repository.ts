@@ -160,11 +160,11 @@ export class GroupsRepository {
     const userRef = this.userRef(user.uid);
     const existing = await getDoc(userRef);
     if (existing.exists()) {
+      // Known only from the device's cache, so offline: the app opens now, and the next start online refreshes
+      // the profile (queued, it would count among the user's own unsent changes).
+      if (existing.metadata.fromCache) return;
       const seen = { displayName: user.displayName || '', photoUrl: user.photoUrl ?? null, lastSeenAt: serverTimestamp() } satisfies Partial<UserData>;
-      const refresh = setDoc(userRef, seen, { merge: true });
-      // Known from the device's cache, so offline: the refresh goes out with the connection, the app opens now.
-      if (existing.metadata.fromCache) refresh.catch(() => {});
-      else await refresh;
+      await setDoc(userRef, seen, { merge: true });
       return;
     }
     const groupRef = doc(collection(this.db, GROUPS.collectionPath()));
