@@ -52,6 +52,8 @@ describe('working offline', () => {
     // The page closes although the group has not reached the service.
     await expect.poll(() => page.getByRole('radio').count()).toBe(0);
     expect(await offlineLine(page).count()).toBe(1);
+    // It shows at once: the shell's title is the new group.
+    await expect.poll(() => groupTitle(page)).toBe('Lind family');
 
     await page.getByRole('button', { name: 'Settings', exact: true }).click();
     await topPage(page).getByRole('button', { name: 'Sign out' }).click();
@@ -66,8 +68,8 @@ describe('working offline', () => {
     await topPage(page).getByRole('button', { name: 'Back' }).click();
 
     await page.context().setOffline(false);
-    await expect.poll(() => groupTitle(page), { timeout: 20_000 }).toBe('Lind family');
-    expect(await offlineLine(page).count()).toBe(0);
+    await expect.poll(() => offlineLine(page).count(), { timeout: 20_000 }).toBe(0);
+    expect(await groupTitle(page)).toBe('Lind family');
     const stored = await suite.asUser(page, async (db, uid) => {
       const groupId = (await getDoc(doc(db, 'users', uid))).get('currentGroupId') as string;
       return (await getDoc(doc(db, 'groups', groupId))).data();
