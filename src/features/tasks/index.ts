@@ -1,0 +1,1 @@
+export { repeatLabel } from './presentation/horizon-labels';
