@@ -11,7 +11,9 @@
  *   - the app's delivery (bench/delivery.ts): chunk sizes, the script of the sign-in screen, the time until its
  *     button is usable on a throttled phone in Chromium, Lighthouse, and the memory `npm start` leaves running;
  *   - the on-device cache (bench/local-cache.ts): a cold start's load of 2,000 cached documents, in Node over
- *     fake-indexeddb and in Chromium.
+ *     fake-indexeddb and in Chromium; an own write until the writer's listener of a 500-document list shows it,
+ *     online and offline (bench/local-echo.ts); a cold start offline with 2,000 cached documents until the
+ *     first screen, in Chromium (bench/offline-start.ts; needs the built app).
  *
  * Settings (environment): BENCH_PARTS=docdb,delivery,cache (the parts to run)  BENCH_PAGE_LOADS=5  BENCH_CACHE_LOADS=5  BENCH_LEVELS=1,10,100,500  BENCH_WRITES=300  BENCH_WARMUP=20  BENCH_PROCS=12
  * BENCH_QUERY_RUNS=300  BENCH_BASELINE=0 (skip the bare broadcast)  BENCH_ATTACKS=0 (skip the costly frames)  BENCH_ONLY_ATTACKS=1  BENCH_RAW=0 (skip the protocol-socket listeners)  BENCH_CPU_PROF=server,listeners (CPU
@@ -32,6 +34,8 @@ import { type AttackCost, measureAttackCost } from './attack-cost';
 import { measureClientSnapshotCost } from './client-snapshot-cost';
 import { deliveryPart } from './delivery';
 import { localCachePart } from './local-cache';
+import { measureLocalEcho } from './local-echo';
+import { measureOfflineStart } from './offline-start';
 import { measureColdQueries, measureQueryCost } from './query-cost';
 import {
   attackTable,
@@ -310,6 +314,24 @@ async function main(): Promise<void> {
   if (parts.has('cache')) {
     console.log('\nThe on-device cache:');
     await localCachePart(settings.cacheLoads, dir);
+    const start = await measureOfflineStart(settings.cacheLoads);
+    for (const [label, s] of [
+      ['', start.plain],
+      [', CPU 4x slower', start.slowed],
+    ] as const) {
+      console.log(
+        `  cold start offline to the first screen (${start.cachedDocs} cached documents${label}): median ${s.median.toFixed(0)} ms, max ${s.max.toFixed(0)} ms; aim < 1500 ms ${s.median < 1500 ? 'met' : 'MISSED'}`,
+      );
+    }
+    const echo = await measureLocalEcho(200);
+    for (const [label, s] of [
+      ['online', echo.online],
+      ['offline', echo.offline],
+    ] as const) {
+      console.log(
+        `  own write to own listener (${echo.listSize} documents), ${label}: median ${s.median.toFixed(2)} ms, p99 ${s.p99.toFixed(2)} ms; aim < 16 ms ${s.median < 16 ? 'met' : 'MISSED'}`,
+      );
+    }
   }
   console.log(
     `\nbench: done in ${((performance.now() - started) / 1000).toFixed(0)} s; load average ${loadText()} (was ${loadAtStart} at the start)`,
