@@ -1,7 +1,10 @@
+import 'fake-indexeddb/auto';
+import { IDBFactory } from 'fake-indexeddb';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { increment } from '../shared/field-value';
 import type { AccessRules } from '../server/rules-api';
 import { type TestDocDb, startTestDocDb } from '../testing/start-test-docdb';
+import { indexedDbStoreProvider } from './cache/indexeddb-store';
 import { memoryStoreProvider } from './cache/memory-store';
 import type { LocalStoreProvider } from './cache/local-store';
 import type { DocDbOptions } from './docdb';
@@ -84,36 +87,42 @@ describe('the on-device cache', () => {
     expect(again.errors).toEqual([]);
   });
 
-  it('commits kept from a closed client are sent by the next one under their ids, in order, and applied once', async () => {
-    proxy = await startTcpProxy(server.port);
-    const store = memoryStoreProvider();
-    const bob = direct('bob');
-    await setDoc(doc(bob.db, 'tally/t'), { n: 0, log: [] });
-    const first = device('alice', store);
-    await getDoc(doc(first.db, 'tally/t'));
-    await goOffline(first);
-    const lost = [
-      track(updateDoc(doc(first.db, 'tally/t'), { n: increment(1) })),
-      track(updateDoc(doc(first.db, 'tally/t'), { n: increment(2), last: 'second' })),
-    ];
-    await first.db.pendingWritesSaved();
-    await first.db.close();
-    // The closed client's callers hear of the end; the commits stay on the device.
-    for (const l of lost) await expect(l.promise).rejects.toMatchObject({ code: 'failed-precondition' });
+  it.each([
+    ['in memory', () => memoryStoreProvider()],
+    ['in IndexedDB', () => indexedDbStoreProvider({ indexedDB: new IDBFactory() })!],
+  ])(
+    'commits kept %s from a closed client are sent by the next one under their ids, in order, and applied once',
+    async (_, makeStore) => {
+      proxy = await startTcpProxy(server.port);
+      const store = makeStore();
+      const bob = direct('bob');
+      await setDoc(doc(bob.db, 'tally/t'), { n: 0 });
+      const first = device('alice', store);
+      await getDoc(doc(first.db, 'tally/t'));
+      await goOffline(first);
+      const lost = [
+        track(updateDoc(doc(first.db, 'tally/t'), { n: increment(1) })),
+        track(updateDoc(doc(first.db, 'tally/t'), { n: increment(2), last: 'second' })),
+      ];
+      await first.db.pendingWritesSaved();
+      await first.db.close();
+      // The closed client's callers hear of the end; the commits stay on the device.
+      for (const l of lost) await expect(l.promise).rejects.toMatchObject({ code: 'failed-precondition' });
 
-    proxy.refuseNew(false);
-    const second = device('alice', store);
-    const counts: number[] = [];
-    second.db.onPendingWritesChange((n) => counts.push(n));
-    await waitUntil(() => counts.includes(2) && second.db.pendingWriteCount === 0, 'the kept commits are sent');
-    // A third client on the same device sends nothing again.
-    await second.db.close();
-    const third = device('alice', store);
-    await waitUntil(() => third.db.connected, 'the third client is connected');
-    expect(third.db.pendingWriteCount).toBe(0);
-    const stored = await getDoc(doc(bob.db, 'tally/t'));
-    expect([stored.get('n'), stored.get('last')]).toEqual([3, 'second']);
-  });
+      proxy.refuseNew(false);
+      const second = device('alice', store);
+      const counts: number[] = [];
+      second.db.onPendingWritesChange((n) => counts.push(n));
+      await waitUntil(() => counts.includes(2) && second.db.pendingWriteCount === 0, 'the kept commits are sent');
+      // A third client on the same device sends nothing again.
+      await second.db.close();
+      const third = device('alice', store);
+      await waitUntil(() => third.db.connected, 'the third client is connected');
+      expect(third.db.pendingWriteCount).toBe(0);
+      const stored = await getDoc(doc(bob.db, 'tally/t'));
+      expect([stored.get('n'), stored.get('last')]).toEqual([3, 'second']);
+    },
+  );
 
   it('a pending write the server refuses leaves the view as stored and fails its caller', async () => {
     proxy = await startTcpProxy(server.port);
