@@ -88,7 +88,8 @@ describe('PasswordSection', () => {
     const { client, email, password } = await signedIn();
     open(client);
     const dialog = await changePassword('Change password', password, 'the second secret');
-    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    // The service hashes the password (deliberately slow), which can take seconds on a busy machine.
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull(), { timeout: 10_000 });
     expect(dialog.textContent).toContain('Current password');
     await waitFor(() =>
       expect(document.querySelector('.MuiSnackbar-root')?.textContent).toBe(
