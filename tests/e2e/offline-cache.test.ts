@@ -19,6 +19,10 @@ function cacheDatabases(page: Page): Promise<string[]> {
   );
 }
 
+function allDatabases(page: Page): Promise<string[]> {
+  return page.evaluate(async () => (await indexedDB.databases()).map((d) => d.name ?? ''));
+}
+
 async function untilShellCached(page: Page): Promise<void> {
   await page.evaluate(async () => {
     await navigator.serviceWorker.ready;
@@ -69,7 +73,7 @@ describe('the cache on the device', () => {
     await expect.poll(() => dialog.innerText()).toContain('3 changes have not been sent yet.');
     await dialog.getByRole('button', { name: 'Sign out anyway' }).click();
     await expect.poll(() => signInButton(page).isEnabled()).toBe(true);
-    await expect.poll(() => cacheDatabases(page)).toEqual([]);
+    await expect.poll(() => allDatabases(page)).toEqual([]);
 
     await page.context().setOffline(false);
     await signInWithLocalAccount(page, suite.newAccount('Omar Haddad'));

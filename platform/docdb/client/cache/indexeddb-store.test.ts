@@ -271,7 +271,8 @@ describe('indexedDbStoreProvider', () => {
       const alice = open('alice', p);
       expect((await alice.load()).docs).toHaveLength(1);
       await p.wipeOthers(null);
-      expect(await databaseNames()).toEqual([`${PREFIX}users`]);
+      // Not even the list of users stays.
+      expect(await databaseNames()).toEqual([]);
       expect(await alice.load()).toEqual(EMPTY);
     });
   });

@@ -461,7 +461,9 @@ export function indexedDbStoreProvider(options: IndexedDbStoreOptions = {}): Loc
       for (const uid of noted) names.add(nameOf(uid));
       if (keep !== null) names.delete(nameOf(keep));
       await Promise.all([...names].map((name) => deleteDatabase(factory, name, blockedWaitMs)));
+      // Nobody's data left: not even the list of whose it was stays on the device.
       await registry.forget(noted.filter((uid) => uid !== keep));
+      if (keep === null) await deleteDatabase(factory, `${prefix}users`, blockedWaitMs);
     },
   };
 }
