@@ -1,5 +1,4 @@
 import type { AuthClient, AuthUser } from '../../../platform/auth/client';
-import type { DocDb } from '../../../platform/docdb';
 import { provider, streamProvider, valueOrNull } from '../state';
 import { streamFrom } from '../streams';
 import type { BackendConfig } from '../../../platform/backend';
@@ -7,8 +6,6 @@ import { defaultBackend } from './backend';
 
 /** What the serving server said about its backend (sign-in options, paths). */
 export const backendConfigProvider = provider<BackendConfig>(() => defaultBackend().config);
-
-export const firestoreProvider = provider<DocDb>(() => defaultBackend().db);
 
 export const firebaseAuthProvider = provider<AuthClient>(() => defaultBackend().auth);
 
