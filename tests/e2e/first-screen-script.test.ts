@@ -20,6 +20,10 @@ describe("the first screen's script", () => {
     ['the stored collections', /^schema\//],
     ['the signed-in app', /^src\/app\/(bootstrap-gate|app-registry|profile-language)\.tsx?$/],
     ['any feature but sign-in', /^src\/features\/(?!auth\/)/],
+    [
+      'the modal machinery of dialogs, sheets and snack bars',
+      /\/@mui\/material\/(Dialog\/Dialog\.mjs|Drawer\/|Modal\/|Snackbar\/|Unstable_TrapFocus\/)/,
+    ],
   ])('leaves out %s', (_what, pattern) => {
     expect(modules.filter((m) => pattern.test(m))).toEqual([]);
   });
