@@ -24,6 +24,10 @@ describe("the first screen's script", () => {
       'the modal machinery of dialogs, sheets and snack bars',
       /\/@mui\/material\/(Dialog\/Dialog\.mjs|Drawer\/|Modal\/|Snackbar\/|Unstable_TrapFocus\/)/,
     ],
+    [
+      "the toolkit's button with its ripple, and its spinner",
+      /\/@mui\/material\/(Button|ButtonBase|CircularProgress)\//,
+    ],
   ])('leaves out %s', (_what, pattern) => {
     expect(modules.filter((m) => pattern.test(m))).toEqual([]);
   });

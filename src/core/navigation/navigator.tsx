@@ -1,5 +1,6 @@
 import Box from '@mui/material/Box';
 import { lazy, Suspense, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { afterPageLoad } from '../loading';
 import { NavigatorContext, RouteContext } from './navigator-context';
 import type { NavigatorController } from './navigator-controller';
 import type * as OverlayLayers from './overlay-layers';
@@ -12,16 +13,6 @@ const loadOverlays = () => import('./overlay-layers').then((m) => (overlays = m)
 const LazyDialogLayer = lazy(() => loadOverlays().then((m) => ({ default: m.DialogLayer })));
 const LazySheetLayer = lazy(() => loadOverlays().then((m) => ({ default: m.SheetLayer })));
 const SnackBarHost = lazy(() => loadOverlays().then((m) => ({ default: m.SnackBarHost })));
-
-function preloadOverlays(): () => void {
-  const load = () => void loadOverlays();
-  if (document.readyState === 'complete') {
-    load();
-    return () => {};
-  }
-  window.addEventListener('load', load, { once: true });
-  return () => window.removeEventListener('load', load);
-}
 
 export interface NavigatorProps {
   navigator: NavigatorController;
@@ -42,7 +33,7 @@ export function Navigator({ navigator, home, window: win }: NavigatorProps) {
     navigator.attach(target);
     return () => navigator.detach();
   }, [navigator, win]);
-  useEffect(preloadOverlays, []);
+  useEffect(() => afterPageLoad(() => void loadOverlays()), []);
 
   const { stack, leaving, snackBar } = useSyncExternalStore(navigator.subscribe, navigator.getSnapshot);
   const lastPage = stack.findLastIndex((entry) => entry.kind === 'page');

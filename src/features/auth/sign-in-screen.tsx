@@ -1,10 +1,7 @@
 import ChecklistIcon from '@mui/icons-material/Checklist';
 import EventIcon from '@mui/icons-material/Event';
-import LoginIcon from '@mui/icons-material/Login';
 import PaymentsIcon from '@mui/icons-material/Payments';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { backendConfigProvider } from '../../core/firebase';
@@ -12,6 +9,7 @@ import { useRead, useWatch } from '../../core/state';
 import { BrandMark, useScreenAction } from '../../core/widgets';
 import { useL10n } from '../../l10n';
 import { authRepositoryProvider } from './auth-providers';
+import { SignInButton } from './sign-in-button';
 
 /** The signed-out start page: what the app is for, and "Continue with Google" (or "Continue" with local accounts). */
 export function SignInScreen() {
@@ -69,16 +67,9 @@ export function SignInScreen() {
         </Bullet>
       </Box>
       <Box sx={{ flex: 1 }} />
-      <Button
-        variant="contained"
-        fullWidth
-        disabled={busy}
-        onClick={() => void signIn()}
-        startIcon={busy ? <CircularProgress size={18} thickness={4.9} color="inherit" /> : <LoginIcon />}
-        sx={{ alignSelf: 'stretch', height: 52 }}
-      >
+      <SignInButton busy={busy} onClick={() => void signIn()}>
         {withGoogle ? tr('Continue with Google', 'Weiter mit Google') : tr('Continue', 'Weiter')}
-      </Button>
+      </SignInButton>
       <Typography variant="bodySmall" component="p" sx={{ mt: 2, textAlign: 'center' }}>
         {tr(
           'Free during the beta. Some features may become part of a paid plan later; your data stays yours.',
