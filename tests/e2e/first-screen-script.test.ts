@@ -28,6 +28,7 @@ describe("the first screen's script", () => {
       "the toolkit's button with its ripple, and its spinner",
       /\/@mui\/material\/(Button|ButtonBase|CircularProgress)\//,
     ],
+    ["the toolkit's CSS-variables theme machinery", /\/@mui\/(material\/styles\/\w+WithVars|system\/cssVars\/)/],
   ])('leaves out %s', (_what, pattern) => {
     expect(modules.filter((m) => pattern.test(m))).toEqual([]);
   });
