@@ -1,10 +1,12 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { appShell } from './scripts/vite/app-shell-plugin.ts';
+import { themeWithoutCssVariables } from './scripts/vite/theme-without-css-variables.ts';
 
 export default defineConfig({
   plugins: [
     react(),
+    themeWithoutCssVariables(),
     appShell({
       // The sign-in screen's two weights, in the Latin subset.
       preloadFonts: [/^assets\/inter-latin-(400|600)-normal-[\w-]+\.woff2$/],
@@ -12,7 +14,13 @@ export default defineConfig({
       notPrecached: [/\.(map|br)$/, /^assets\/inter-(?!latin-|latin-ext-)[\w-]+\.woff2?$/, /\.woff$/],
     }),
   ],
-  build: { outDir: 'dist', sourcemap: true, chunkSizeWarningLimit: 2000 },
+  build: {
+    outDir: 'dist',
+    sourcemap: true,
+    chunkSizeWarningLimit: 2000,
+    // Every browser the app runs in preloads modules itself.
+    modulePreload: { polyfill: false },
+  },
   server: {
     port: 5173,
     // `npm run dev` talks to the server that `npm start` runs.

@@ -12,6 +12,7 @@ import { gzipSync } from 'node:zlib';
 import type lighthouseRun from 'lighthouse';
 import type { Browser } from 'playwright-core';
 import { launchChromium } from '../tests/e2e/support/chromium';
+import { firstScreenModules, firstScreenScripts, sharesByGroup } from '../scripts/vite/first-screen';
 import { memoryOf } from './processes';
 import { summarize } from './stats';
 
@@ -55,11 +56,7 @@ export function chunkSizes(dist: string): ChunkSize[] {
 
 /** The scripts the page loads before anything is shown: its module entry and what it preloads. */
 export function signInScripts(dist: string): ChunkSize[] {
-  const html = readFileSync(join(dist, 'index.html'), 'utf8');
-  const files = [
-    ...html.matchAll(/<(?:script type="module"[^>]* src|link rel="modulepreload"[^>]* href)="\/([^"]+\.js)"/g),
-  ].map((m) => m[1]!);
-  return [...new Set(files)].map((f) => sizeOf(dist, f));
+  return firstScreenScripts(dist).map((f) => sizeOf(dist, f));
 }
 
 /** The processes below `pid`, itself included. */
@@ -224,6 +221,9 @@ export async function deliveryPart(root: string, runs: number): Promise<void> {
       `Script the sign-in screen needs: ${kb(raw).trim()} kB, ${kb(gzip).trim()} kB gzip, ${kb(brotli).trim()} kB as sent, in ${first.length} files ` +
         aimText(gzip / 1000 < SIGN_IN_SCRIPT_AIM_KB, `under ${SIGN_IN_SCRIPT_AIM_KB} kB gzip`),
     );
+    console.log('What it holds (kB minified, by package or folder):');
+    for (const g of sharesByGroup(firstScreenModules(root, dist)).slice(0, 25))
+      console.log(`  ${kb(g.bytes)}  ${g.module}`);
 
     const browser = await launchChromium();
     const times: number[] = [];

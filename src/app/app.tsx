@@ -1,20 +1,19 @@
 import { useEffect, useState } from 'react';
 import { createNavigator, Navigator } from '../core/navigation';
 import { AppRegistryProvider } from '../core/registry';
-import { useWatch, valueOrNull } from '../core/state';
-import { userProfileProvider } from '../features/groups';
+import { useWatch } from '../core/state';
 import { LocalizationProvider, useResolvedLocale } from '../l10n';
 import { AppThemeProvider } from './theme';
 import { AuthGate } from './auth-gate';
 import { loadAppRegistry } from './load-app-registry';
+import { pinnedLanguageProvider } from './pinned-language';
 
 /**
  * The root view: theme (the device picks light or dark), the active language (pinned in the profile,
  * else the device's), what the features plug in, the page stack, and the root gate.
  */
 export function App() {
-  const profile = valueOrNull(useWatch(userProfileProvider));
-  const language = useResolvedLocale(profile?.locale ?? null);
+  const language = useResolvedLocale(useWatch(pinnedLanguageProvider));
   const [navigator] = useState(createNavigator);
 
   useEffect(() => {

@@ -7,7 +7,8 @@ import { ErrorView } from '../core/widgets';
 import { groupsRepositoryProvider } from '../features/groups';
 import { HomeShell } from '../features/home';
 import { useL10n } from '../l10n';
-import type { BootstrapOperation } from './bootstrap-operation';
+import type { BootstrapOperation, BootstrapView } from './bootstrap-operation';
+import { ProfileLanguage } from './profile-language';
 import { Splash } from './splash';
 
 export interface BootstrapGateProps {
@@ -29,6 +30,17 @@ export function BootstrapGate({ user, operation }: BootstrapGateProps) {
     operation.start(bootstrap);
   });
 
+  return (
+    <>
+      {/* The profile's language holds from the first screen of the sign-in on, its errors included. */}
+      <ProfileLanguage />
+      <BootstrapScreen view={view} retry={() => operation.retry(bootstrap)} />
+    </>
+  );
+}
+
+function BootstrapScreen({ view, retry }: { view: BootstrapView; retry: () => void }) {
+  const { tr } = useL10n();
   switch (view.kind) {
     case 'splash':
       return <Splash />;
@@ -47,7 +59,7 @@ export function BootstrapGate({ user, operation }: BootstrapGateProps) {
           }}
         >
           <ErrorView error={view.error} />
-          <Button variant="contained" disabled={view.retrying} onClick={() => operation.retry(bootstrap)}>
+          <Button variant="contained" disabled={view.retrying} onClick={retry}>
             {tr('Try again', 'Erneut versuchen')}
           </Button>
         </Box>

@@ -1,10 +1,11 @@
 import BuildCircleIcon from '@mui/icons-material/BuildCircle';
 import Box from '@mui/material/Box';
 import CssBaseline from '@mui/material/CssBaseline';
-import { ThemeProvider, createTheme } from '@mui/material/styles';
+import { ThemeProvider, createTheme, type Theme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 
-const plainTheme = createTheme();
+// Made when first needed: almost every start goes without this page.
+let plainTheme: Theme | null = null;
 
 /**
  * Stands alone when the backend cannot be set up here: nothing else of the app runs beside it. English
@@ -12,7 +13,7 @@ const plainTheme = createTheme();
  */
 export function SetupMissingApp({ message }: { message: string }) {
   return (
-    <ThemeProvider theme={plainTheme}>
+    <ThemeProvider theme={(plainTheme ??= createTheme())}>
       <CssBaseline />
       <Box
         component="main"

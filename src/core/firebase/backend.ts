@@ -1,15 +1,16 @@
 /**
- * The backend's default instances: one database client and one sign-in client per page, made once by
- * `initializeBackend` at start-up from the configuration the serving server supplies.
+ * The backend's default instances: the configuration and one sign-in client per page, made once by
+ * `initializeBackend` at start-up from the configuration the serving server supplies. The database client
+ * is made from them when the signed-in app first needs it (database.ts).
  */
 import { createAuthClient, type AuthClient } from '../../../platform/auth/client';
 import { BackendConfigError, loadBackendConfig, type BackendConfig } from '../../../platform/backend';
-import { connectDocDb, indexedDbStoreProvider, type DocDb } from '../../../platform/docdb';
 
 export interface Backend {
   readonly config: BackendConfig;
-  readonly db: DocDb;
   readonly auth: AuthClient;
+  /** The page's origin, which the service's paths in `config` are relative to. */
+  readonly origin: string;
 }
 
 /** The backend has no usable configuration for this platform: the app shows "Setup needed". */
@@ -18,12 +19,6 @@ export class UnsupportedBackendError extends Error {
 }
 
 let instance: Backend | null = null;
-
-function webSocketUrl(origin: string, path: string): string {
-  const url = new URL(path, origin);
-  url.protocol = url.protocol === 'https:' ? 'wss:' : 'ws:';
-  return url.toString();
-}
 
 /** Reads the configuration and makes the default clients; a second call gives the same instances. */
 export async function initializeBackend(origin: string = globalThis.location?.origin ?? ''): Promise<Backend> {
@@ -44,16 +39,7 @@ export async function initializeBackend(origin: string = globalThis.location?.or
     throw new UnsupportedBackendError('No sign-in is configured: set GOOGLE_CLIENT_ID or allow local accounts.');
   }
   const auth = createAuthClient({ baseUrl: new URL(config.authPath, origin).toString() });
-  const db = connectDocDb({
-    url: webSocketUrl(origin, config.docdbPath),
-    auth: auth.tokenSource,
-    // A session ended elsewhere (signed out on another device, expired): ask the sign-in service, which then
-    // signs this page out instead of leaving every read failing.
-    onTokenRefused: () => void auth.revalidate(),
-    // What the user has seen and their unsent changes, kept across restarts (none where IndexedDB is missing).
-    localStore: indexedDbStoreProvider(),
-  });
-  instance ??= { config, db, auth };
+  instance ??= { config, auth, origin };
   return instance;
 }
 

@@ -2,13 +2,6 @@ export type { AuthUser } from '../../../platform/auth/client';
 export { firstWhereOrNull } from '../streams/first-where-or-null';
 export { combineLatest2 } from '../streams/combine-latest2';
 export { type Backend, UnsupportedBackendError, defaultBackend, initializeBackend } from './backend';
-export {
-  authStateProvider,
-  backendConfigProvider,
-  connectionStateProvider,
-  currentUserProvider,
-  firebaseAuthProvider,
-  firestoreProvider,
-  pendingWriteCountProvider,
-} from './providers';
+export { connectionStateProvider, defaultDb, firestoreProvider, pendingWriteCountProvider } from './database';
+export { authStateProvider, backendConfigProvider, currentUserProvider, firebaseAuthProvider } from './providers';
 export { dateFrom, timestampFrom } from './timestamps';

@@ -1,11 +1,18 @@
 import Box from '@mui/material/Box';
-import Dialog from '@mui/material/Dialog';
-import Drawer from '@mui/material/Drawer';
-import { Suspense, useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { afterPageLoad } from '../loading';
 import { NavigatorContext, RouteContext } from './navigator-context';
 import type { NavigatorController } from './navigator-controller';
+import type * as OverlayLayers from './overlay-layers';
 import { renderRouteContent, type RouteEntry } from './route';
-import { SnackBarHost } from './snack-bar-host';
+
+// Dialogs, sheets and snack bars bring the toolkit's modal machinery (focus trap, transitions, portals),
+// which the first screen never shows: their script loads once the page has loaded, or with the first of them.
+let overlays: typeof OverlayLayers | null = null;
+const loadOverlays = () => import('./overlay-layers').then((m) => (overlays = m));
+const LazyDialogLayer = lazy(() => loadOverlays().then((m) => ({ default: m.DialogLayer })));
+const LazySheetLayer = lazy(() => loadOverlays().then((m) => ({ default: m.SheetLayer })));
+const SnackBarHost = lazy(() => loadOverlays().then((m) => ({ default: m.SnackBarHost })));
 
 export interface NavigatorProps {
   navigator: NavigatorController;
@@ -26,8 +33,9 @@ export function Navigator({ navigator, home, window: win }: NavigatorProps) {
     navigator.attach(target);
     return () => navigator.detach();
   }, [navigator, win]);
+  useEffect(() => afterPageLoad(() => void loadOverlays()), []);
 
-  const { stack, leaving } = useSyncExternalStore(navigator.subscribe, navigator.getSnapshot);
+  const { stack, leaving, snackBar } = useSyncExternalStore(navigator.subscribe, navigator.getSnapshot);
   const lastPage = stack.findLastIndex((entry) => entry.kind === 'page');
   const entries = [...stack, ...leaving].sort((a, b) => a.id - b.id);
 
@@ -39,7 +47,11 @@ export function Navigator({ navigator, home, window: win }: NavigatorProps) {
           <RouteView key={entry.id} entry={entry} covered={stack.indexOf(entry) < lastPage} navigator={navigator} />
         ))}
       </Box>
-      <SnackBarHost navigator={navigator} />
+      {snackBar && (
+        <Suspense fallback={null}>
+          <SnackBarHost navigator={navigator} />
+        </Suspense>
+      )}
     </NavigatorContext.Provider>
   );
 }
@@ -71,31 +83,29 @@ function RouteView({
     if (options.dismissible !== false) entry.handle.close();
   };
   const gone = () => navigator.routeGone(entry.id);
+  // Chosen once, at once when the script is here: a layer that changed its component while shown would
+  // start again and lose its exit animation.
+  const [DialogLayer] = useState(() => overlays?.DialogLayer ?? LazyDialogLayer);
+  const [SheetLayer] = useState(() => overlays?.SheetLayer ?? LazySheetLayer);
   switch (entry.kind) {
     case 'page':
       return <PageLayer covered={covered}>{content}</PageLayer>;
     case 'dialog':
+      // Its own boundary: while the overlays load, nothing else of the stack waits.
       return (
-        <Dialog
-          open={entry.open}
-          onClose={dismiss(entry.dialog)}
-          fullWidth={entry.dialog.fullWidth ?? false}
-          maxWidth={entry.dialog.maxWidth ?? 'sm'}
-          slotProps={{ transition: { onExited: gone } }}
-        >
-          {content}
-        </Dialog>
+        <Suspense fallback={null}>
+          <DialogLayer open={entry.open} options={entry.dialog} onDismiss={dismiss(entry.dialog)} onGone={gone}>
+            {content}
+          </DialogLayer>
+        </Suspense>
       );
     case 'sheet':
       return (
-        <Drawer
-          anchor="bottom"
-          open={entry.open}
-          onClose={dismiss(entry.sheet)}
-          slotProps={{ transition: { onExited: gone } }}
-        >
-          {content}
-        </Drawer>
+        <Suspense fallback={null}>
+          <SheetLayer open={entry.open} options={entry.sheet} onDismiss={dismiss(entry.sheet)} onGone={gone}>
+            {content}
+          </SheetLayer>
+        </Suspense>
       );
   }
 }

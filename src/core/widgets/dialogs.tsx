@@ -1,12 +1,14 @@
-import Button from '@mui/material/Button';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogContentText from '@mui/material/DialogContentText';
-import DialogTitle from '@mui/material/DialogTitle';
-import { lazy, useMemo } from 'react';
+import { lazy, useEffect, useMemo } from 'react';
 import { tr, useL10n, type AppLocalizations } from '../../l10n';
-import { useNavigator, type NavigatorHandle, type RouteHandle } from '../navigation';
+import { afterPageLoad } from '../loading';
+import { useNavigator, type NavigatorHandle } from '../navigation';
+import type * as ConfirmDialogModule from './confirm-dialog';
 import { errorText } from './error-text';
+
+// The question's dialog and its buttons load after the page, so the first screen goes without them; once
+// here, a question opens at once, in the same turn as the tap that asked it.
+let confirmDialog: typeof ConfirmDialogModule | null = null;
+const loadConfirmDialog = () => import('./confirm-dialog').then((m) => (confirmDialog = m));
 
 // The text field and its input machinery load with the first prompt, not with the first screen.
 const PromptDialog = lazy(() => import('./prompt-dialog').then((m) => ({ default: m.PromptDialog })));
@@ -22,6 +24,7 @@ export interface DialogHost {
 
 /** Asks a yes-or-no question; true only for the action button, false for "Cancel" or dismissing. */
 export async function confirm(host: DialogHost, title: string, message: string, action?: string): Promise<boolean> {
+  const { ConfirmDialog } = confirmDialog ?? (await loadConfirmDialog());
   const answer = await host.navigator.showDialog<boolean>((route) => (
     <ConfirmDialog route={route} l10n={host.l10n} title={title} message={message} action={action} />
   ));
@@ -61,6 +64,7 @@ export interface Dialogs {
 export function useDialogs(): Dialogs {
   const { l10n } = useL10n();
   const navigator = useNavigator();
+  useEffect(() => afterPageLoad(() => void loadConfirmDialog()), []);
   return useMemo(() => {
     const host: DialogHost = { l10n, navigator };
     return {
@@ -69,29 +73,4 @@ export function useDialogs(): Dialogs {
       showError: (error) => showError(host, error),
     };
   }, [l10n, navigator]);
-}
-
-interface ConfirmDialogProps {
-  route: RouteHandle<boolean>;
-  l10n: AppLocalizations;
-  title: string;
-  message: string;
-  action: string | undefined;
-}
-
-function ConfirmDialog({ route, l10n, title, message, action }: ConfirmDialogProps) {
-  return (
-    <>
-      <DialogTitle>{title}</DialogTitle>
-      <DialogContent>
-        <DialogContentText>{message}</DialogContentText>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => route.close(false)}>{tr(l10n, 'Cancel', 'Abbrechen')}</Button>
-        <Button variant="contained" onClick={() => route.close(true)}>
-          {action ?? tr(l10n, 'Confirm', 'Bestätigen')}
-        </Button>
-      </DialogActions>
-    </>
-  );
 }

@@ -1,17 +1,42 @@
 import ChecklistIcon from '@mui/icons-material/Checklist';
 import EventIcon from '@mui/icons-material/Event';
-import LoginIcon from '@mui/icons-material/Login';
 import PaymentsIcon from '@mui/icons-material/Payments';
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
-import Typography from '@mui/material/Typography';
+import { styled } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { backendConfigProvider } from '../../core/firebase';
 import { useRead, useWatch } from '../../core/state';
 import { BrandMark, useScreenAction } from '../../core/widgets';
 import { useL10n } from '../../l10n';
 import { authRepositoryProvider } from './auth-providers';
+import { SignInButton } from './sign-in-button';
+
+// One style sheet for the whole page, in the theme's text styles: the first screen goes without a
+// styling pass per element.
+const Root = styled('main')(({ theme }) => {
+  const t = theme.typography;
+  return {
+    minHeight: '100dvh',
+    boxSizing: 'border-box',
+    display: 'flex',
+    flexDirection: 'column',
+    alignItems: 'center',
+    maxWidth: 560,
+    marginLeft: 'auto',
+    marginRight: 'auto',
+    padding: 32,
+    paddingTop: 'max(32px, env(safe-area-inset-top))',
+    paddingBottom: 'max(32px, env(safe-area-inset-bottom))',
+    '& p, & h1': { margin: 0 },
+    '& .space': { flex: 1 },
+    '& h1': { ...t.headlineLarge, marginTop: 24 },
+    '& .tagline': { ...t.titleMedium, marginTop: 12, textAlign: 'center' },
+    '& ul': { alignSelf: 'stretch', listStyle: 'none', padding: 0, margin: 0, marginTop: 32, display: 'grid', gap: 12 },
+    '& li': { display: 'flex', alignItems: 'center', gap: 12 },
+    '& li .icon': { display: 'flex', color: theme.palette.secondary.main },
+    '& li p': { ...t.bodyLarge, flex: 1 },
+    '& .fine-print': { ...t.bodySmall, marginTop: 16, textAlign: 'center' },
+  };
+});
 
 /** The signed-out start page: what the app is for, and "Continue with Google" (or "Continue" with local accounts). */
 export function SignInScreen() {
@@ -25,36 +50,17 @@ export function SignInScreen() {
   const signIn = () => run(() => read(authRepositoryProvider).signInWithGoogle(), { exclusive: true });
 
   return (
-    <Box
-      component="main"
-      sx={{
-        minHeight: '100dvh',
-        boxSizing: 'border-box',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        maxWidth: 560,
-        mx: 'auto',
-        p: '32px',
-        pt: 'max(32px, env(safe-area-inset-top))',
-        pb: 'max(32px, env(safe-area-inset-bottom))',
-      }}
-    >
-      <Box sx={{ flex: 1 }} />
+    <Root>
+      <div className="space" />
       <BrandMark size={96} />
-      <Typography variant="headlineLarge" component="h1" sx={{ mt: 3 }}>
-        Morvitta
-      </Typography>
-      <Typography variant="titleMedium" component="p" sx={{ mt: 1.5, textAlign: 'center' }}>
+      <h1>Morvitta</h1>
+      <p className="tagline">
         {tr(
           'Lists, plans, appointments and shared costs for your family, friends and groups.',
           'Listen, Pläne, Termine und geteilte Kosten für deine Familie, Freunde und Gruppen.',
         )}
-      </Typography>
-      <Box
-        component="ul"
-        sx={{ alignSelf: 'stretch', listStyle: 'none', p: 0, m: 0, mt: 4, display: 'grid', gap: 1.5 }}
-      >
+      </p>
+      <ul>
         <Bullet icon={<ChecklistIcon />}>
           {tr(
             'Shared shopping and to-do lists, synced live',
@@ -67,35 +73,26 @@ export function SignInScreen() {
         <Bullet icon={<PaymentsIcon />}>
           {tr('Split costs for trips, flats and dinners', 'Kosten teilen für Reisen, WG und Restaurantbesuche')}
         </Bullet>
-      </Box>
-      <Box sx={{ flex: 1 }} />
-      <Button
-        variant="contained"
-        fullWidth
-        disabled={busy}
-        onClick={() => void signIn()}
-        startIcon={busy ? <CircularProgress size={18} thickness={4.9} color="inherit" /> : <LoginIcon />}
-        sx={{ alignSelf: 'stretch', height: 52 }}
-      >
+      </ul>
+      <div className="space" />
+      <SignInButton busy={busy} onClick={() => void signIn()}>
         {withGoogle ? tr('Continue with Google', 'Weiter mit Google') : tr('Continue', 'Weiter')}
-      </Button>
-      <Typography variant="bodySmall" component="p" sx={{ mt: 2, textAlign: 'center' }}>
+      </SignInButton>
+      <p className="fine-print">
         {tr(
           'Free during the beta. Some features may become part of a paid plan later; your data stays yours.',
           'Kostenlos während der Beta. Manche Funktionen werden später eventuell Teil eines Bezahlplans – deine Daten bleiben deine.',
         )}
-      </Typography>
-    </Box>
+      </p>
+    </Root>
   );
 }
 
 function Bullet({ icon, children }: { icon: ReactNode; children: ReactNode }) {
   return (
-    <Box component="li" sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
-      <Box sx={{ display: 'flex', color: 'secondary.main' }}>{icon}</Box>
-      <Typography variant="bodyLarge" sx={{ flex: 1 }}>
-        {children}
-      </Typography>
-    </Box>
+    <li>
+      <span className="icon">{icon}</span>
+      <p>{children}</p>
+    </li>
   );
 }

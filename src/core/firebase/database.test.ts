@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { doc, setDoc } from '../../../platform/docdb';
 import { type LiveServer, startLiveServer } from '../../testing';
 import { type ProviderContainer, type StreamProvider, createContainer } from '../state';
-import { connectionStateProvider, firestoreProvider, pendingWriteCountProvider } from './providers';
+import { connectionStateProvider, firestoreProvider, pendingWriteCountProvider } from './database';
 
 let live: LiveServer;
 let container: ProviderContainer | undefined;
