@@ -1,6 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { WireQuery } from '../shared/protocol';
 import { compileQuery, runQuery } from '../shared/query-eval';
@@ -11,6 +12,7 @@ import { encodeData, encodeValue } from '../shared/wire';
 import { withCache } from './cached-store';
 import type { DocStore, DocWrite } from './doc-store';
 import { OrderedMatchesCache } from './ordered-matches';
+import { QueryIndexes } from './query-indexes';
 import { openSqliteStore } from './sqlite-store';
 
 let dir: string;
@@ -168,6 +170,23 @@ describe('queries read through learned indexes', () => {
     store = openSqliteStore({ file });
     expect(scan({ orderBy: { field: 'rank', direction: 'asc' } })).not.toBeNull();
     expect(scan({ orderBy: { field: 'another', direction: 'asc' } })).toBeNull();
+  });
+
+  it('are not learned on a store too large to index while it waits', () => {
+    seedMixed(store, 'c/x/items', 30);
+    const db = new Database(file);
+    try {
+      const query = (field: string) =>
+        compileQuery(parseQuery({ collection: 'c/x/items', orderBy: { field, direction: 'asc' } }));
+      const small = new QueryIndexes(db, () => [], 16, 30);
+      expect(small.scan(query('rank'), null)).not.toBeNull();
+      commit(store, [write('c/x/items/one-more', { rank: 1 })]);
+      expect(small.scan(query('due'), null)).toBeNull();
+      expect(small.scan(query('rank'), null)).not.toBeNull(); // made before: still used
+      expect(new QueryIndexes(db, () => []).names()).toHaveLength(1);
+    } finally {
+      db.close();
+    }
   });
 
   it('follow commits: documents added, changed and deleted', () => {

@@ -28,6 +28,11 @@ import { DOC_COLUMNS, type DocRow, rowToDoc } from './stored-row';
 
 /** Each learned index costs every write a little; past this many, other shapes load their collection. */
 export const MAX_LEARNED_INDEXES = 16;
+/**
+ * Making an index reads every document once (about 10 µs each, measured) while the service waits; beyond this
+ * many rows a new shape is not learned (the indexes made before stay in use).
+ */
+export const MAX_ROWS_TO_LEARN = 100_000;
 const INDEX_PREFIX = 'docs_q_';
 /** Field names that can stand in a JSON path unquoted (the others are not indexed). */
 const PLAIN_FIELD = /^[A-Za-z_][A-Za-z0-9_]*$/;
@@ -150,17 +155,20 @@ function orderedAlike(value: DocValue | undefined): boolean {
 export class QueryIndexes {
   private readonly known = new Set<string>();
   private readonly statements = new Map<string, Database.Statement<SqlParam[], DocRow>>();
+  private readonly rowCount: Database.Statement<[], number | null>;
 
   constructor(
     private readonly db: Database.Database,
     /** The whole collection, for a scan that cannot go on through the index. */
     private readonly listAll: (collection: string) => readonly StoredDocument[],
     private readonly maxIndexes = MAX_LEARNED_INDEXES,
+    private readonly maxRowsToLearn = MAX_ROWS_TO_LEARN,
   ) {
     const rows = db
       .prepare<[string], { name: string }>("SELECT name FROM sqlite_master WHERE type = 'index' AND name LIKE ?")
       .all(`${INDEX_PREFIX}%`);
     for (const { name } of rows) this.known.add(name);
+    this.rowCount = db.prepare<[], number | null>('SELECT max(rowid) FROM docs').pluck();
   }
 
   /** Names of the learned indexes, for tests and monitoring. */
@@ -176,11 +184,16 @@ export class QueryIndexes {
     const plan = planScan(query);
     if (!plan) return null;
     if (!this.known.has(plan.index)) {
-      if (this.known.size >= this.maxIndexes) return null;
+      if (this.known.size >= this.maxIndexes || this.rows() > this.maxRowsToLearn) return null;
       this.db.exec(plan.createSql);
       this.known.add(plan.index);
     }
     return this.pages(query, plan, this.statement(plan.selectSql), hint);
+  }
+
+  /** At least the number of stored documents (their row ids are distinct and positive). */
+  private rows(): number {
+    return this.rowCount.get() ?? 0;
   }
 
   private statement(sql: string): Database.Statement<SqlParam[], DocRow> {
