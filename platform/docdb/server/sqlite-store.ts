@@ -4,6 +4,7 @@
  * of each user in the same transaction so that a resent commit is recognised. A deleted document leaves a row
  * in `deleted_docs` with the sequence of its deletion, so that `changesSince` can report it; those rows are
  * pruned with the commit ids, and the store remembers up to which sequence it has forgotten deletions.
+ * Queries of collections not in memory read through indexes the store learns from their shape (query-indexes.ts).
  *
  * Durability: WAL with synchronous=FULL by default. Both settings keep every acknowledged commit through a
  * crash of the process (SIGKILL): the WAL frames are in the OS before the transaction returns. Only FULL also
