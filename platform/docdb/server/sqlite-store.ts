@@ -10,8 +10,10 @@
  * crash of the process (SIGKILL): the WAL frames are in the OS before the transaction returns. Only FULL also
  * keeps them through a power loss or an OS crash, because it syncs the WAL on every commit. Measured on the
  * development machine (2,000 commits of one small document each): NORMAL 0.035 ms median per commit (p95
- * 0.07 ms), FULL 0.22 ms (p95 0.46 ms). A family's data is worth a fraction of a millisecond per commit, so
- * FULL is the default; `synchronous: 'normal'` is there for throw-away stores.
+ * 0.07 ms), FULL 0.22 ms (p95 0.46 ms). Commits that come one at a time with pauses between them (25 ms, as
+ * people make them) cost more with FULL, because the sync after an idle moment is slower: 1.4 ms median on the
+ * bench machine, most of what a live update waits for before the listeners hear of it. A family's data is worth
+ * that, so FULL is the default; `synchronous: 'normal'` is there for throw-away stores.
  */
 import Database from 'better-sqlite3';
 import { DocDbError, invalidArgument } from '../shared/errors';
