@@ -31,7 +31,7 @@ export interface QueryCost {
   readonly roundTrip: Summary;
   /** Parse, read the kept matches up to the limit and encode, warm (what every query after the first costs). */
   readonly evaluation: Summary;
-  /** Reading and decoding the whole collection from SQLite (the first query of a collection, or after eviction). */
+  /** Reading and decoding the whole collection from SQLite (the first listener of a collection, or a query asked again). */
   readonly coldLoad: Summary;
 }
 

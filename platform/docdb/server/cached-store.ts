@@ -111,6 +111,9 @@ export function withCache(inner: DocStore, options: CacheOptions = {}): DocStore
       }
       return list;
     },
+    // A cached collection is read from memory; the store's index serves the others.
+    scanInOrder: (query, hint) =>
+      collections.has(query.spec.collection) ? null : (inner.scanInOrder?.(query, hint) ?? null),
     commit(req) {
       // Inside the transaction the cache is the committed state: nothing else writes in between.
       return inner.commit({ ...req, plan: () => req.plan(store) });

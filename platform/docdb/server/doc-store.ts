@@ -16,6 +16,7 @@
  * Calls are synchronous because the access rules read documents synchronously; a networked store would serve
  * reads from memory kept current by its own change feed, and catch up through `changesSince`.
  */
+import type { CompiledQuery } from '../shared/query-eval';
 import type { DocReader, StoredDoc } from './rules-api';
 import type { Timestamp } from '../shared/timestamp';
 import type { DocData } from '../shared/values';
@@ -90,6 +91,12 @@ export type CommitOutcome =
 export interface DocStore extends StoreReader {
   /** The documents directly in a collection, in no particular order. Treat them as read-only. */
   list(collection: string): readonly StoredDocument[];
+  /**
+   * The documents matching `query` (its limit aside), in its order, read through an index without reading the
+   * whole collection; null when the store has none for it (then list the collection). Read it from the start
+   * and stop when done, before the next commit. `hint`: about how many will be read.
+   */
+  scanInOrder?(query: CompiledQuery, hint: number | null): Iterable<StoredDocument> | null;
   commit(req: CommitRequest): CommitOutcome;
   /** Subscribes to the change feed; returns the unsubscribe function. */
   onCommit(listener: (change: CommitChange) => void): () => void;

@@ -78,7 +78,7 @@ export interface DocDbService {
    */
   revalidateSessions(): Promise<number>;
   /** Open connections and live listeners, for monitoring and tests. */
-  stats(): { connections: number; listeners: number; queryGroups: number; docViews: number };
+  stats(): { connections: number; listeners: number; queryGroups: number; docViews: number; sharedViews: number };
 }
 
 /** Frames up to this size are read and refused with an error; larger ones end the connection (1009). */

@@ -4,10 +4,12 @@
  * Listeners of the same query share a query group, which keeps every matching document of the collection in
  * query order (all matches, not only the limit, so that a limited query that loses a member never has to run
  * again). Within a group, the listeners of one user share a view: that user's visible result (the rules may
- * hide documents from them) and the rule decisions it was made from. A commit re-evaluates only the groups of
- * the collections it touched and the views whose access depends on a document it changed. A listener gets its
- * full result once; after that a query view sends only what changed in its visible result (one text for
- * every view with the same changes), a document view its document when it changed. A listener that comes back
+ * hide documents from them) and the rule decisions it was made from. The views of users who may see every match
+ * (most members, most of the time) share one result of their group instead: a commit updates it once, and asks
+ * the rules for each such user only about the documents that update looked at. A commit re-evaluates only the
+ * groups of the collections it touched and the views whose access depends on a document it changed. A listener
+ * gets its full result once; after that a query view sends only what changed in its visible result (one text
+ * for every view with the same changes), a document view its document when it changed. A listener that comes back
  * after a lost connection with the sequence of the result it holds gets what changed since then.
  *
  * What one user's listeners hold is bounded: a user whose live results would grow past the limit is refused
@@ -51,6 +53,28 @@ interface QueryGroup extends MatchList {
   readonly views: Map<string, QueryView>;
   /** Change bodies made in the current round, reused for views with the same changes. */
   bodies: { round: number; entries: Map<string, Buffer> };
+  /** The result of a user who may see every match; kept while some view shares it, else null. */
+  plain: PlainResult | null;
+  /** How many views share `plain`. */
+  sharing: number;
+}
+
+/**
+ * The first `limit` matches: what every user sees who may see all of them, as most members of a group may.
+ * The views of those users share it, so that a commit updates it once for all of them and each view only asks
+ * the rules about the documents that update consulted.
+ */
+interface PlainResult {
+  /** Never changed in place: a commit makes a new array, so that the one before stays what clients hold. */
+  visible: StoredDocument[];
+  bytes: number;
+  /** The round `before`, `diff`, `consulted` and `body` belong to. */
+  round: number;
+  before: StoredDocument[];
+  diff: readonly ResultChange[];
+  /** The documents whose decision the update asked for, in order; all of them allowed, it gives `diff`. */
+  consulted: readonly StoredDocument[];
+  body: Buffer | null;
 }
 
 interface QueryView {
@@ -59,7 +83,10 @@ interface QueryView {
   readonly auth: AuthContext;
   readonly listeners: Set<Listener>;
   readonly decisions: Map<string, ReadDecision>;
+  /** The group's plain result while `shared`, else this view's own. */
   visible: StoredDocument[];
+  /** Whether the user may see every document of the group's plain result (and so shares it). */
+  shared: boolean;
   deps: readonly string[];
   /** About the size of one snapshot of `visible`. */
   bytes: number;
@@ -125,6 +152,21 @@ function changesKey(changes: readonly ResultChange[]): string {
   return key;
 }
 
+/** Whether `doc` (in the matches, past the last visible one) is the first match after it the user may see. */
+function nextToFill(
+  group: QueryGroup,
+  visible: readonly StoredDocument[],
+  doc: StoredDocument,
+  decide: (doc: StoredDocument) => ReadDecision,
+): boolean {
+  const { base, query } = group;
+  let k = visible.length === 0 ? 0 : sortedIndex(base, visible[visible.length - 1]!, query.compare) + 1;
+  for (; k < base.length && base[k]!.path !== doc.path; k++) {
+    if (decide(base[k]!) === 'allow') return false;
+  }
+  return k < base.length;
+}
+
 function frame(prefix: Buffer, body: Buffer): Buffer {
   return Buffer.concat([prefix, body], prefix.length + body.length);
 }
@@ -163,13 +205,15 @@ export class ListenerRegistry {
     return this.bySink.get(sink)?.has(rid) ?? false;
   }
 
-  /** Counts for monitoring and tests. */
-  stats(): { listeners: number; queryGroups: number; docViews: number } {
+  /** Counts for monitoring and tests; `sharedViews`: query views that share their group's plain result. */
+  stats(): { listeners: number; queryGroups: number; docViews: number; sharedViews: number } {
     let listeners = 0;
     for (const entries of this.bySink.values()) listeners += entries.size;
     let docViews = 0;
     for (const views of this.docViews.values()) docViews += views.size;
-    return { listeners, queryGroups: this.groups.size, docViews };
+    let sharedViews = 0;
+    for (const group of this.groups.values()) sharedViews += group.sharing;
+    return { listeners, queryGroups: this.groups.size, docViews, sharedViews };
   }
 
   /** How many listeners a user has over all their connections. */
@@ -188,22 +232,34 @@ export class ListenerRegistry {
     const created = !group;
     if (!group) {
       const matches = matchList(compileQuery(spec), this.store.list(spec.collection));
-      group = { key, ...matches, views: new Map(), bodies: { round: -1, entries: new Map() } };
+      group = { key, ...matches, views: new Map(), bodies: { round: -1, entries: new Map() }, plain: null, sharing: 0 };
     }
     let view = group.views.get(auth.uid);
     if (!view) {
       // A throw here leaves nothing behind: a new group is registered only below.
       this.access.checkList(auth, spec, 'listen');
       const deps = this.access.dependsOn(auth, spec.collection);
-      view = { kind: 'query', group, auth, listeners: new Set(), decisions: new Map(), visible: [], deps, bytes: 0 };
-      view.visible = this.visibleOf(view);
-      view.bytes = resultBytes(view.visible);
-      this.checkRoom(auth.uid, view.bytes);
+      view = {
+        kind: 'query',
+        group,
+        auth,
+        listeners: new Set(),
+        decisions: new Map(),
+        visible: [],
+        shared: false,
+        deps,
+        bytes: 0,
+      };
+      const result = this.visibleOf(view);
+      const bytes = resultBytes(result.docs);
+      this.checkRoom(auth.uid, bytes);
       if (created) {
         this.groups.set(key, group);
         this.indexAdd(this.groupsByCollection, spec.collection, group);
       }
       group.views.set(auth.uid, view);
+      this.takeResult(view, result);
+      view.bytes = bytes;
       for (const d of view.deps) this.indexAdd(this.byDependency, d, view);
     } else {
       this.checkRoom(auth.uid, view.bytes);
@@ -365,6 +421,7 @@ export class ListenerRegistry {
       for (const v of this.byDependency.get(ch.path) ?? []) recheck.add(v);
     }
     for (const [group, docs] of changedDocs) {
+      this.advancePlain(group, round, docs);
       for (const view of [...group.views.values()]) {
         if (recheck.has(view)) continue;
         for (const ch of docs) view.decisions.delete(ch.path);
@@ -382,43 +439,115 @@ export class ListenerRegistry {
 
   // ---- evaluation ----
 
-  private visibleOf(view: QueryView): StoredDocument[] {
+  /** The user's result from the group's matches; `everyOne`: no match was hidden (the result is the plain one). */
+  private visibleOf(view: QueryView): { docs: StoredDocument[]; everyOne: boolean } {
     const limit = view.group.query.spec.limit ?? Infinity;
-    const out: StoredDocument[] = [];
+    const docs: StoredDocument[] = [];
+    let everyOne = true;
     for (const doc of view.group.base) {
-      if (out.length >= limit) break;
-      let d = view.decisions.get(doc.path);
-      if (d === undefined) {
-        d = this.access.read(view.auth, doc.path, doc);
-        view.decisions.set(doc.path, d);
-      }
-      if (d === 'deny') throw new DocDbError('permission-denied', `listen: not allowed to read "${doc.path}"`);
-      if (d === 'allow') out.push(doc);
+      if (docs.length >= limit) break;
+      if (this.decide(view, doc) === 'allow') docs.push(doc);
+      else everyOne = false;
     }
-    return out;
+    return { docs, everyOne };
   }
 
-  /** The decision for a document of the group's matches, made once per version. */
+  /** Makes `result` the view's visible result, shared with the group's plain result when it is that one. */
+  private takeResult(view: QueryView, result: { docs: StoredDocument[]; everyOne: boolean }): void {
+    const group = view.group;
+    if (result.everyOne) {
+      group.plain ??= {
+        visible: result.docs,
+        bytes: resultBytes(result.docs),
+        round: -1,
+        before: result.docs,
+        diff: [],
+        consulted: [],
+        body: null,
+      };
+      if (!view.shared) group.sharing++;
+      view.shared = true;
+      view.visible = group.plain.visible;
+      view.decisions.clear(); // all of them allowed
+    } else {
+      this.unshare(view);
+      view.visible = result.docs;
+    }
+  }
+
+  private unshare(view: QueryView): void {
+    if (!view.shared) return;
+    view.shared = false;
+    if (--view.group.sharing === 0) view.group.plain = null;
+  }
+
+  /** What the listeners of a view that shares the plain result hold while `round` is taken in. */
+  private heldPlain(view: QueryView, round: number): StoredDocument[] {
+    const plain = view.group.plain!;
+    return plain.round === round ? plain.before : plain.visible;
+  }
+
+  /** Takes a commit into the group's plain result, once for every view that shares it. */
+  private advancePlain(group: QueryGroup, round: number, changes: readonly DocChange[]): void {
+    const plain = group.plain;
+    if (!plain) return;
+    const visible = [...plain.visible];
+    const consulted: StoredDocument[] = [];
+    const diff = this.updateVisible(group, visible, changes, (doc) => {
+      consulted.push(doc);
+      return 'allow';
+    });
+    group.plain = {
+      visible,
+      bytes: diff.length > 0 ? resultBytes(visible) : plain.bytes,
+      round,
+      before: plain.visible,
+      diff,
+      consulted,
+      body: null,
+    };
+  }
+
+  /**
+   * Whether the view may keep sharing the plain result through this round: the rules allow it every document
+   * the plain update asked about, in the order it asked (so its own update would have gone the very same way).
+   */
+  private keepsSharing(view: QueryView, round: number): boolean {
+    const plain = view.group.plain!;
+    if (plain.round !== round) return false;
+    for (const doc of plain.consulted) if (this.decide(view, doc) !== 'allow') return false;
+    return true;
+  }
+
+  /**
+   * The decision for a document of the group's matches, made once per version. A view that shares the plain
+   * result keeps only refusals: that it may see the rest is what sharing says (and hundreds of views each
+   * remembering every document cost more than asking again after a view stops sharing).
+   */
   private decide(view: QueryView, doc: StoredDocument): ReadDecision {
     let d = view.decisions.get(doc.path);
     if (d === undefined) {
       d = this.access.read(view.auth, doc.path, doc);
-      view.decisions.set(doc.path, d);
+      if (d !== 'allow' || !view.shared) view.decisions.set(doc.path, d);
     }
     if (d === 'deny') throw new DocDbError('permission-denied', `listen: not allowed to read "${doc.path}"`);
     return d;
   }
 
   /**
-   * Takes a commit that changed `changes` in the group's matches (already in `base`) into the view's visible
-   * result, in place, and returns what the listeners must apply: each changed document taken out and put in
-   * again where it now belongs, then the end cut to the limit, or filled up from the matches after the last
-   * one. Costs what the commit touched, not the length of the result.
+   * Takes a commit that changed `changes` in the group's matches (already in `base`) into a visible result,
+   * in place, and returns what the listeners must apply: each changed document taken out and put in again
+   * where it now belongs, then the end cut to the limit, or filled up from the matches after the last one.
+   * Costs what the commit touched, not the length of the result.
    */
-  private updateVisible(view: QueryView, changes: readonly DocChange[]): ResultChange[] {
-    const { base, inBase, query } = view.group;
+  private updateVisible(
+    group: QueryGroup,
+    visible: StoredDocument[],
+    changes: readonly DocChange[],
+    decide: (doc: StoredDocument) => ReadDecision,
+  ): ResultChange[] {
+    const { base, inBase, query } = group;
     const limit = query.spec.limit ?? Infinity;
-    const visible = view.visible;
     const out: ResultChange[] = [];
     for (const ch of changes) {
       let i = -1;
@@ -439,8 +568,8 @@ export class ListenerRegistry {
         after &&
         limit !== Infinity &&
         (visible.length === 0 || query.compare(after, visible[visible.length - 1]!) > 0) &&
-        !(visible.length < limit && this.nextToFill(view, after));
-      if (after && !pastEnd && this.decide(view, after) === 'allow') {
+        !(visible.length < limit && nextToFill(group, visible, after, decide));
+      if (after && !pastEnd && decide(after) === 'allow') {
         j = sortedIndex(visible, after, query.compare);
         visible.splice(j, 0, after);
       }
@@ -460,7 +589,7 @@ export class ListenerRegistry {
     if (visible.length < limit) {
       let k = visible.length === 0 ? 0 : sortedIndex(base, visible[visible.length - 1]!, query.compare) + 1;
       for (; k < base.length && visible.length < limit; k++) {
-        if (this.decide(view, base[k]!) !== 'allow') continue;
+        if (decide(base[k]!) !== 'allow') continue;
         visible.push(base[k]!);
         out.push({ type: 'added', newIndex: visible.length - 1, doc: base[k]! });
       }
@@ -468,37 +597,41 @@ export class ListenerRegistry {
     return out;
   }
 
-  /** Whether `doc` (in the matches, past the last visible one) is the first match after it the user may see. */
-  private nextToFill(view: QueryView, doc: StoredDocument): boolean {
-    const { base, query } = view.group;
-    const visible = view.visible;
-    let k = visible.length === 0 ? 0 : sortedIndex(base, visible[visible.length - 1]!, query.compare) + 1;
-    for (; k < base.length && base[k]!.path !== doc.path; k++) {
-      if (this.decide(view, base[k]!) === 'allow') return false;
-    }
-    return k < base.length;
-  }
-
   /** `changes`: what a commit changed in the group's matches; null: access may have changed, start over. */
   private refreshQueryView(view: QueryView, round: number, changes: readonly DocChange[] | null): void {
-    let diff: ResultChange[];
+    const group = view.group;
+    let diff: readonly ResultChange[];
+    let body: Buffer | null = null;
     try {
-      if (changes === null) {
+      if (changes !== null && view.shared && this.keepsSharing(view, round)) {
+        const plain = group.plain!;
+        view.visible = plain.visible;
+        diff = plain.diff;
+        if (diff.length > 0) body = plain.body ??= this.changesBody(group, round, diff);
+      } else if (changes === null) {
         view.decisions.clear();
-        this.access.checkList(view.auth, view.group.query.spec, 'listen');
+        this.access.checkList(view.auth, group.query.spec, 'listen');
+        const held = view.shared ? this.heldPlain(view, round) : view.visible;
+        this.unshare(view);
         const next = this.visibleOf(view);
-        diff = resultChanges(view.visible, next, pathOfDoc, staleDoc);
-        view.visible = next;
+        diff = resultChanges(held, next.docs, pathOfDoc, staleDoc);
+        this.takeResult(view, next);
       } else {
-        diff = this.updateVisible(view, changes);
+        if (view.shared) {
+          // The rules hide something of the plain result from this user now: the view goes on with its own copy.
+          view.visible = [...this.heldPlain(view, round)];
+          this.unshare(view);
+        }
+        diff = this.updateVisible(group, view.visible, changes, (doc) => this.decide(view, doc));
       }
     } catch (e) {
       this.endView(view, e);
       return;
     }
     if (diff.length === 0) return;
-    if (!this.resize(view, resultBytes(view.visible))) return;
-    const body = this.changesBody(view.group, round, diff);
+    const bytes = view.shared ? group.plain!.bytes : resultBytes(view.visible);
+    if (!this.resize(view, bytes)) return;
+    body ??= this.changesBody(group, round, diff);
     for (const l of view.listeners) this.send(l.sink, frame(l.prefix, body));
   }
 
@@ -612,6 +745,8 @@ export class ListenerRegistry {
   private dropView(view: View): void {
     for (const d of view.deps) this.indexDelete(this.byDependency, d, view);
     if (view.kind === 'query') {
+      if (view.shared && --view.group.sharing === 0) view.group.plain = null;
+      view.shared = false;
       view.group.views.delete(view.auth.uid);
       this.dropGroupIfEmpty(view.group);
     } else {

@@ -47,6 +47,8 @@ export function matchesKey(spec: QuerySpec): string {
 /** The match lists of recent one-off queries, least recently used dropped past `capacity`. */
 export class OrderedMatchesCache {
   private readonly lists = new Map<string, MatchList & { readonly collection: string }>();
+  /** Queries read once through the store's index: asked again, their matches are loaded and kept. */
+  private readonly scanned = new Set<string>();
 
   constructor(
     private readonly store: DocStore,
@@ -70,6 +72,24 @@ export class OrderedMatchesCache {
     }
     this.lists.set(key, list);
     return list.base;
+  }
+
+  /**
+   * The matches of `spec` in query order, to read from the start until done, before the next commit. A query
+   * asked for the first time whose collection is not in memory is read through the store's index (what it
+   * returns and skips, not the whole collection); asked again, its matches are kept as `get` keeps them.
+   */
+  inOrder(spec: QuerySpec): Iterable<StoredDocument> {
+    const key = matchesKey(spec);
+    if (!this.lists.has(key) && !this.scanned.has(key) && this.store.scanInOrder) {
+      const scan = this.store.scanInOrder(compileQuery({ ...spec, limit: null }), spec.limit);
+      if (scan) {
+        this.scanned.add(key);
+        if (this.scanned.size > this.capacity) this.scanned.delete(this.scanned.keys().next().value!);
+        return scan;
+      }
+    }
+    return this.get(spec);
   }
 
   private onCommit(change: CommitChange): void {

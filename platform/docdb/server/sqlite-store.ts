@@ -4,19 +4,21 @@
  * of each user in the same transaction so that a resent commit is recognised. A deleted document leaves a row
  * in `deleted_docs` with the sequence of its deletion, so that `changesSince` can report it; those rows are
  * pruned with the commit ids, and the store remembers up to which sequence it has forgotten deletions.
+ * Queries of collections not in memory read through indexes the store learns from their shape (query-indexes.ts).
  *
  * Durability: WAL with synchronous=FULL by default. Both settings keep every acknowledged commit through a
  * crash of the process (SIGKILL): the WAL frames are in the OS before the transaction returns. Only FULL also
  * keeps them through a power loss or an OS crash, because it syncs the WAL on every commit. Measured on the
  * development machine (2,000 commits of one small document each): NORMAL 0.035 ms median per commit (p95
- * 0.07 ms), FULL 0.22 ms (p95 0.46 ms). A family's data is worth a fraction of a millisecond per commit, so
- * FULL is the default; `synchronous: 'normal'` is there for throw-away stores.
+ * 0.07 ms), FULL 0.22 ms (p95 0.46 ms). Commits that come one at a time with pauses between them (25 ms, as
+ * people make them) cost more with FULL, because the sync after an idle moment is slower: 1.4 ms median on the
+ * bench machine, most of what a live update waits for before the listeners hear of it. A family's data is worth
+ * that, so FULL is the default; `synchronous: 'normal'` is there for throw-away stores.
  */
 import Database from 'better-sqlite3';
 import { DocDbError, invalidArgument } from '../shared/errors';
 import { parentOf } from '../shared/paths';
 import { Timestamp } from '../shared/timestamp';
-import type { DocData, DocValue } from '../shared/values';
 import type {
   ChangesSince,
   CommitChange,
@@ -27,6 +29,8 @@ import type {
   DocVersion,
   StoredDocument,
 } from './doc-store';
+import { QueryIndexes } from './query-indexes';
+import { DOC_COLUMNS, type DocRow, rowToDoc } from './stored-row';
 
 export interface SqliteStoreOptions {
   readonly file: string;
@@ -36,15 +40,6 @@ export interface SqliteStoreOptions {
    * deletions for `changesSince` (a reader further behind is told to reload).
    */
   readonly commitIdRetentionDays?: number;
-}
-
-interface DocRow {
-  path: string;
-  data: string;
-  create_s: number;
-  create_ns: number;
-  update_s: number;
-  update_ns: number;
 }
 
 /** A row of `changesSince`: a stored document, or (data null) a deleted one. */
@@ -110,38 +105,6 @@ function migrate(db: Database.Database): void {
   db.exec('CREATE INDEX IF NOT EXISTS docs_by_seq ON docs (seq)');
 }
 
-/**
- * Stored data was validated when it was written: its JSON is turned into values in place, without the checks
- * of untrusted input (most of the time of loading a collection went to them).
- */
-function storedValue(raw: unknown): DocValue {
-  if (raw === null || typeof raw !== 'object') return raw as DocValue;
-  const tagged = raw as { a?: unknown[]; m?: Record<string, unknown>; t?: [number, number] };
-  if (tagged.a !== undefined) {
-    const items = tagged.a;
-    for (let i = 0; i < items.length; i++) items[i] = storedValue(items[i]);
-    return items as DocValue[];
-  }
-  if (tagged.m !== undefined) return storedData(tagged.m);
-  if (tagged.t !== undefined) return new Timestamp(tagged.t[0], tagged.t[1]);
-  throw new DocDbError('internal', 'stored data holds an unknown value');
-}
-
-function storedData(raw: Record<string, unknown>): DocData {
-  for (const k in raw) raw[k] = storedValue(raw[k]);
-  return raw as DocData;
-}
-
-function rowToDoc(row: DocRow): StoredDocument {
-  return {
-    path: row.path,
-    data: storedData(JSON.parse(row.data) as Record<string, unknown>),
-    dataJson: row.data,
-    createTime: new Timestamp(row.create_s, row.create_ns),
-    updateTime: new Timestamp(row.update_s, row.update_ns),
-  };
-}
-
 export function openSqliteStore(options: SqliteStoreOptions): DocStore {
   const db = new Database(options.file);
   db.pragma('journal_mode = WAL');
@@ -151,12 +114,10 @@ export function openSqliteStore(options: SqliteStoreOptions): DocStore {
   migrate(db);
 
   const retentionSeconds = (options.commitIdRetentionDays ?? 30) * 86_400;
-  const getStmt = db.prepare<[string], DocRow>(
-    'SELECT path, data, create_s, create_ns, update_s, update_ns FROM docs WHERE path = ?',
-  );
-  const listStmt = db.prepare<[string], DocRow>(
-    'SELECT path, data, create_s, create_ns, update_s, update_ns FROM docs WHERE parent = ?',
-  );
+  const getStmt = db.prepare<[string], DocRow>(`SELECT ${DOC_COLUMNS} FROM docs WHERE path = ?`);
+  const listStmt = db.prepare<[string], DocRow>(`SELECT ${DOC_COLUMNS} FROM docs WHERE parent = ?`);
+  const list = (collection: string): StoredDocument[] => listStmt.all(collection).map(rowToDoc);
+  const indexes = new QueryIndexes(db, list);
   const upsertStmt = db.prepare(
     `INSERT INTO docs (path, parent, data, create_s, create_ns, update_s, update_ns, seq) VALUES (?, ?, ?, ?, ?, ?, ?, ?)
      ON CONFLICT(path) DO UPDATE SET data = excluded.data, update_s = excluded.update_s, update_ns = excluded.update_ns, seq = excluded.seq`,
@@ -276,9 +237,8 @@ export function openSqliteStore(options: SqliteStoreOptions): DocStore {
 
   return {
     get: reader.get,
-    list(collection) {
-      return listStmt.all(collection).map(rowToDoc);
-    },
+    list,
+    scanInOrder: (query, hint) => indexes.scan(query, hint),
     commit(req) {
       if (closed) throw new DocDbError('unavailable', 'commit: the store is closed');
       const outcome = runCommit.immediate(req);

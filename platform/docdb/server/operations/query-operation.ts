@@ -13,10 +13,10 @@ export const queryOperation = signedInOperation({
   run(session, core, req) {
     const auth = session.auth;
     core.access.checkList(auth, req.spec, 'query');
-    // The matches in order, kept current: read only up to the limit, past the documents hidden from this user.
+    // The matches in order: read only up to the limit, past the documents hidden from this user.
     const limit = req.spec.limit ?? Infinity;
     const docs: string[] = [];
-    for (const doc of core.matches.get(req.spec)) {
+    for (const doc of core.matches.inOrder(req.spec)) {
       if (docs.length >= limit) break;
       const d = core.access.read(auth, doc.path, doc);
       if (d === 'deny') throw new DocDbError('permission-denied', `query: not allowed to read "${doc.path}"`);
