@@ -54,13 +54,14 @@ describe('pendingOverlay', () => {
     expect([doc.pending, doc.updateTime]).toEqual([true, null]);
   });
 
-  it('a set creates a document the device has not seen; an update of one it has not seen is left out', () => {
+  it('a set creates a document the device has not seen; an update or merge of one it has not seen is left out', () => {
     const result = overlay(
       { writes: [{ kind: 'set', path: 'c/new', data: { v: 1 } }] },
       { writes: [update('c/unknown', { v: 2 })] },
+      { writes: [{ kind: 'set', path: 'c/unmerged', data: { v: 3 }, merge: true }] },
     );
     expect(result.get('c/new')?.data).toEqual({ v: 1 });
-    expect(result.has('c/unknown')).toBe(false);
+    expect([result.has('c/unknown'), result.has('c/unmerged')]).toEqual([false, false]);
   });
 
   it.each([

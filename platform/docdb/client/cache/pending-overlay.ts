@@ -37,7 +37,7 @@ export function overlayCommit(
  * The device's view of every document the pending commits write: each commit applied in order over the
  * last state the server sent (`baseOf`; undefined: not known here). A commit the server will refuse as far
  * as the device can tell (a precondition that does not hold, an update of a missing document) is left out as
- * a whole. An update of a document the device does not know cannot be shown and is left out too.
+ * a whole. An update or merge of a document the device does not know cannot be shown and is left out too.
  */
 export function pendingOverlay(
   commits: readonly OverlayCommit[],
@@ -56,7 +56,8 @@ export function pendingOverlay(
     let applies = true;
     for (const write of commit.writes) {
       const before = written.get(write.path) ?? stateOf(write.path);
-      if (before === undefined && write.kind === 'update') continue;
+      // Unknown here: an update or a merge changes what the device cannot see, so it cannot show the result.
+      if (before === undefined && (write.kind === 'update' || (write.kind === 'set' && write.merge))) continue;
       try {
         const data = applyWrite(before?.data ?? null, write, { serverTime });
         const createTime = data === null ? null : before?.data ? before.createTime : null;
