@@ -5,3 +5,6 @@ export * from './data';
 export { expandOccurrences } from './domain/expand-occurrences';
 export { calendarTab, googleCalendarSettingsSection } from './registry-entries';
 export { EventTile, type EventTileProps } from './presentation/event-tile';
+export { EventEditScreen, type EventEditScreenProps } from './presentation/event-edit-screen';
+export { useOpenEventEditor } from './presentation/open-event-editor';
+export { isValidEmail } from './domain/editor-times';

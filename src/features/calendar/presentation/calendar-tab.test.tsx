@@ -102,11 +102,7 @@ describe('the agenda', () => {
     expect(shown).toBeLessThan(30);
     const agenda = screen.getByTestId('agenda');
     // A year of days is laid out, each placed at its own height.
-    expect(
-      parseFloat(
-        (agenda.firstElementChild as HTMLElement).style.height || getComputedStyle(agenda.firstElementChild!).height,
-      ),
-    ).toBeGreaterThan(360 * 100);
+    expect(parseFloat(getComputedStyle(agenda.firstElementChild!).height)).toBeGreaterThan(360 * 100);
     act(() => {
       agenda.scrollTop = 200 * 121;
       fireEvent.scroll(agenda);
@@ -154,5 +150,20 @@ describe('the month view', () => {
     await waitFor(() => expect(document.querySelector(`[data-date="${day.toString()}"]`)).toBeNull());
     screen.getByRole('heading', { name: `TOMORROW · ${label(day)}`.toUpperCase() });
     await waitFor(() => expect(screen.getAllByTestId('event-tile')).toHaveLength(5));
+
+    // A new appointment starts on the selected day; a row opens its appointment.
+    fireEvent.click(screen.getByRole('button', { name: 'New appointment' }));
+    await screen.findByRole('heading', { name: 'New appointment' });
+    const startLabel = new Intl.DateTimeFormat('en', {
+      weekday: 'short',
+      day: 'numeric',
+      month: 'short',
+      year: 'numeric',
+    });
+    screen.getByRole('button', { name: `Starts: ${startLabel.format(day.toLocalMidnight())}` });
+    fireEvent.click(screen.getByRole('button', { name: 'Back' }));
+    fireEvent.click((await screen.findAllByTestId('event-tile'))[2]!);
+    await screen.findByRole('heading', { name: 'Edit appointment' });
+    expect((screen.getByRole('textbox', { name: 'Title' }) as HTMLInputElement).value).toBe('Lesson 2');
   });
 });

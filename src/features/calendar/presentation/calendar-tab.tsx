@@ -1,6 +1,8 @@
 import CalendarViewMonthIcon from '@mui/icons-material/CalendarViewMonth';
 import ViewAgendaIcon from '@mui/icons-material/ViewAgenda';
+import AddIcon from '@mui/icons-material/Add';
 import Box from '@mui/material/Box';
+import Fab from '@mui/material/Fab';
 import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import { useState } from 'react';
@@ -10,6 +12,7 @@ import { useL10n } from '../../../l10n';
 import { currentGroupProvider } from '../../groups';
 import { AgendaView } from './agenda-view';
 import { MonthView } from './month-view';
+import { useOpenEventEditor } from './open-event-editor';
 
 type CalendarView = 'agenda' | 'month';
 
@@ -19,6 +22,7 @@ export function CalendarTab() {
   const group = useWatch(currentGroupProvider);
   const [view, setView] = useState<CalendarView>('agenda');
   const [selected, setSelected] = useState<CalendarDate | null>(null);
+  const openEditor = useOpenEventEditor();
   if (!group) return null;
 
   return (
@@ -48,6 +52,16 @@ export function CalendarTab() {
           <MonthView groupId={group.id} selected={selected} onSelect={setSelected} />
         )}
       </Box>
+      <Fab
+        variant="extended"
+        sx={{ position: 'absolute', right: 16, bottom: 16 }}
+        onClick={() =>
+          void openEditor({ groupId: group.id, initialDay: view === 'month' ? (selected ?? undefined) : undefined })
+        }
+      >
+        <AddIcon />
+        {tr('New appointment', 'Neuer Termin')}
+      </Fab>
     </Box>
   );
 }

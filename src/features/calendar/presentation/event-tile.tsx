@@ -9,6 +9,7 @@ import { AvatarStack } from '../../../core/widgets';
 import { formatDate, useL10n } from '../../../l10n';
 import { type Member, currentMembersProvider } from '../../groups';
 import type { EventOccurrence } from '../data/event-occurrence';
+import { useOpenEventEditor } from './open-event-editor';
 
 /** Every row has this height, so that a long agenda can place its rows without measuring them. */
 export const EVENT_TILE_HEIGHT = 64;
@@ -21,10 +22,11 @@ export interface EventTileProps {
 }
 
 /** One occurrence in a list: time, title, time range and place, attendees; a tap opens the whole series. */
-export function EventTile({ groupId: _groupId, occurrence }: EventTileProps) {
+export function EventTile({ groupId, occurrence }: EventTileProps) {
   const { tr, localeTag } = useL10n();
   const { m3, typography } = useTheme();
   const members = useWatch(currentMembersProvider);
+  const openEditor = useOpenEventEditor();
   const { event } = occurrence;
   const attendees = event.attendeeIds
     .map((id) => members.find((m) => m.id === id))
@@ -38,7 +40,11 @@ export function EventTile({ groupId: _groupId, occurrence }: EventTileProps) {
   const oneLine = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
 
   return (
-    <ListItemButton data-testid="event-tile" sx={{ height: EVENT_TILE_HEIGHT, minHeight: EVENT_TILE_HEIGHT, gap: 2 }}>
+    <ListItemButton
+      data-testid="event-tile"
+      onClick={() => void openEditor({ groupId, event })}
+      sx={{ height: EVENT_TILE_HEIGHT, minHeight: EVENT_TILE_HEIGHT, gap: 2 }}
+    >
       <Box sx={{ width: 52, flexShrink: 0, display: 'flex', alignItems: 'center', gap: '8px' }}>
         <Box
           data-testid="event-colour"
