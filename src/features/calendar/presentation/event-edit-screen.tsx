@@ -65,6 +65,20 @@ const HOUR = 3_600_000;
 const HM: Intl.DateTimeFormatOptions = { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' };
 const DATE: Intl.DateTimeFormatOptions = { weekday: 'short', day: 'numeric', month: 'short', year: 'numeric' };
 const FIRST_DAY = CalendarDate.of(2000, 1, 1);
+/** A chip's tap area reaches 48 high; rows of them stand 8 apart, so that no two areas overlap. */
+const CHIP = {
+  height: 40,
+  position: 'relative',
+  '&::after': {
+    content: '""',
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    top: '50%',
+    height: 48,
+    transform: 'translateY(-50%)',
+  },
+} as const;
 const LAST_DAY = CalendarDate.of(2100, 1, 1);
 
 /** The one screen on which appointments are made, changed (for a series, the whole series) and deleted. */
@@ -383,7 +397,7 @@ export function EventEditScreen({ groupId, event, initialDay, prefill }: EventEd
                     onClick={() =>
                       setAttendees((list) => (chosen ? list.filter((id) => id !== m.id) : [...list, m.id]))
                     }
-                    sx={{ height: 40 }}
+                    sx={CHIP}
                   />
                 );
               })}
@@ -401,7 +415,7 @@ export function EventEditScreen({ groupId, event, initialDay, prefill }: EventEd
                   icon={<MailOutlineIcon />}
                   label={g}
                   onDelete={() => setGuests((list) => list.filter((x) => x !== g))}
-                  sx={{ height: 40 }}
+                  sx={CHIP}
                 />
               ))}
             </Box>
