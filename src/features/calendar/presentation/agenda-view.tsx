@@ -9,20 +9,13 @@ import type { EventOccurrence } from '../data/event-occurrence';
 import { upcomingEventsProvider } from '../data/event-providers';
 import { type DayGroup, agendaDays } from '../domain/day-groups';
 import { DayHeader } from './day-header';
-import { EVENT_TILE_HEIGHT, EventTile } from './event-tile';
+import { DAY_HEADER_HEIGHT, dayBlockHeight } from './agenda-layout';
+import { EventTile } from './event-tile';
 import { layoutBlocks, visibleRange } from './virtual-blocks';
 
-// Fixed heights, so that a year of days is placed without measuring: the header, the card's margins and
-// border, a divider between two rows.
-const HEADER_HEIGHT = 44;
-const CARD_FRAME = 12 + 2;
-const DIVIDER = 1;
 const OVERSCAN = 600;
 /** Before the first layout (and where nothing measures), this much is taken as visible. */
 const DEFAULT_VIEWPORT = 1000;
-
-export const dayBlockHeight = (rows: number): number =>
-  HEADER_HEIGHT + CARD_FRAME + rows * EVENT_TILE_HEIGHT + (rows - 1) * DIVIDER;
 
 /** The coming year's appointments by day; only the days on screen are rendered. */
 export function AgendaView({ groupId }: { groupId: string }) {
@@ -84,7 +77,7 @@ function VirtualDays({ groupId, days }: { groupId: string; days: readonly DayGro
             data-testid="agenda-day"
             sx={{ position: 'absolute', left: 0, right: 0, top: layout.tops[first + i], height: heights[first + i] }}
           >
-            <Box sx={{ height: HEADER_HEIGHT, overflow: 'hidden', boxSizing: 'border-box' }}>
+            <Box sx={{ height: DAY_HEADER_HEIGHT, overflow: 'hidden', boxSizing: 'border-box' }}>
               <DayHeader date={day.date} />
             </Box>
             <GroupedCard>

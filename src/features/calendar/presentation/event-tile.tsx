@@ -9,10 +9,8 @@ import { AvatarStack } from '../../../core/widgets';
 import { formatDate, useL10n } from '../../../l10n';
 import { type Member, currentMembersProvider } from '../../groups';
 import type { EventOccurrence } from '../data/event-occurrence';
+import { EVENT_TILE_HEIGHT } from './agenda-layout';
 import { useOpenEventEditor } from './open-event-editor';
-
-/** Every row has this height, so that a long agenda can place its rows without measuring them. */
-export const EVENT_TILE_HEIGHT = 64;
 
 const HM: Intl.DateTimeFormatOptions = { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' };
 
