@@ -107,6 +107,10 @@ describe('the group calendar', () => {
     await guest.fill(' Coach@Example.org ');
     await guest.press('Enter');
     await editor.getByText('coach@example.org', { exact: true }).waitFor();
+    await guest.fill('typo@example.org');
+    await guest.press('Enter');
+    await editor.getByRole('button', { name: 'Remove typo@example.org', exact: true }).click();
+    await expect.poll(() => editor.getByText('typo@example.org', { exact: true }).count()).toBe(0);
     const timChip = editor.getByRole('button', { name: /Tim Brandt/ });
     await timChip.click();
     expect(await timChip.getAttribute('aria-pressed')).toBe('true');
@@ -120,6 +124,7 @@ describe('the group calendar', () => {
       editor.getByRole('button', { name: 'Repeat', exact: true }),
       editor.getByRole('button', { name: 'Add guest' }),
       editor.getByRole('button', { name: /^Starts: / }).first(),
+      editor.getByRole('button', { name: 'Remove coach@example.org', exact: true }),
       timChip,
     );
     await save.click();

@@ -54,7 +54,8 @@ export function CalendarTab() {
       </Box>
       <Fab
         variant="extended"
-        sx={{ position: 'absolute', right: 16, bottom: 16 }}
+        // Above the tab's lists only: the pages opened over the shell cover it.
+        sx={{ position: 'absolute', right: 16, bottom: 16, zIndex: 1 }}
         onClick={() =>
           void openEditor({ groupId: group.id, initialDay: view === 'month' ? (selected ?? undefined) : undefined })
         }

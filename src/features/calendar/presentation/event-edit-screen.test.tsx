@@ -82,6 +82,14 @@ describe('a new appointment', () => {
     await waitFor(() => expect(snackBar()).toBe('Please enter a valid e-mail address'));
     expect(field('E-mail address').value).toBe('anna@example');
     expect(screen.getAllByText(/@example\.org$/).map((c) => c.textContent)).toEqual(['anna@example.org']);
+    type('E-mail address', 'bo@example.org');
+    fireEvent.click(screen.getByRole('button', { name: 'Add guest' }));
+    expect(screen.getAllByText(/@example\.org$/).map((c) => c.textContent)).toEqual([
+      'anna@example.org',
+      'bo@example.org',
+    ]);
+    fireEvent.click(screen.getByRole('button', { name: 'Remove bo@example.org' }));
+    expect(screen.getAllByText(/@example\.org$/).map((c) => c.textContent)).toEqual(['anna@example.org']);
     screen.getByText(
       'Invitations are sent from your Google Calendar. Turn on Google Calendar sync for this group in Settings.',
     );

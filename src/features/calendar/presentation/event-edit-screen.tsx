@@ -6,6 +6,7 @@ import MailOutlineIcon from '@mui/icons-material/MailOutlined';
 import PersonAddAltIcon from '@mui/icons-material/PersonAddAlt';
 import PlaceOutlinedIcon from '@mui/icons-material/PlaceOutlined';
 import RepeatIcon from '@mui/icons-material/Repeat';
+import CancelIcon from '@mui/icons-material/Cancel';
 import CloseIcon from '@mui/icons-material/Close';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import AppBar from '@mui/material/AppBar';
@@ -77,6 +78,21 @@ const CHIP = {
     top: '50%',
     height: 48,
     transform: 'translateY(-50%)',
+  },
+} as const;
+/** The delete control of a guest chip, with a tap area of 48 around its small icon, over the chip's own. */
+const DELETE_TARGET = {
+  position: 'relative',
+  zIndex: 1,
+  display: 'inline-flex',
+  '&::after': {
+    content: '""',
+    position: 'absolute',
+    width: 48,
+    height: 48,
+    top: '50%',
+    left: '50%',
+    transform: 'translate(-50%, -50%)',
   },
 } as const;
 const LAST_DAY = CalendarDate.of(2100, 1, 1);
@@ -339,7 +355,7 @@ export function EventEditScreen({ groupId, event, initialDay, prefill }: EventEd
             </Menu>
           </ListItem>
           {repeat && (
-            <ListItem sx={{ minHeight: 56, gap: 1 }}>
+            <ListItem sx={{ minHeight: 56 }}>
               <ListItemIcon>
                 <EventBusyIcon />
               </ListItemIcon>
@@ -408,13 +424,24 @@ export function EventEditScreen({ groupId, event, initialDay, prefill }: EventEd
         <SectionHeader title={tr('Invite people outside the app', 'Personen außerhalb der App einladen')} />
         <Box sx={{ px: 2, display: 'flex', flexDirection: 'column', gap: 1 }}>
           {guests.length > 0 && (
-            <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
+            // Wider apart than the attendees: each delete control's tap area reaches past its chip.
+            <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: 2, rowGap: 1 }}>
               {guests.map((g) => (
                 <Chip
                   key={g}
                   icon={<MailOutlineIcon />}
                   label={g}
                   onDelete={() => setGuests((list) => list.filter((x) => x !== g))}
+                  deleteIcon={
+                    <Box
+                      component="span"
+                      role="button"
+                      aria-label={tr(`Remove ${g}`, `${g} entfernen`)}
+                      sx={DELETE_TARGET}
+                    >
+                      <CancelIcon fontSize="small" />
+                    </Box>
+                  }
                   sx={CHIP}
                 />
               ))}
