@@ -14,8 +14,9 @@
  *     fake-indexeddb and in Chromium; an own write until the writer's listener of a 500-document list shows it,
  *     online and offline (bench/local-echo.ts); a cold start offline with 2,000 cached documents until the
  *     first screen, in Chromium (bench/offline-start.ts; needs the built app).
+ *   - the calendar's agenda (bench/agenda.ts): a year of 2,000 appointments expanded, grouped by day and laid out.
  *
- * Settings (environment): BENCH_PARTS=docdb,delivery,cache (the parts to run)  BENCH_PAGE_LOADS=5  BENCH_CACHE_LOADS=5  BENCH_LEVELS=1,10,100,500  BENCH_WRITES=300  BENCH_WARMUP=20  BENCH_PROCS=12
+ * Settings (environment): BENCH_PARTS=docdb,delivery,cache,agenda (the parts to run)  BENCH_AGENDA_RUNS=100  BENCH_PAGE_LOADS=5  BENCH_CACHE_LOADS=5  BENCH_LEVELS=1,10,100,500  BENCH_WRITES=300  BENCH_WARMUP=20  BENCH_PROCS=12
  * BENCH_QUERY_RUNS=300  BENCH_BASELINE=0 (skip the bare broadcast)  BENCH_ATTACKS=0 (skip the costly frames)  BENCH_ONLY_ATTACKS=1  BENCH_RAW=0 (skip the protocol-socket listeners)  BENCH_CPU_PROF=server,listeners (CPU
  * profiles into tmp/bench-profiles; read them with `npx tsx bench/profile-summary.ts FILE`)
  * BENCH_DOCDB_ENTRY=path (another service entry speaking the standalone's environment, to compare variants).
@@ -30,6 +31,7 @@ import { type DocDb, connectDocDb, settableTokenSource } from '../platform/docdb
 import { type FanOutResult, type FanOutTarget, measureFanOut } from './fan-out';
 import { bareTarget, docDbTarget } from './fan-out-targets';
 import { ChildProcesses, type ServerProcess, memoryOf } from './processes';
+import { agendaPart } from './agenda';
 import { type AttackCost, measureAttackCost } from './attack-cost';
 import { measureClientSnapshotCost } from './client-snapshot-cost';
 import { deliveryPart } from './delivery';
@@ -71,7 +73,7 @@ function int(name: string, fallback: number, max: number): number {
   return value!;
 }
 
-const PARTS = ['docdb', 'delivery', 'cache'] as const;
+const PARTS = ['docdb', 'delivery', 'cache', 'agenda'] as const;
 const parts = new Set((process.env.BENCH_PARTS ?? PARTS.join(',')).split(',').map((p) => p.trim()));
 for (const part of parts)
   if (!(PARTS as readonly string[]).includes(part))
@@ -80,6 +82,7 @@ for (const part of parts)
 const settings = {
   pageLoads: int('BENCH_PAGE_LOADS', 5, 50),
   cacheLoads: int('BENCH_CACHE_LOADS', 5, 50),
+  agendaRuns: int('BENCH_AGENDA_RUNS', 100, 10_000),
   levels: intList('BENCH_LEVELS', [1, 10, 100, 500]),
   writes: int('BENCH_WRITES', 300, 5000),
   warmup: int('BENCH_WARMUP', 20, 1000),
@@ -332,6 +335,10 @@ async function main(): Promise<void> {
         `  own write to own listener (${echo.listSize} documents), ${label}: median ${s.median.toFixed(2)} ms, p99 ${s.p99.toFixed(2)} ms; aim < 16 ms ${s.median < 16 ? 'met' : 'MISSED'}`,
       );
     }
+  }
+  if (parts.has('agenda')) {
+    console.log("\nThe calendar's agenda of the coming year:");
+    await agendaPart(settings.agendaRuns);
   }
   console.log(
     `\nbench: done in ${((performance.now() - started) / 1000).toFixed(0)} s; load average ${loadText()} (was ${loadAtStart} at the start)`,

@@ -6,6 +6,7 @@ import type { AccessRules } from '../../platform/docdb/server/rules-api';
 import { Timestamp } from '../../platform/docdb/shared/timestamp';
 import { activityRules } from './activity-rules';
 import { rulesFromTable } from './access-engine';
+import { eventRules } from './events-rules';
 import { giftRules } from './gifts-rules';
 import { groupRules } from './groups-rules';
 import { memberCollectionRules } from './group-tree-rules';
@@ -44,6 +45,7 @@ export function ruleTable(state: RuleState): RuleEntry[] {
     ...vaultRules(),
     ...giftRules(),
     ...pollRules(),
+    ...eventRules(),
     ...memberCollectionRules(),
   ];
 }

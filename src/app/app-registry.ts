@@ -1,6 +1,6 @@
 import { createAppRegistry } from '../core/registry';
 import { activityPage } from '../features/activity';
-import { googleCalendarSettingsSection } from '../features/calendar';
+import { calendarTab, googleCalendarSettingsSection } from '../features/calendar';
 import { membersPage } from '../features/groups';
 import { placeholderTabs } from '../features/home';
 import { settingsPage, settingsSections } from '../features/settings';
@@ -11,13 +11,7 @@ import { settingsPage, settingsSections } from '../features/settings';
  */
 export const appRegistry = createAppRegistry({
   // The order of the navigation bar; `homeTabProvider` holds an index into it.
-  tabs: [
-    placeholderTabs.today,
-    placeholderTabs.lists,
-    placeholderTabs.plans,
-    placeholderTabs.calendar,
-    placeholderTabs.money,
-  ],
+  tabs: [placeholderTabs.today, placeholderTabs.lists, placeholderTabs.plans, calendarTab, placeholderTabs.money],
   settingsSections: [
     settingsSections.account,
     settingsSections.password,

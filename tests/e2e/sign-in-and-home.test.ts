@@ -70,7 +70,13 @@ describe('signing in as a new user', () => {
 
     await tabButton(page, 'Calendar').click();
     expect(await selectedTab(page)).toBe('Calendar');
-    expect(await visiblePanel(page).innerText()).toBe('Calendar');
+    // The calendar of a new user's personal group: the two views and the empty agenda.
+    await visiblePanel(page).getByText('No upcoming appointments').waitFor();
+    expect(
+      await visiblePanel(page)
+        .getByRole('button', { name: /^(List|Month)$/ })
+        .allInnerTexts(),
+    ).toEqual(['List', 'Month']);
 
     const user = await readAsUser(page, (uid) => `users/${uid}`);
     expect(user).toMatchObject({ displayName: 'Alma Berg', currentGroupId: expect.any(String) });

@@ -1,3 +1,10 @@
 export { GoogleCalendarSection } from './sync/google-calendar-section';
 export { syncAllInBackground } from './sync/sync-all-in-background';
-export { googleCalendarSettingsSection } from './registry-entries';
+export { syncGroupInBackground } from './sync/sync-group-in-background';
+export * from './data';
+export { expandOccurrences } from './domain/expand-occurrences';
+export { calendarTab, googleCalendarSettingsSection } from './registry-entries';
+export { EventTile, type EventTileProps } from './presentation/event-tile';
+export { EventEditScreen, type EventEditScreenProps } from './presentation/event-edit-screen';
+export { useOpenEventEditor } from './presentation/open-event-editor';
+export { isValidEmail } from './domain/editor-times';
