@@ -24,7 +24,6 @@ import {
   POLLS,
   PROFILES,
   RECIPES,
-  TASKS,
   WIFI,
   groupPath,
 } from '../../schema';
@@ -54,7 +53,6 @@ export const MEMBER_COLLECTIONS = [
   CHORE_LOG,
   POLLS,
   EVENTS,
-  TASKS,
   EXPENSE_BOOKS,
   EXPENSES,
   CONTRACTS,

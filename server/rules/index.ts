@@ -14,6 +14,7 @@ import { inviteRules } from './invites-rules';
 import { memberRules } from './members-rules';
 import { pollRules } from './polls-rules';
 import type { RuleEntry } from './rule-table';
+import { taskRules } from './tasks-rules';
 import { userRules } from './users-rules';
 import { vaultRules } from './vault-rules';
 
@@ -44,6 +45,7 @@ export function ruleTable(state: RuleState): RuleEntry[] {
     ...vaultRules(),
     ...giftRules(),
     ...pollRules(),
+    ...taskRules(),
     ...memberCollectionRules(),
   ];
 }

@@ -1,1 +1,11 @@
+export { Horizon, HorizonBucket, HorizonKind, bucketFor } from './domain/horizon';
+export { LEAD_TIMES, type RepeatPreset, isRepeatPreset, nextHorizon, repeatPresets } from './domain/task-repeat';
+export { Task, type TaskFields, type TaskInit } from './data/task';
+export {
+  LINKED_LEAD_DAYS,
+  TasksRepository,
+  type TasksRepositoryOptions,
+  type UpsertLinkedArgs,
+} from './data/tasks-repository';
+export { tasksProvider, tasksRepositoryProvider } from './data/task-providers';
 export { repeatLabel } from './presentation/horizon-labels';
