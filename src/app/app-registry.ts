@@ -4,6 +4,7 @@ import { googleCalendarSettingsSection } from '../features/calendar';
 import { membersPage } from '../features/groups';
 import { placeholderTabs } from '../features/home';
 import { settingsPage, settingsSections } from '../features/settings';
+import { plansTab } from '../features/tasks';
 
 /**
  * What each feature plugs into the app, in the order it is shown. A feature with a tab, a settings section
@@ -11,13 +12,7 @@ import { settingsPage, settingsSections } from '../features/settings';
  */
 export const appRegistry = createAppRegistry({
   // The order of the navigation bar; `homeTabProvider` holds an index into it.
-  tabs: [
-    placeholderTabs.today,
-    placeholderTabs.lists,
-    placeholderTabs.plans,
-    placeholderTabs.calendar,
-    placeholderTabs.money,
-  ],
+  tabs: [placeholderTabs.today, placeholderTabs.lists, plansTab, placeholderTabs.calendar, placeholderTabs.money],
   settingsSections: [
     settingsSections.account,
     settingsSections.password,

@@ -9,3 +9,8 @@ export {
 } from './data/tasks-repository';
 export { tasksProvider, tasksRepositoryProvider } from './data/task-providers';
 export { repeatLabel } from './presentation/horizon-labels';
+export { bucketLabel, horizonKindLabel, horizonLabel, leadTimeLabel } from './presentation/horizon-labels';
+export { TaskTile, type TaskTileProps } from './presentation/task-tile';
+export { TasksTab } from './presentation/tasks-tab';
+export { type TaskFilter, type TaskSection, taskSections } from './domain/task-sections';
+export { plansTab } from './registry-entries';
