@@ -14,3 +14,4 @@ export { TaskTile, type TaskTileProps } from './presentation/task-tile';
 export { TasksTab } from './presentation/tasks-tab';
 export { type TaskFilter, type TaskSection, taskSections } from './domain/task-sections';
 export { plansTab } from './registry-entries';
+export { TaskEditScreen, type TaskEditScreenProps, openTaskEditor } from './presentation/task-edit-screen';

@@ -1,4 +1,5 @@
 import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
 import Checkbox from '@mui/material/Checkbox';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
@@ -12,6 +13,7 @@ import { currentMembersProvider, type Member } from '../../groups';
 import type { Task } from '../data/task';
 import { tasksRepositoryProvider } from '../data/task-providers';
 import { horizonLabel, repeatLabel } from './horizon-labels';
+import { openTaskEditor } from './task-edit-screen';
 
 export interface TaskTileProps {
   groupId: string;
@@ -90,34 +92,48 @@ export function TaskTile({ groupId, task }: TaskTileProps) {
   };
 
   return (
-    <Box data-testid="task-tile" sx={{ display: 'flex', alignItems: 'center', minHeight: 64, pl: '4px', pr: '16px' }}>
+    <Box data-testid="task-tile" sx={{ display: 'flex', alignItems: 'center', minHeight: 64, pl: '4px' }}>
       <Checkbox
         checked={task.done}
         onChange={(event) => void toggle(event.target.checked)}
         slotProps={{ input: { 'aria-label': task.title } }}
         sx={{ p: '12px', flexShrink: 0 }}
       />
-      <Box sx={{ flex: 1, minWidth: 0, py: '10px', pl: '4px' }}>
-        <Typography
-          variant="bodyLarge"
-          sx={{
-            overflowWrap: 'anywhere',
-            ...(task.done && { textDecoration: 'line-through', color: m3.onSurfaceVariant ?? m3.onSurface }),
-          }}
-        >
-          {task.title}
-        </Typography>
-        {subtitle !== '' && (
+      <ButtonBase
+        onClick={() => void openTaskEditor(navigator, groupId, task)}
+        sx={{
+          flex: 1,
+          minWidth: 0,
+          alignSelf: 'stretch',
+          justifyContent: 'flex-start',
+          textAlign: 'start',
+          gap: '8px',
+          pr: '16px',
+          borderRadius: '8px',
+        }}
+      >
+        <Box sx={{ flex: 1, minWidth: 0, py: '10px', pl: '4px' }}>
           <Typography
-            variant="bodySmall"
-            data-testid="task-subtitle"
-            sx={{ ...typography.bodySmall, color: overdue ? m3.error : m3.onSurfaceVariant }}
+            variant="bodyLarge"
+            sx={{
+              overflowWrap: 'anywhere',
+              ...(task.done && { textDecoration: 'line-through', color: m3.onSurfaceVariant ?? m3.onSurface }),
+            }}
           >
-            {subtitle}
+            {task.title}
           </Typography>
-        )}
-      </Box>
-      <AvatarStack members={assigneesOf(task, members)} size={24} max={4} />
+          {subtitle !== '' && (
+            <Typography
+              variant="bodySmall"
+              data-testid="task-subtitle"
+              sx={{ ...typography.bodySmall, color: overdue ? m3.error : m3.onSurfaceVariant }}
+            >
+              {subtitle}
+            </Typography>
+          )}
+        </Box>
+        <AvatarStack members={assigneesOf(task, members)} size={24} max={4} />
+      </ButtonBase>
     </Box>
   );
 }

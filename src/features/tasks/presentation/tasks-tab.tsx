@@ -5,6 +5,7 @@ import Box from '@mui/material/Box';
 import Fab from '@mui/material/Fab';
 import { Fragment, useState } from 'react';
 import { currentUserProvider } from '../../../core/firebase';
+import { useNavigator } from '../../../core/navigation';
 import { useWatch } from '../../../core/state';
 import { AsyncView, EmptyState, FilterChip, GroupedCard, SectionHeader } from '../../../core/widgets';
 import { useL10n } from '../../../l10n';
@@ -13,6 +14,7 @@ import type { Task } from '../data/task';
 import { tasksProvider } from '../data/task-providers';
 import { type TaskSection, taskSections } from '../domain/task-sections';
 import { bucketLabel } from './horizon-labels';
+import { openTaskEditor } from './task-edit-screen';
 import { TaskTile } from './task-tile';
 import { useRevealedRows } from './use-revealed-rows';
 
@@ -49,6 +51,7 @@ function TaskPlan({ groupId, showDone, mineOnly, onShowDone, onToggleMine }: Tas
   const { tr } = useL10n();
   const tasks = useWatch(tasksProvider(groupId));
   const user = useWatch(currentUserProvider);
+  const navigator = useNavigator();
 
   const chips = (
     <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px', px: '16px', pt: '8px' }}>
@@ -113,7 +116,7 @@ function TaskPlan({ groupId, showDone, mineOnly, onShowDone, onToggleMine }: Tas
           pointerEvents: 'none',
         }}
       >
-        <Fab variant="extended" sx={{ pointerEvents: 'auto' }}>
+        <Fab variant="extended" sx={{ pointerEvents: 'auto' }} onClick={() => void openTaskEditor(navigator, groupId)}>
           <AddIcon />
           {tr('New task', 'Neue Aufgabe')}
         </Fab>
