@@ -5,6 +5,7 @@ import { membersPage } from '../features/groups';
 import { placeholderTabs } from '../features/home';
 import { settingsPage, settingsSections } from '../features/settings';
 import { plansTab } from '../features/tasks';
+import { templatesPage } from '../features/templates';
 
 /**
  * What each feature plugs into the app, in the order it is shown. A feature with a tab, a settings section
@@ -20,5 +21,5 @@ export const appRegistry = createAppRegistry({
     googleCalendarSettingsSection,
     settingsSections.about,
   ],
-  pages: [settingsPage, membersPage, activityPage],
+  pages: [settingsPage, membersPage, activityPage, templatesPage],
 });
