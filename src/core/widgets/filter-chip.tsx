@@ -11,7 +11,8 @@ export interface FilterChipProps {
 
 /**
  * A chip that is on or off (a filter, a choice), telling its state by `aria-pressed`. Drawn 40 high, its tap
- * area reaches 4 further up and down, so chips 8 apart still each take a 48-high tap without overlapping.
+ * area reaches 5 further up and down: of two rows of chips 8 apart, the lower takes the 2 where they meet,
+ * and each still gets a 48-high tap.
  */
 export function FilterChip({ label, selected, onToggle, icon }: FilterChipProps) {
   return (
@@ -24,7 +25,7 @@ export function FilterChip({ label, selected, onToggle, icon }: FilterChipProps)
       sx={{
         height: 40,
         position: 'relative',
-        '&::after': { content: '""', position: 'absolute', inset: '-4px 0' },
+        '&::after': { content: '""', position: 'absolute', inset: '-5px 0' },
         '& .MuiChip-icon': { ml: '8px', color: 'inherit' },
         '& .MuiChip-avatar': { ml: '6px' },
       }}

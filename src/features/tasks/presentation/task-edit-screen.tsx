@@ -16,12 +16,10 @@ import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
-import { DateCalendar } from '@mui/x-date-pickers/DateCalendar';
-import { type ReactNode, useState } from 'react';
+import { type ReactNode, Suspense, lazy, useState } from 'react';
 import { Recurrence } from '../../../core/domain/recurrence';
 import { currentUserProvider, firestoreProvider } from '../../../core/firebase';
 import { type NavigatorHandle, useNavigator } from '../../../core/navigation';
-import { PickersLocalization } from '../../../core/pickers';
 import { useRead, useWatch } from '../../../core/state';
 import {
   FilterChip,
@@ -52,8 +50,8 @@ export function openTaskEditor(navigator: NavigatorHandle, groupId: string, task
   return navigator.push(<TaskEditScreen groupId={groupId} task={task} />);
 }
 
-const FIRST_DAY = new Date(2000, 0, 1);
-const LAST_DAY = new Date(2100, 0, 1);
+// The pickers and their date library load with the first day picked, not with the Plans tab.
+const DayPickerDialog = lazy(() => import('./day-picker-dialog'));
 
 function sameRule(a: Recurrence | null, b: Recurrence | null): boolean {
   return a === null ? b === null : b !== null && a.isEqual(b);
@@ -62,16 +60,9 @@ function sameRule(a: Recurrence | null, b: Recurrence | null): boolean {
 /** Asks for a day in the date picker; none when closed without one. */
 function pickDay(navigator: NavigatorHandle, initial: Date): Promise<Date | undefined> {
   return navigator.showDialog<Date>((route) => (
-    <PickersLocalization>
-      <DateCalendar
-        value={initial}
-        minDate={FIRST_DAY}
-        maxDate={LAST_DAY}
-        onChange={(day: Date | null, state?: string) => {
-          if (day !== null && state !== 'partial') route.close(day);
-        }}
-      />
-    </PickersLocalization>
+    <Suspense fallback={null}>
+      <DayPickerDialog initial={initial} route={route} />
+    </Suspense>
   ));
 }
 
