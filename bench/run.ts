@@ -13,7 +13,7 @@
  *   - the on-device cache (bench/local-cache.ts): a cold start's load of 2,000 cached documents, in Node over
  *     fake-indexeddb and in Chromium.
  *
- * Settings (environment): BENCH_PARTS=docdb,delivery,cache (the parts to run)  BENCH_PAGE_LOADS=5  BENCH_CACHE_LOADS=5  BENCH_LEVELS=1,10,100,500  BENCH_WRITES=300  BENCH_WARMUP=20  BENCH_PROCS=12
+ * Settings (environment): BENCH_PARTS=docdb,delivery,cache,plans (the parts to run)  BENCH_PAGE_LOADS=5  BENCH_CACHE_LOADS=5  BENCH_LEVELS=1,10,100,500  BENCH_WRITES=300  BENCH_WARMUP=20  BENCH_PROCS=12
  * BENCH_QUERY_RUNS=300  BENCH_BASELINE=0 (skip the bare broadcast)  BENCH_ATTACKS=0 (skip the costly frames)  BENCH_ONLY_ATTACKS=1  BENCH_RAW=0 (skip the protocol-socket listeners)  BENCH_CPU_PROF=server,listeners (CPU
  * profiles into tmp/bench-profiles; read them with `npx tsx bench/profile-summary.ts FILE`)
  * BENCH_DOCDB_ENTRY=path (another service entry speaking the standalone's environment, to compare variants).
@@ -32,6 +32,7 @@ import { type AttackCost, measureAttackCost } from './attack-cost';
 import { measureClientSnapshotCost } from './client-snapshot-cost';
 import { deliveryPart } from './delivery';
 import { localCachePart } from './local-cache';
+import { plansPart } from './plans';
 import { measureColdQueries, measureQueryCost } from './query-cost';
 import {
   attackTable,
@@ -67,7 +68,7 @@ function int(name: string, fallback: number, max: number): number {
   return value!;
 }
 
-const PARTS = ['docdb', 'delivery', 'cache'] as const;
+const PARTS = ['docdb', 'delivery', 'cache', 'plans'] as const;
 const parts = new Set((process.env.BENCH_PARTS ?? PARTS.join(',')).split(',').map((p) => p.trim()));
 for (const part of parts)
   if (!(PARTS as readonly string[]).includes(part))
@@ -310,6 +311,10 @@ async function main(): Promise<void> {
   if (parts.has('cache')) {
     console.log('\nThe on-device cache:');
     await localCachePart(settings.cacheLoads, dir);
+  }
+  if (parts.has('plans')) {
+    console.log('\nThe Plans tab:');
+    await plansPart(settings.queryRuns);
   }
   console.log(
     `\nbench: done in ${((performance.now() - started) / 1000).toFixed(0)} s; load average ${loadText()} (was ${loadAtStart} at the start)`,
