@@ -23,7 +23,6 @@ import {
   POLLS,
   PROFILES,
   RECIPES,
-  TASKS,
   WIFI,
   groupPath,
 } from '../../schema';
@@ -52,7 +51,6 @@ export const MEMBER_COLLECTIONS = [
   CHORES,
   CHORE_LOG,
   POLLS,
-  TASKS,
   EXPENSE_BOOKS,
   EXPENSES,
   CONTRACTS,

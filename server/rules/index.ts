@@ -15,6 +15,7 @@ import { inviteRules } from './invites-rules';
 import { memberRules } from './members-rules';
 import { pollRules } from './polls-rules';
 import type { RuleEntry } from './rule-table';
+import { taskRules } from './tasks-rules';
 import { userRules } from './users-rules';
 import { vaultRules } from './vault-rules';
 
@@ -46,6 +47,7 @@ export function ruleTable(state: RuleState): RuleEntry[] {
     ...giftRules(),
     ...pollRules(),
     ...eventRules(),
+    ...taskRules(),
     ...memberCollectionRules(),
   ];
 }

@@ -4,6 +4,8 @@ import { calendarTab, googleCalendarSettingsSection } from '../features/calendar
 import { membersPage } from '../features/groups';
 import { placeholderTabs } from '../features/home';
 import { settingsPage, settingsSections } from '../features/settings';
+import { plansTab } from '../features/tasks';
+import { templatesPage } from '../features/templates';
 
 /**
  * What each feature plugs into the app, in the order it is shown. A feature with a tab, a settings section
@@ -11,7 +13,7 @@ import { settingsPage, settingsSections } from '../features/settings';
  */
 export const appRegistry = createAppRegistry({
   // The order of the navigation bar; `homeTabProvider` holds an index into it.
-  tabs: [placeholderTabs.today, placeholderTabs.lists, placeholderTabs.plans, calendarTab, placeholderTabs.money],
+  tabs: [placeholderTabs.today, placeholderTabs.lists, plansTab, calendarTab, placeholderTabs.money],
   settingsSections: [
     settingsSections.account,
     settingsSections.password,
@@ -19,5 +21,5 @@ export const appRegistry = createAppRegistry({
     googleCalendarSettingsSection,
     settingsSections.about,
   ],
-  pages: [settingsPage, membersPage, activityPage],
+  pages: [settingsPage, membersPage, activityPage, templatesPage],
 });

@@ -14,6 +14,8 @@ export type { MemberAvatarProps } from './member-avatar';
 export { MemberAvatar } from './member-avatar';
 export type { AvatarStackProps } from './avatar-stack';
 export { AvatarStack, avatarStackWidth } from './avatar-stack';
+export type { FilterChipProps } from './filter-chip';
+export { FilterChip } from './filter-chip';
 export type { PillProps } from './pill';
 export { Pill } from './pill';
 export type { IconTileProps } from './icon-tile';

@@ -3,11 +3,12 @@ import AppBar from '@mui/material/AppBar';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
+import type { ReactNode } from 'react';
 import { useL10n } from '../../l10n';
 import { useNavigator, useRoute } from '../navigation';
 
-/** The bar of a pushed page: the way back and the page's title. */
-export function PageAppBar({ title }: { title: string }) {
+/** The bar of a pushed page: the way back, the page's title and, at the end, the page's own actions. */
+export function PageAppBar({ title, actions }: { title: string; actions?: ReactNode }) {
   const { tr } = useL10n();
   const navigator = useNavigator();
   const route = useRoute();
@@ -21,9 +22,10 @@ export function PageAppBar({ title }: { title: string }) {
         >
           <ArrowBackIcon />
         </IconButton>
-        <Typography variant="titleLarge" component="h1" noWrap sx={{ ml: 1 }}>
+        <Typography variant="titleLarge" component="h1" noWrap sx={{ ml: 1, flex: 1, minWidth: 0 }}>
           {title}
         </Typography>
+        {actions}
       </Toolbar>
     </AppBar>
   );

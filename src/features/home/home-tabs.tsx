@@ -6,8 +6,6 @@ import HomeIcon from '@mui/icons-material/Home';
 import HomeOutlinedIcon from '@mui/icons-material/HomeOutlined';
 import PaymentsIcon from '@mui/icons-material/Payments';
 import PaymentsOutlinedIcon from '@mui/icons-material/PaymentsOutlined';
-import TaskAltIcon from '@mui/icons-material/TaskAlt';
-import TaskAltOutlinedIcon from '@mui/icons-material/TaskAltOutlined';
 import type { SvgIconComponent } from '@mui/icons-material';
 import type { ComponentType } from 'react';
 import type { HomeTab, TextPair } from '../../core/registry';
@@ -35,11 +33,10 @@ export function placeholderTab(
   return { id, label, icon, selectedIcon, view: PlaceholderTab };
 }
 
-/** The five tabs until their features bring their own views; the app lists them in the shell's order. */
+/** The tabs whose features have not brought their own views yet; the app lists them in the shell's order. */
 export const placeholderTabs = {
   today: placeholderTab('today', ['Today', 'Heute'], HomeOutlinedIcon, HomeIcon, TodayShortcuts),
   lists: placeholderTab('lists', ['Lists', 'Listen'], ChecklistOutlinedIcon, ChecklistIcon),
-  plans: placeholderTab('plans', ['Plans', 'Planen'], TaskAltOutlinedIcon, TaskAltIcon),
   calendar: placeholderTab('calendar', ['Calendar', 'Kalender'], CalendarMonthOutlinedIcon, CalendarMonthIcon),
   money: placeholderTab('money', ['Money', 'Geld'], PaymentsOutlinedIcon, PaymentsIcon),
 } as const satisfies Record<string, HomeTab>;
