@@ -5,3 +5,4 @@ export { type Backend, UnsupportedBackendError, defaultBackend, initializeBacken
 export { connectionStateProvider, defaultDb, firestoreProvider, pendingWriteCountProvider } from './database';
 export { authStateProvider, backendConfigProvider, currentUserProvider, firebaseAuthProvider } from './providers';
 export { dateFrom, timestampFrom } from './timestamps';
+export { updateExisting } from './update-existing';

@@ -1,7 +1,6 @@
 import {
   type CollectionReference,
   type DocDb,
-  DocDbError,
   type QueryDocumentSnapshot,
   type QuerySnapshot,
   Timestamp,
@@ -9,16 +8,15 @@ import {
   collection,
   deleteDoc,
   doc,
-  getDoc,
   getDocs,
   onSnapshot,
   query,
   serverTimestamp,
-  updateDoc,
   where,
 } from '../../../../platform/docdb';
 import { EVENTS, type EventData, EventField, type FieldChanges } from '../../../../schema';
 import { ActivityKind, logActivity } from '../../../core/activity';
+import { updateExisting } from '../../../core/firebase';
 import { type Stream, combineLatest2, mapStream, streamFrom } from '../../../core/streams';
 import { expandOccurrences } from '../domain/expand-occurrences';
 import { CalendarEvent } from './calendar-event';
@@ -108,16 +106,7 @@ export class EventsRepository {
   async save({ event, groupId, uid }: { event: CalendarEvent; groupId: string; uid: string }): Promise<void> {
     if (event.id !== '') {
       const changes = { ...event.toData(), updatedAt: serverTimestamp() } satisfies FieldChanges<EventData>;
-      const ref = doc(this.events(groupId), event.id);
-      try {
-        await updateDoc(ref, changes);
-      } catch (error) {
-        // The rules judge a write to a missing document as a creation, which this update is not allowed to be.
-        if (error instanceof DocDbError && error.code === 'permission-denied' && !(await getDoc(ref)).exists()) {
-          throw new DocDbError('not-found', `EventsRepository.save: the appointment ${event.id} no longer exists`);
-        }
-        throw error;
-      }
+      await updateExisting(doc(this.events(groupId), event.id), changes, `EventsRepository.save: the appointment ${event.id}`);
       return;
     }
     const data = { ...event.toData(), groupId, createdBy: uid, createdAt: serverTimestamp() } satisfies EventData;

@@ -160,13 +160,11 @@ describe('TasksRepository.save', () => {
     expect(day(storedTasks()[0]!.data.seriesStart)).toBe('2026-03-09');
   });
 
-  it('fails when the task was deleted meanwhile, and stores nothing', async () => {
+  it('fails with not-found when the task was deleted meanwhile, and stores nothing', async () => {
     const task = await saved(weekly);
     await bob.delete({ groupId, taskId: task.id });
-    // The service asks the rules before it reports the missing document, and to them the update is a task
-    // without creator: refused either way.
     const error = await rejection(alice.save({ groupId, task: task.copyWith({ title: 'x' }), uid: 'alice' }));
-    expect(error.code).toBe('permission-denied');
+    expect(error.code).toBe('not-found');
     expect(storedTasks()).toEqual([]);
     await alice.delete({ groupId, taskId: task.id }); // gone already: still fine
   });

@@ -17,7 +17,7 @@ import {
 } from '../../../../platform/docdb';
 import { type FieldChanges, TASKS, type TaskData, TaskField, type TaskSourceData } from '../../../../schema';
 import { logActivity } from '../../../core/activity';
-import { timestampFrom } from '../../../core/firebase';
+import { timestampFrom, updateExisting } from '../../../core/firebase';
 import { type Stream, mapStream, streamFrom } from '../../../core/streams';
 import { Horizon, HorizonKind } from '../domain/horizon';
 import { nextHorizon } from '../domain/task-repeat';
@@ -86,7 +86,7 @@ export class TasksRepository {
       return;
     }
     const changes = { ...task.toData(), updatedAt: serverTimestamp() } satisfies FieldChanges<TaskData>;
-    await updateDoc(this.taskRef(groupId, task.id), changes);
+    await updateExisting(this.taskRef(groupId, task.id), changes, `TasksRepository.save: the task ${task.id}`);
   }
 
   /** Several new tasks in one commit: all are stored or none, so a retry after a failure stores them once. */
