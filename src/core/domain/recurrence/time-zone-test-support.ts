@@ -14,12 +14,20 @@ export const TEST_TIME_ZONES: readonly TestTimeZone[] = [
   { name: 'America/Santiago', offsets: [180, 240] }, // clocks change at midnight
 ];
 
+/** West of UTC with clocks changing on other dates than Europe's; for suites that pick their own zones. */
+export const NEW_YORK: TestTimeZone = { name: 'America/New_York', offsets: [300, 240] };
+
 /**
- * Defines `body` once per test zone. Node re-reads process.env.TZ on assignment, so each copy runs in
- * its own zone; tables must therefore build their dates inside the tests, never while being collected.
+ * Defines `body` once per test zone (`TEST_TIME_ZONES` unless `zones` are given). Node re-reads
+ * process.env.TZ on assignment, so each copy runs in its own zone; tables must therefore build their dates
+ * inside the tests, never while being collected.
  */
-export function describeInTimeZones(title: string, body: (zone: string) => void): void {
-  for (const zone of TEST_TIME_ZONES) {
+export function describeInTimeZones(
+  title: string,
+  body: (zone: string) => void,
+  zones: readonly TestTimeZone[] = TEST_TIME_ZONES,
+): void {
+  for (const zone of zones) {
     describe(`${title} [${zone.name}]`, () => {
       let previous: string | undefined;
       beforeAll(() => {
