@@ -1,14 +1,54 @@
 import { expect, it } from 'vitest';
+import { Recurrence, type RepeatFrequency } from '../../../core/domain/recurrence';
 import {
   NEW_YORK,
   TEST_TIME_ZONES,
   describeInTimeZones,
+  formatLocal,
+  local,
   seededRandom,
 } from '../../../core/domain/recurrence/time-zone-test-support';
-import { firestoreIdFromGoogle, googleEventId } from './google-event-mapping';
+import { CalendarEvent, type CalendarEventInit } from '../data/calendar-event';
+import {
+  type GoogleEventTime,
+  firestoreIdFromGoogle,
+  googleEventBody,
+  googleEventId,
+  rrule,
+} from './google-event-mapping';
 
 const BERLIN = TEST_TIME_ZONES.find((z) => z.name === 'Europe/Berlin')!;
 const SANTIAGO = TEST_TIME_ZONES.find((z) => z.name === 'America/Santiago')!;
+const event = (start: string, end: string, more: Partial<CalendarEventInit> = {}) =>
+  new CalendarEvent({ id: 'abc', title: 'Dentist', start: local(start), end: local(end), ...more });
+
+const rule = (freq: RepeatFrequency, interval: number, until?: string, afterCompletion = false) =>
+  new Recurrence({ freq, interval, afterCompletion, until: until === undefined ? null : local(until) });
+
+/** The wall time of `instant` in `timeZone`, as `YYYY-MM-DDTHH:mm:ss`: how Google reads a labelled wall time. */
+function wallTimeIn(instant: Date, timeZone: string): string {
+  const parts = new Intl.DateTimeFormat('en-US', {
+    timeZone,
+    hourCycle: 'h23',
+    year: 'numeric',
+    month: '2-digit',
+    day: '2-digit',
+    hour: '2-digit',
+    minute: '2-digit',
+    second: '2-digit',
+  }).formatToParts(instant);
+  const part = (type: string) => parts.find((p) => p.type === type)!.value;
+  return `${part('year')}-${part('month')}-${part('day')}T${part('hour')}:${part('minute')}:${part('second')}`;
+}
+
+/** The instant of a compact UTC text `YYYYMMDDTHHmmssZ`. */
+function fromCompactUtc(text: string): Date {
+  const m = /^(\d{4})(\d{2})(\d{2})T(\d{2})(\d{2})(\d{2})Z$/.exec(text);
+  if (m === null) throw new Error(`not a compact UTC text: ${text}`);
+  const [, y, mo, d, h, mi, sec] = m.map(Number) as number[];
+  return new Date(Date.UTC(y!, mo! - 1, d!, h, mi, sec));
+}
+
 // New York is west of UTC and changes its clocks on other dates than Berlin; Santiago skips midnight.
 const ZONES = [BERLIN, NEW_YORK, SANTIAGO];
 
@@ -65,6 +105,176 @@ describeInTimeZones(
 
     it('reads upper-case hex digits after the prefix too', () => {
       expect(firestoreIdFromGoogle('kvC3BC')).toBe('ü');
+    });
+  },
+  ZONES,
+);
+
+describeInTimeZones(
+  'event bodies',
+  (zone) => {
+    it('sends a full appointment with every member, in the order Google is sent them', () => {
+      const body = googleEventBody(
+        event('2027-06-30 18:30', '2027-06-30 20:00', {
+          location: 'Praxis Dr. Lang',
+          notes: 'Bring the card',
+          repeat: rule('weekly', 2, '2027-09-30'),
+          guestEmails: ['left-out@example.org'],
+        }),
+        { guestEmails: ['anna@example.org', 'ben@example.org'], hash: '0badcafe' },
+      );
+      expect(JSON.stringify(body)).toBe(
+        JSON.stringify({
+          id: 'kv616263',
+          summary: 'Dentist',
+          location: 'Praxis Dr. Lang',
+          description: 'Bring the card',
+          start: { dateTime: '2027-06-30T18:30:00', timeZone: zone },
+          end: { dateTime: '2027-06-30T20:00:00', timeZone: zone },
+          recurrence: [rrule(rule('weekly', 2, '2027-09-30'))],
+          attendees: [{ email: 'anna@example.org' }, { email: 'ben@example.org' }],
+          extendedProperties: { private: { kelvaneHash: '0badcafe' } },
+        }),
+      );
+    });
+
+    it('leaves out an empty location and notes, a missing rule and an empty guest list, but keeps an empty title', () => {
+      const body = googleEventBody(event('2027-06-30 18:30', '2027-06-30 20:00', { title: '' }), {
+        guestEmails: [],
+        hash: '12345678',
+      });
+      expect(Object.keys(body)).toEqual(['id', 'summary', 'start', 'end', 'extendedProperties']);
+      expect(body.summary).toBe('');
+    });
+
+    it('builds a new body on every call', () => {
+      const appointment = event('2027-06-30 18:30', '2027-06-30 20:00', { repeat: rule('daily', 1) });
+      const guests = ['anna@example.org'];
+      const first = googleEventBody(appointment, { guestEmails: guests, hash: '00000001' });
+      const second = googleEventBody(appointment, { guestEmails: guests, hash: '00000001' });
+      expect(second).toEqual(first);
+      expect(second).not.toBe(first);
+      expect(second.start).not.toBe(first.start);
+      expect(second.attendees).not.toBe(first.attendees);
+      expect(second.recurrence).not.toBe(first.recurrence);
+      expect(second.extendedProperties).not.toBe(first.extendedProperties);
+    });
+
+    it.each([
+      ['an evening', '2027-06-30 18:30', '2027-06-30 20:00', '2027-06-30T18:30:00', '2027-06-30T20:00:00'],
+      [
+        'in winter, to the second',
+        '2027-01-15 08:05:09',
+        '2027-01-15 09:00',
+        '2027-01-15T08:05:09',
+        '2027-01-15T09:00:00',
+      ],
+      ['over new year', '2027-12-31 23:30', '2028-01-01 00:30', '2027-12-31T23:30:00', '2028-01-01T00:30:00'],
+      [
+        'ending before it starts: the end is the start',
+        '2027-06-30 18:30',
+        '2027-06-30 17:00',
+        '2027-06-30T18:30:00',
+        '2027-06-30T18:30:00',
+      ],
+      ['ending as it starts', '2027-06-30 18:30', '2027-06-30 18:30', '2027-06-30T18:30:00', '2027-06-30T18:30:00'],
+    ])(
+      "a timed appointment %s goes out as the device's wall time in its zone",
+      (_label, start, end, startText, endText) => {
+        const appointment = event(start, end);
+        const body = googleEventBody(appointment, { guestEmails: [], hash: '00000000' });
+        expect(body.start).toEqual({ dateTime: startText, timeZone: zone });
+        expect(body.end).toEqual({ dateTime: endText, timeZone: zone });
+        // Read back as Google does, the labelled wall times are the appointment's own instants.
+        const { dateTime, timeZone } = body.start as Extract<GoogleEventTime, { dateTime: string }>;
+        expect(wallTimeIn(appointment.start, timeZone)).toBe(dateTime);
+        const endSent = appointment.end < appointment.start ? appointment.start : appointment.end;
+        expect(wallTimeIn(endSent, timeZone)).toBe((body.end as { dateTime: string }).dateTime);
+      },
+    );
+
+    it.each([
+      [
+        'over three days: the end is the day after the last',
+        '2027-05-07 00:00',
+        '2027-05-09 23:59',
+        '2027-05-07',
+        '2027-05-10',
+      ],
+      ['on one day', '2027-05-07 00:00', '2027-05-07 23:59', '2027-05-07', '2027-05-08'],
+      ['on 31 December: it ends on 1 January', '2027-12-31 00:00', '2027-12-31 23:59', '2027-12-31', '2028-01-01'],
+      ['up to 31 December', '2027-12-28 00:00', '2027-12-31 23:59', '2027-12-28', '2028-01-01'],
+      ['on 28 February of a leap year', '2028-02-28 00:00', '2028-02-28 23:59', '2028-02-28', '2028-02-29'],
+      ['on the day Santiago skips midnight', '2026-09-06 00:00', '2026-09-06 23:59', '2026-09-06', '2026-09-07'],
+      ['on the day Berlin puts its clocks forward', '2027-03-28 00:00', '2027-03-28 23:59', '2027-03-28', '2027-03-29'],
+      ['ending before it starts: one day', '2027-05-09 00:00', '2027-05-07 23:59', '2027-05-09', '2027-05-10'],
+      [
+        'ending on its first day but before its start time',
+        '2027-05-09 10:00',
+        '2027-05-09 08:00',
+        '2027-05-09',
+        '2027-05-10',
+      ],
+    ])('an all-day appointment %s', (_label, start, end, startDate, endDate) => {
+      const body = googleEventBody(event(start, end, { allDay: true }), { guestEmails: [], hash: '00000000' });
+      expect(body.start).toEqual({ date: startDate });
+      expect(body.end).toEqual({ date: endDate });
+    });
+  },
+  ZONES,
+);
+
+describeInTimeZones(
+  'RRULE lines',
+  (zone) => {
+    // The last day's 23:59:59 local, in UTC: summer is UTC+2 in Berlin, UTC-4 in New York and Santiago;
+    // in December Berlin is UTC+1, New York UTC-5 and Santiago UTC-3.
+    const untilJune30 = {
+      'Europe/Berlin': '20270630T215959Z',
+      'America/New_York': '20270701T035959Z',
+      'America/Santiago': '20270701T035959Z',
+    }[zone];
+    const untilDecember31 = {
+      'Europe/Berlin': '20271231T225959Z',
+      'America/New_York': '20280101T045959Z',
+      'America/Santiago': '20280101T025959Z',
+    }[zone];
+
+    it.each([
+      [
+        'weekly every 2 weeks until 30 June',
+        () => rule('weekly', 2, '2027-06-30'),
+        `RRULE:FREQ=WEEKLY;INTERVAL=2;UNTIL=${untilJune30}`,
+      ],
+      [
+        'the same, its end stored late on that day',
+        () => rule('weekly', 2, '2027-06-30 23:59'),
+        `RRULE:FREQ=WEEKLY;INTERVAL=2;UNTIL=${untilJune30}`,
+      ],
+      ['yearly until 31 December', () => rule('yearly', 1, '2027-12-31'), `RRULE:FREQ=YEARLY;UNTIL=${untilDecember31}`],
+      ['monthly without end', () => rule('monthly', 1), 'RRULE:FREQ=MONTHLY'],
+      ['daily every 1000 days', () => rule('daily', 1000), 'RRULE:FREQ=DAILY;INTERVAL=1000'],
+      [
+        'after completion: the flag does not enter the line',
+        () => rule('monthly', 3, undefined, true),
+        'RRULE:FREQ=MONTHLY;INTERVAL=3',
+      ],
+    ])('%s', (_label, make, expected) => {
+      expect(rrule(make())).toBe(expected);
+    });
+
+    it('ends at the last second of the until date on the device, whatever the time of day stored', () => {
+      for (const until of [
+        '2027-03-28 00:00',
+        '2027-03-28 12:00',
+        '2027-10-31 23:59',
+        '2026-09-06 00:00',
+        '2027-12-31 00:00',
+      ]) {
+        const line = rrule(rule('daily', 1, until));
+        const instant = fromCompactUtc(line.split('UNTIL=')[1]!);
+        expect(formatLocal(instant)).toBe(`${until.slice(0, 10)} 23:59:59`);
+      }
     });
   },
   ZONES,

@@ -1,5 +1,7 @@
 // The app's appointments in Google Calendar's terms, for the one-way sync. Pure: every result depends only
 // on the arguments and the device's time zone.
+import { CalendarDate, type Recurrence, localDateTime } from '../../../core/domain/recurrence';
+import type { CalendarEvent } from '../data/calendar-event';
 
 /** Marks the events the app wrote; what follows is the hex of the database id's UTF-8 bytes. */
 const ID_PREFIX = 'kv';
@@ -35,4 +37,98 @@ export function firestoreIdFromGoogle(googleId: string): string | null {
   } catch {
     return null;
   }
+}
+
+/** A start or end as Google reads it: a date for an all-day event, else a wall time with its zone. */
+export type GoogleEventTime = { readonly date: string } | { readonly dateTime: string; readonly timeZone: string };
+
+/** The JSON body of a Google event; members stand in this order, the optional ones only when they apply. */
+export type GoogleEventBody = {
+  readonly id: string;
+  readonly summary: string;
+  readonly location?: string;
+  readonly description?: string;
+  readonly start: GoogleEventTime;
+  readonly end: GoogleEventTime;
+  readonly recurrence?: readonly [string];
+  readonly attendees?: readonly { readonly email: string }[];
+  readonly extendedProperties: { readonly private: { readonly kelvaneHash: string } };
+};
+
+/**
+ * The device's IANA time zone. Wall times are sent labelled with it and new calendars are made in it, so
+ * that Google reads them as the instants the device means, wherever it is.
+ */
+export function deviceTimeZone(): string {
+  return Intl.DateTimeFormat().resolvedOptions().timeZone;
+}
+
+/**
+ * The Google event of an appointment: `guestEmails` are those this user's sync sends (they may differ from
+ * the appointment's own), `hash` its content hash. A new object on every call.
+ */
+export function googleEventBody(
+  event: CalendarEvent,
+  { guestEmails, hash }: { readonly guestEmails: readonly string[]; readonly hash: string },
+): GoogleEventBody {
+  return {
+    id: googleEventId(event.id),
+    summary: event.title,
+    ...(event.location !== '' && { location: event.location }),
+    ...(event.notes !== '' && { description: event.notes }),
+    ...eventTimes(event),
+    ...(event.repeat !== null && { recurrence: [rrule(event.repeat)] as const }),
+    ...(guestEmails.length > 0 && { attendees: guestEmails.map((email) => ({ email })) }),
+    extendedProperties: { private: { kelvaneHash: hash } },
+  };
+}
+
+/**
+ * Google refuses an event that ends before it starts; such an end (only another writer stores one) is
+ * sent as the start, or for an all-day event as its single day.
+ */
+function eventTimes({ start, end, allDay }: CalendarEvent): Pick<GoogleEventBody, 'start' | 'end'> {
+  if (allDay) {
+    const first = CalendarDate.fromLocal(start);
+    const last = CalendarDate.fromLocal(end);
+    // Google's all-day end is exclusive: the day after the last.
+    const after = (last.isBefore(first) ? first : last).addDays(1);
+    return { start: { date: first.toString() }, end: { date: after.toString() } };
+  }
+  const timeZone = deviceTimeZone();
+  return {
+    start: { dateTime: localDateTimeText(start), timeZone },
+    end: { dateTime: localDateTimeText(end < start ? start : end), timeZone },
+  };
+}
+
+/** The RRULE line of a rule; its end is the whole last day, local, in UTC. `afterCompletion` has no say. */
+export function rrule(recurrence: Recurrence): string {
+  const parts = [`FREQ=${recurrence.freq.toUpperCase()}`];
+  if (recurrence.interval > 1) parts.push(`INTERVAL=${recurrence.interval}`);
+  const until = recurrence.until;
+  if (until !== null) {
+    const last = CalendarDate.fromLocal(until);
+    parts.push(`UNTIL=${compactUtcText(localDateTime(last.year, last.month, last.day, 23, 59, 59))}`);
+  }
+  return `RRULE:${parts.join(';')}`;
+}
+
+/** `YYYY-MM-DDTHH:mm:ss` in local time, without offset. */
+function localDateTimeText(date: Date): string {
+  return `${CalendarDate.fromLocal(date).toString()}T${pad2(date.getHours())}:${pad2(date.getMinutes())}:${pad2(date.getSeconds())}`;
+}
+
+/** `YYYYMMDDTHHmmssZ`. */
+function compactUtcText(date: Date): string {
+  return (
+    String(date.getUTCFullYear()).padStart(4, '0') +
+    pad2(date.getUTCMonth() + 1) +
+    pad2(date.getUTCDate()) +
+    `T${pad2(date.getUTCHours())}${pad2(date.getUTCMinutes())}${pad2(date.getUTCSeconds())}Z`
+  );
+}
+
+function pad2(value: number): string {
+  return String(value).padStart(2, '0');
 }
