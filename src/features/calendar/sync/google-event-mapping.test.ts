@@ -10,7 +10,11 @@ import {
 } from '../../../core/domain/recurrence/time-zone-test-support';
 import { CalendarEvent, type CalendarEventInit } from '../data/calendar-event';
 import {
+  type ContentValue,
   type GoogleEventTime,
+  contentHash,
+  contentJson,
+  eventContent,
   firestoreIdFromGoogle,
   googleEventBody,
   googleEventId,
@@ -275,6 +279,116 @@ describeInTimeZones(
         const instant = fromCompactUtc(line.split('UNTIL=')[1]!);
         expect(formatLocal(instant)).toBe(`${until.slice(0, 10)} 23:59:59`);
       }
+    });
+  },
+  ZONES,
+);
+
+describeInTimeZones(
+  'content hashes',
+  (zone) => {
+    const guests = ['anna@example.org', 'ben@example.org'];
+    const base = (more: Partial<CalendarEventInit> = {}) =>
+      event('2027-06-30 18:30', '2027-06-30 20:00', {
+        location: 'Praxis Dr. Lang',
+        notes: 'Bring the card',
+        repeat: rule('weekly', 2, '2027-09-30'),
+        ...more,
+      });
+
+    it('hashes the nine values as compact JSON with local times, the same on every run', () => {
+      const values = eventContent(base(), guests);
+      expect(contentJson(values)).toBe(
+        '["Dentist","2027-06-30T18:30:00.000","2027-06-30T20:00:00.000",false,"Praxis Dr. Lang","Bring the card",' +
+          '{"freq":"weekly","interval":2,"afterCompletion":false},"2027-09-30T00:00:00.000",' +
+          '["anna@example.org","ben@example.org"]]',
+      );
+      // FNV-1a of those bytes, worked out apart from this code.
+      expect(contentHash(values)).toBe('5396b18c');
+      expect(contentHash([])).toBe('741638a5');
+    });
+
+    it('hashes an instant as the local text of the device, so zones disagree', () => {
+      const instant = new Date(Date.UTC(2027, 0, 15, 16, 30, 0, 250));
+      const expected = {
+        'Europe/Berlin': ['2027-01-15T17:30:00.250', '6e418d01'],
+        'America/New_York': ['2027-01-15T11:30:00.250', '94d64dc3'],
+        'America/Santiago': ['2027-01-15T13:30:00.250', 'e0a3fc4d'],
+      }[zone]!;
+      expect(contentJson([instant])).toBe(JSON.stringify([expected[0]]));
+      expect(contentHash([instant])).toBe(expected[1]);
+    });
+
+    it('escapes only quotation marks, backslashes, control characters and unpaired surrogates', () => {
+      const values: ContentValue[] = [
+        '"\\\b\t\n\f\r\u0001\u001f',
+        '\ud800',
+        'x\udc00y',
+        'ü€😀',
+        'a/b',
+        '\u007f',
+        '\u2028',
+        true,
+        null,
+        1000,
+        [],
+      ];
+      expect(contentJson(values)).toBe(
+        '["\\"\\\\\\b\\t\\n\\f\\r\\u0001\\u001f","\\ud800","x\\udc00y","ü€😀","a/b","\u007f","\u2028",true,null,1000,[]]',
+      );
+      expect(contentHash(values)).toBe('2313dd68');
+    });
+
+    it('keeps leading zeros: always eight digits', () => {
+      expect(contentHash(['14'])).toBe('044c5c10');
+      const random = seededRandom(8);
+      for (let n = 0; n < 500; n++)
+        expect(contentHash([Math.floor(random() * 1e9), String(random())])).toMatch(/^[0-9a-f]{8}$/);
+    });
+
+    it("does not change for what it does not cover: the id, the creator, the members invited, the appointment's own guests", () => {
+      const hash = contentHash(eventContent(base(), guests));
+      const other = base({ id: 'other', createdBy: 'u2', attendeeIds: ['m1'], guestEmails: ['carl@example.org'] });
+      expect(contentHash(eventContent(other, guests))).toBe(hash);
+    });
+
+    it('changes with each of the nine values', () => {
+      const variants: [string, CalendarEvent, readonly string[]][] = [
+        ['the title', base({ title: 'Dentist!' }), guests],
+        ['the start', base({ start: local('2027-06-30 18:31') }), guests],
+        ['the end', base({ end: local('2027-06-30 20:01') }), guests],
+        ['the end, before the start as stored', base({ end: local('2027-06-30 18:00') }), guests],
+        ['the all-day flag', base({ allDay: true }), guests],
+        ['the location', base({ location: '' }), guests],
+        ['the notes', base({ notes: 'Bring the card.' }), guests],
+        ['the frequency', base({ repeat: rule('monthly', 2, '2027-09-30') }), guests],
+        ['the interval', base({ repeat: rule('weekly', 1, '2027-09-30') }), guests],
+        ['the after-completion flag', base({ repeat: rule('weekly', 2, '2027-09-30', true) }), guests],
+        ['no rule', base({ repeat: null }), guests],
+        ['the until date', base({ repeat: rule('weekly', 2, '2027-10-01') }), guests],
+        ['no until date', base({ repeat: rule('weekly', 2) }), guests],
+        ['a guest added by the creator', base(), [...guests, 'carl@example.org']],
+        ['the guests in another order', base(), [...guests].reverse()],
+        ['no guests sent, as for someone who did not create it', base(), []],
+      ];
+      const hashes = [
+        contentHash(eventContent(base(), guests)),
+        ...variants.map(([, e, g]) => contentHash(eventContent(e, g))),
+      ];
+      expect(new Set(hashes).size).toBe(hashes.length);
+    });
+
+    it('gives equal content the same hash, however the appointment was made', () => {
+      const again = new CalendarEvent({
+        id: 'x',
+        title: 'Dentist',
+        start: new Date(local('2027-06-30 18:30').getTime()),
+        end: local('2027-06-30 20:00'),
+        location: 'Praxis Dr. Lang',
+        notes: 'Bring the card',
+        repeat: new Recurrence({ freq: 'weekly', interval: 2, until: local('2027-09-30') }),
+      });
+      expect(contentHash(eventContent(again, [...guests]))).toBe(contentHash(eventContent(base(), guests)));
     });
   },
   ZONES,

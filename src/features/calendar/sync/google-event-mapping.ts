@@ -114,6 +114,59 @@ export function rrule(recurrence: Recurrence): string {
   return `RRULE:${parts.join(';')}`;
 }
 
+/** A value of an event's content list. */
+export type ContentValue =
+  string | number | boolean | null | Date | readonly ContentValue[] | { readonly [key: string]: ContentValue };
+
+/**
+ * What the hash of an appointment covers, in this order: title, start, end, all-day flag, location, notes,
+ * the rule's stored map, its until date, and the guests this user's sync sends. The stored start and end
+ * count, not the clamped ones of the body.
+ */
+export function eventContent(event: CalendarEvent, guestEmails: readonly string[]): ContentValue[] {
+  return [
+    event.title,
+    event.start,
+    event.end,
+    event.allDay,
+    event.location,
+    event.notes,
+    event.repeat?.toMap() ?? null,
+    event.repeat?.until ?? null,
+    [...guestEmails],
+  ];
+}
+
+/**
+ * Eight lower-case hex digits of 32-bit FNV-1a over the UTF-8 bytes of `contentJson(values)`. Dates enter
+ * as local texts, so two devices agree only when they share a time zone.
+ */
+export function contentHash(values: readonly ContentValue[]): string {
+  let hash = 0x811c9dc5;
+  for (const byte of utf8Encoder.encode(contentJson(values))) {
+    hash = Math.imul(hash ^ byte, 0x01000193);
+  }
+  return (hash >>> 0).toString(16).padStart(8, '0');
+}
+
+/**
+ * The compact JSON that `contentHash` hashes, each date as its local ISO text with milliseconds and no
+ * zone. JSON.stringify already escapes exactly what the stored hashes were made with: the quotation mark,
+ * the backslash, control characters and unpaired surrogates, leaving every other character as it is.
+ */
+export function contentJson(values: readonly ContentValue[]): string {
+  return JSON.stringify(values.map(withLocalDates));
+}
+
+function withLocalDates(value: ContentValue): unknown {
+  if (value instanceof Date) return `${localDateTimeText(value)}.${String(value.getMilliseconds()).padStart(3, '0')}`;
+  if (Array.isArray(value)) return (value as readonly ContentValue[]).map(withLocalDates);
+  if (value !== null && typeof value === 'object') {
+    return Object.fromEntries(Object.entries(value).map(([key, member]) => [key, withLocalDates(member)]));
+  }
+  return value;
+}
+
 /** `YYYY-MM-DDTHH:mm:ss` in local time, without offset. */
 function localDateTimeText(date: Date): string {
   return `${CalendarDate.fromLocal(date).toString()}T${pad2(date.getHours())}:${pad2(date.getMinutes())}:${pad2(date.getSeconds())}`;
