@@ -6,4 +6,4 @@ export {
   type RequestMatch,
 } from './calendar-api-stand-in';
 export { accessNotConfigured, googleError, type GoogleError } from './google-error-bodies';
-export type { StandInCalendar, StandInEvent } from './stand-in-calendars';
+export { StandInCalendars, type StandInCalendar, type StandInEvent } from './stand-in-calendars';
