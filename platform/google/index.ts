@@ -14,3 +14,4 @@ export {
   type GoogleSignIn,
   type GoogleSignInErrorCode,
 } from './google-sign-in';
+export * from './calendar';
