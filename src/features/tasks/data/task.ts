@@ -1,3 +1,4 @@
+import { Timestamp } from '../../../../platform/docdb';
 import { type TaskData, TaskField } from '../../../../schema';
 import { CalendarDate, Recurrence } from '../../../core/domain/recurrence';
 import { dateFrom, timestampFrom } from '../../../core/firebase';
@@ -23,6 +24,11 @@ export interface TaskInit {
   /** The first due date of a repeating series, from which scheduled repeats count. */
   readonly seriesStart?: Date | CalendarDate | null;
   readonly done?: boolean;
+  /**
+   * The due date exactly as stored, which a tick's condition compares: a phone in another time zone stores
+   * its own midnight, which this phone's normalised horizon would not equal.
+   */
+  readonly storedDue?: Timestamp | null;
 }
 
 /** A task of a group, `groups/{groupId}/tasks/{id}`. Immutable. */
@@ -36,6 +42,7 @@ export class Task {
   readonly repeat: Recurrence | null;
   readonly seriesStart: CalendarDate | null;
   readonly done: boolean;
+  readonly storedDue: Timestamp | null;
 
   constructor(init: TaskInit) {
     this.id = init.id ?? '';
@@ -48,6 +55,7 @@ export class Task {
     const start = init.seriesStart ?? null;
     this.seriesStart = start === null || start instanceof CalendarDate ? start : CalendarDate.fromLocal(start);
     this.done = init.done ?? false;
+    this.storedDue = init.storedDue ?? null;
     Object.freeze(this);
   }
 
@@ -56,8 +64,10 @@ export class Task {
     return this.repeat !== null && this.horizon.day !== null;
   }
 
+  /** A changed horizon is no longer the stored one. */
   copyWith(changes: Partial<TaskInit>): Task {
-    return new Task({ ...this.init(), ...changes });
+    const storedDue = changes.horizon === undefined ? this.storedDue : null;
+    return new Task({ ...this.init(), storedDue, ...changes });
   }
 
   private init(): TaskInit {
@@ -85,16 +95,18 @@ export class Task {
       throw new DocumentFormatError(`${where}: field "done" is a ${typeof done}, expected a yes/no`);
     }
     const seriesStart = dateFrom(f.data[TaskField.seriesStart]);
+    const due = f.data[TaskField.dueDate];
     return new Task({
       id: doc.id,
       title: f.textOr(TaskField.title, ''),
       notes: f.textOr(TaskField.notes, ''),
       assigneeIds: f.textList(TaskField.assigneeIds),
-      horizon: new Horizon(HorizonKind.fromName(f.text(TaskField.dueKind)), dateFrom(f.data[TaskField.dueDate])),
+      horizon: new Horizon(HorizonKind.fromName(f.text(TaskField.dueKind)), dateFrom(due)),
       leadDays: lead === null || !Number.isFinite(lead) ? null : Math.trunc(lead),
       repeat,
       seriesStart: seriesStart === null ? null : CalendarDate.fromLocal(seriesStart),
       done: done ?? false,
+      storedDue: due instanceof Timestamp ? due : null,
     });
   }
 

@@ -294,6 +294,21 @@ describe('TasksRepository.complete and setDone', () => {
     expect(activity()).toHaveLength(1);
   });
 
+  it('ticks once a task a phone in another time zone stored at its own midnight', async () => {
+    const task = await saved(weekly);
+    // Midnight in New York is 06:00 here: what that phone would have stored as the due day.
+    const elsewhere = ts('2026-03-09 06:00');
+    await updateDoc(doc(aliceDb, tasksPath(), task.id), { dueDate: elsewhere });
+    const seen = await firstWhere(alice.watchTasks({ groupId }), (tasks) =>
+      tasks.some((t) => t.storedDue?.isEqual(elsewhere) === true),
+    );
+    const read = seen.find((t) => t.id === task.id)!;
+    expect(read.horizon.toString()).toBe('Horizon(date, 2026-03-09)');
+    expect((await bob.complete({ groupId, task: read, uid: 'bob' }))?.toString()).toBe('Horizon(date, 2026-03-16)');
+    expect((await rejection(alice.complete({ groupId, task: read, uid: 'alice' }))).code).toBe('failed-precondition');
+    expect(stored(task.id)).toMatchObject({ dueDate: ts('2026-03-16'), doneCount: 1 });
+  });
+
   it('refuses the second tick of a one-off task, so it stays done by the first', async () => {
     const task = await saved(new Task({ title: 'Call plumber', horizon: new Horizon('none') }));
     await bob.complete({ groupId, task, uid: 'bob' });

@@ -155,7 +155,8 @@ export class TasksRepository {
     if (next === null) {
       batch.precondition(ref, { field: TaskField.done, equals: false }).update(ref, doneChanges(true, uid));
     } else {
-      batch.precondition(ref, { field: TaskField.dueDate, equals: timestampFrom(task.horizon.date) }).update(ref, {
+      const due = task.storedDue ?? timestampFrom(task.horizon.date);
+      batch.precondition(ref, { field: TaskField.dueDate, equals: due }).update(ref, {
         dueDate: timestampFrom(next.date),
         remindAt: timestampFrom(next.remindAt(task.leadDays)),
         lastDoneBy: uid,
