@@ -3,7 +3,6 @@
  * kept to the shape the app reads, since one that a reader cannot read would be missing from everyone's
  * calendar. The author, the group and the creation time are fixed when the appointment is made.
  */
-import { Timestamp } from '../../platform/docdb/shared/timestamp';
 import type { DocData, DocValue } from '../../platform/docdb/shared/values';
 import { EVENTS, EventField, EventRepeatField } from '../../schema';
 import { changedFields, stringField } from './doc-fields';
@@ -11,16 +10,12 @@ import { isMember } from './group-facts';
 import { membersOnly } from './group-tree-rules';
 import { type RuleEntry, ruleFor } from './rule-table';
 import { isServerTime } from './server-time';
+import { isBool, isMap, isText, isTextList, isTime, orNull } from './value-checks';
 
 const FIELDS: readonly string[] = Object.values(EventField);
 const REPEAT_FIELDS: readonly string[] = Object.values(EventRepeatField);
 /** Fixed at creation. */
 const FIXED = [EventField.groupId, EventField.createdBy, EventField.createdAt] as const;
-
-const isText = (v: DocValue | undefined): boolean => typeof v === 'string';
-const isTextList = (v: DocValue | undefined): boolean => Array.isArray(v) && v.every((x) => typeof x === 'string');
-const isMap = (v: DocValue | undefined): v is DocData =>
-  typeof v === 'object' && v !== null && !Array.isArray(v) && !(v instanceof Timestamp);
 
 /** The rule map as the app writes it: a frequency's name, a whole interval 1..1000, the completion flag. */
 function isRepeatMap(v: DocValue | undefined): boolean {
@@ -38,19 +33,19 @@ function isRepeatMap(v: DocValue | undefined): boolean {
 
 const TYPES: readonly (readonly [key: string, test: (v: DocValue | undefined) => boolean, what: string])[] = [
   [EventField.title, isText, 'a text'],
-  [EventField.start, (v) => v instanceof Timestamp, 'a timestamp'],
-  [EventField.end, (v) => v instanceof Timestamp, 'a timestamp'],
-  [EventField.allDay, (v) => typeof v === 'boolean', 'true or false'],
+  [EventField.start, isTime, 'a timestamp'],
+  [EventField.end, isTime, 'a timestamp'],
+  [EventField.allDay, isBool, 'true or false'],
   [EventField.location, isText, 'a text'],
   [EventField.notes, isText, 'a text'],
   [EventField.attendeeIds, isTextList, 'a list of texts'],
-  [EventField.recurring, (v) => typeof v === 'boolean', 'true or false'],
-  [EventField.repeat, (v) => v === null || isRepeatMap(v), 'null or a rule of freq, interval and afterCompletion'],
-  [EventField.repeatUntil, (v) => v === null || v instanceof Timestamp, 'null or a timestamp'],
+  [EventField.recurring, isBool, 'true or false'],
+  [EventField.repeat, orNull(isRepeatMap), 'null or a rule of freq, interval and afterCompletion'],
+  [EventField.repeatUntil, orNull(isTime), 'null or a timestamp'],
   [EventField.guestEmails, isTextList, 'a list of texts'],
   [EventField.groupId, isText, 'a text'],
   [EventField.createdBy, isText, 'a text'],
-  [EventField.createdAt, (v) => v instanceof Timestamp, 'a timestamp'],
+  [EventField.createdAt, isTime, 'a timestamp'],
 ];
 
 function shapeProblem(data: DocData): string | null {

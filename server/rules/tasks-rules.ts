@@ -3,46 +3,23 @@
  * task names its creator and group from its creation on, and who completed it is always the writer. Every
  * field keeps its stored type, so that one bad document cannot break the task list of a whole family.
  */
-import { Timestamp } from '../../platform/docdb/shared/timestamp';
-import type { DocData, DocValue } from '../../platform/docdb/shared/values';
+import type { DocData } from '../../platform/docdb/shared/values';
 import { TASKS, TaskField, type TaskData } from '../../schema';
 import { changedFields, stringField } from './doc-fields';
 import { isMember } from './group-facts';
 import { membersOnly } from './group-tree-rules';
 import { type RuleEntry, ruleFor } from './rule-table';
 import { isServerTime } from './server-time';
+import { type Check, isBool, isCount, isMapOf, isText, isTextList, isTime, orNull, textUpTo } from './value-checks';
 
 /** A task's title (also the feed's title when it is done). */
 export const TASK_TITLE_MAX = 500;
 export const TASK_NOTES_MAX = 20_000;
 
-type Check = (v: DocValue) => boolean;
-
-const isText: Check = (v) => typeof v === 'string';
-const isTime: Check = (v) => v instanceof Timestamp;
-const isBool: Check = (v) => typeof v === 'boolean';
-const isCount: Check = (v) => Number.isSafeInteger(v);
-const orNull =
-  (check: Check): Check =>
-  (v) =>
-    v === null || check(v);
-const textUpTo =
-  (max: number): Check =>
-  (v) =>
-    typeof v === 'string' && v.length <= max;
-const isMapOf = (checks: Readonly<Record<string, Check>>): Check => {
-  return (v) =>
-    typeof v === 'object' &&
-    v !== null &&
-    !Array.isArray(v) &&
-    !(v instanceof Timestamp) &&
-    Object.entries(v).every(([k, x]) => checks[k]?.(x) === true);
-};
-
 const FIELD_TYPES: Readonly<Record<keyof TaskData, readonly [Check, string]>> = {
   title: [textUpTo(TASK_TITLE_MAX), `a text of at most ${TASK_TITLE_MAX} characters`],
   notes: [textUpTo(TASK_NOTES_MAX), `a text of at most ${TASK_NOTES_MAX} characters`],
-  assigneeIds: [(v) => Array.isArray(v) && v.every(isText), 'a list of texts'],
+  assigneeIds: [isTextList, 'a list of texts'],
   dueKind: [isText, 'a text'],
   dueDate: [orNull(isTime), 'a timestamp or null'],
   remindAt: [orNull(isTime), 'a timestamp or null'],
