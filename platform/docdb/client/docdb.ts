@@ -277,7 +277,9 @@ export class DocDb {
     if (blocked) return Promise.reject(blocked);
     const cache = this.local.cache;
     const { commitId, madeAt, committed } = this.commits.commit(writes, preconditions, this.generation);
-    void cache.addCommit({ commitId, order: madeAt, writes, preconditions, madeAt });
+    // Commits of one millisecond still go out in the order they were made.
+    this.lastOrder = Math.max(madeAt, this.lastOrder + 1);
+    void cache.addCommit({ commitId, order: this.lastOrder, writes, preconditions, madeAt });
     const forget = () => cache.removeCommit(commitId);
     // A client closed with commits unsent keeps them on the device for the next one.
     committed.then(forget, () => {
@@ -359,6 +361,8 @@ export class DocDb {
   }
 
   private cacheLoading: Promise<void> | null = null;
+  /** The order of the last commit kept on the device. */
+  private lastOrder = 0;
 
   private newCache(uid: string | null): LocalCache {
     const store = uid !== null && this.localStore !== null ? this.localStore.open(uid) : null;
@@ -382,6 +386,7 @@ export class DocDb {
       if (this.local.cache !== cache || this.terminated) return;
       cache.markLoaded();
       const generation = this.generation;
+      for (const kept of cache.restoredCommits) this.lastOrder = Math.max(this.lastOrder, kept.order);
       for (const kept of [...cache.restoredCommits].reverse()) {
         const { committed } = this.commits.commit(kept.writes, kept.preconditions, generation, {
           commitId: kept.commitId,

@@ -103,6 +103,8 @@ describe('the on-device cache', () => {
       const lost = [
         track(updateDoc(doc(first.db, 'tally/t'), { n: increment(1) })),
         track(updateDoc(doc(first.db, 'tally/t'), { n: increment(2), last: 'second' })),
+        // Made in the same moment: still applied in this order.
+        ...Array.from({ length: 5 }, (_, i) => track(updateDoc(doc(first.db, 'tally/t'), { step: i }))),
       ];
       await first.db.pendingWritesSaved();
       await first.db.close();
@@ -113,14 +115,14 @@ describe('the on-device cache', () => {
       const second = device('alice', store);
       const counts: number[] = [];
       second.db.onPendingWritesChange((n) => counts.push(n));
-      await waitUntil(() => counts.includes(2) && second.db.pendingWriteCount === 0, 'the kept commits are sent');
+      await waitUntil(() => counts.includes(7) && second.db.pendingWriteCount === 0, 'the kept commits are sent');
       // A third client on the same device sends nothing again.
       await second.db.close();
       const third = device('alice', store);
       await waitUntil(() => third.db.connected, 'the third client is connected');
       expect(third.db.pendingWriteCount).toBe(0);
       const stored = await getDoc(doc(bob.db, 'tally/t'));
-      expect([stored.get('n'), stored.get('last')]).toEqual([3, 'second']);
+      expect([stored.get('n'), stored.get('last'), stored.get('step')]).toEqual([3, 'second', 4]);
     },
   );
 
