@@ -64,6 +64,37 @@ describe('Money.parseMinor', () => {
   });
 });
 
+describe('Money.readAmount', () => {
+  it.each<[string, ReturnType<typeof Money.readAmount>]>([
+    ['12,50', { kind: 'amount', minor: 1250 }],
+    ['1.505', { kind: 'amount', minor: 150500 }],
+    ['1.234,56', { kind: 'amount', minor: 123456 }],
+    ['-5', { kind: 'amount', minor: -500 }],
+    ['0,125', { kind: 'tooManyDecimals' }],
+    ['0.001', { kind: 'tooManyDecimals' }],
+    ['0.500', { kind: 'tooManyDecimals' }],
+    ['.125', { kind: 'tooManyDecimals' }],
+    ['1,2345', { kind: 'tooManyDecimals' }],
+    ['1.234,567', { kind: 'tooManyDecimals' }],
+    ['', { kind: 'empty' }],
+    ['   ', { kind: 'empty' }],
+    ['abc', { kind: 'unreadable' }],
+    ['1.234.56', { kind: 'unreadable' }],
+    ['-', { kind: 'unreadable' }],
+    ['90071992547409.92', { kind: 'tooLarge' }],
+    ['9'.repeat(100_000), { kind: 'tooLarge' }],
+  ])('reads %j as %j', (text, expected) => {
+    expect(Money.readAmount(text)).toEqual(expected);
+  });
+
+  it('agrees with parseMinor wherever it reads an amount', () => {
+    for (const text of ['12', '1,234', '1 234,50', '€ 7', '12,', '00012', '-0,00']) {
+      const reading = Money.readAmount(text);
+      expect(reading).toEqual({ kind: 'amount', minor: Money.parseMinor(text) });
+    }
+  });
+});
+
 describe('Money.format', () => {
   it.each<[number, string, string, string]>([
     [123450, 'EUR', 'en', '€1,234.50'],

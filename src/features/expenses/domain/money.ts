@@ -97,25 +97,58 @@ function splitAtMarks(digitsAndMarks: string): AmountParts | null {
 // length first also keeps a pasted wall of digits from costing a huge BigInt parse.
 const maxWholeDigits = String(Math.floor(maxMinorAmount / 100)).length;
 
-/** Typed text to minor units, or null when it is no readable amount (or beyond the exact range). */
-function parseMinor(text: string): number | null {
-  if (typeof text !== 'string') return null;
+/** What typed amount text reads as; the reasons let an editor say why a field is refused. */
+export type AmountReading =
+  | { readonly kind: 'amount'; readonly minor: number }
+  | { readonly kind: 'empty' }
+  | { readonly kind: 'unreadable' }
+  | { readonly kind: 'tooManyDecimals' }
+  | { readonly kind: 'tooLarge' };
+
+function readMinor(text: string): AmountReading {
+  if (typeof text !== 'string' || text.trim() === '') return { kind: 'empty' };
   const cleaned = text.trim().replace(/[^0-9.,-]/g, '');
-  if (cleaned === '') return null;
+  if (cleaned === '') return { kind: 'unreadable' };
   const negative = cleaned.startsWith('-');
   const unsigned = cleaned.replace(/-/g, '');
-  if (unsigned === '') return null;
+  if (unsigned === '') return { kind: 'unreadable' };
 
   const parts = splitAtMarks(unsigned);
-  if (parts === null || parts.fraction.length > 2) return null;
+  if (parts === null) return { kind: 'unreadable' };
+  if (parts.fraction.length > 2) return { kind: 'tooManyDecimals' };
   const whole = parts.whole.replace(/^0+/, '');
-  if (whole.length > maxWholeDigits) return null;
+  if (whole.length > maxWholeDigits) return { kind: 'tooLarge' };
 
   const minor = BigInt(whole === '' ? '0' : whole) * 100n + BigInt(parts.fraction.padEnd(2, '0'));
-  if (minor > BigInt(maxMinorAmount)) return null;
+  if (minor > BigInt(maxMinorAmount)) return { kind: 'tooLarge' };
   const magnitude = Number(minor);
-  return negative ? negateMinor(magnitude) : magnitude;
+  return { kind: 'amount', minor: negative ? negateMinor(magnitude) : magnitude };
+}
+
+/** Typed text to minor units, or null when it is no readable amount (or beyond the exact range). */
+function parseMinor(text: string): number | null {
+  const reading = readMinor(text);
+  return reading.kind === 'amount' ? reading.minor : null;
+}
+
+// One mark with more than two digits after it reads as thousands to `parseMinor` ("1.505"), but nobody
+// means thousands after a leading group of 0 ("0,125"), and a group other than three is decimals anyway.
+function hasTooManyDecimals(text: string): boolean {
+  const unsigned = text.trim().replace(/[^0-9.,]/g, '');
+  const marks = unsigned.match(/[.,]/g) ?? [];
+  if (marks.length !== 1) return false;
+  const [whole = '', fraction = ''] = unsigned.split(/[.,]/);
+  return fraction.length > 2 && (/^0*$/.test(whole) || fraction.length !== 3);
+}
+
+/**
+ * What an editor's amount field holds: like `parseMinor`, but "0,125" or "0.500" are too many decimals
+ * rather than thousands, and a refusal says whether the text was empty, unreadable or beyond the exact range.
+ */
+function readAmount(text: string): AmountReading {
+  if (typeof text === 'string' && hasTooManyDecimals(text)) return { kind: 'tooManyDecimals' };
+  return readMinor(text);
 }
 
 /** Formatting and parsing of amounts held as integer minor units (one hundredth of the main unit). */
-export const Money = Object.freeze({ format, formatPlain, parseMinor });
+export const Money = Object.freeze({ format, formatPlain, parseMinor, readAmount });
