@@ -16,6 +16,8 @@ export interface CalendarSyncEntry {
   calendarId: string;
   lastSyncAt: Timestamp | null;
   lastError: string | null;
+  /** When the sync was turned on. */
+  enabledAt?: ServerTime;
 }
 
 export interface UserData {
@@ -49,4 +51,5 @@ export const CalendarSyncField = {
   calendarId: 'calendarId',
   lastSyncAt: 'lastSyncAt',
   lastError: 'lastError',
+  enabledAt: 'enabledAt',
 } as const satisfies FieldNames<CalendarSyncEntry>;
