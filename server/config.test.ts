@@ -11,6 +11,7 @@ describe('loadConfig', () => {
       googleClientId: null,
       googleJwksUrl: null,
       calendarApiBase: DEFAULT_CALENDAR_API_BASE,
+      googleTestAuthoriser: false,
       allowedHosts: [],
     });
   });
@@ -65,5 +66,11 @@ describe('loadConfig', () => {
 
   it('reports all problems at once', () => {
     expect(() => loadConfig({ PORT: 'x', GOOGLE_CLIENT_ID: 'y' })).toThrow(/PORT[\s\S]*GOOGLE_CLIENT_ID/);
+  });
+  it.each([
+    [{ GOOGLE_TEST_AUTHORISER: 'yes' }, 'GOOGLE_TEST_AUTHORISER must be 0 or 1'],
+    [{ GOOGLE_TEST_AUTHORISER: '1', GOOGLE_CLIENT_ID: '99-x.apps.googleusercontent.com' }, 'cannot be used together'],
+  ])('refuses the test authoriser setting %j', (env, problem) => {
+    expect(() => loadConfig(env)).toThrow(problem);
   });
 });

@@ -15,6 +15,11 @@ export interface ServerConfig {
   readonly googleJwksUrl: string | null;
   /** Base address of the Google Calendar REST API the app talks to. */
   readonly calendarApiBase: string;
+  /**
+   * TEST ONLY (GOOGLE_TEST_AUTHORISER=1): calendar access is authorised by the server's own test
+   * authoriser instead of Google, for browser tests against a stand-in of the Calendar API.
+   */
+  readonly googleTestAuthoriser: boolean;
   /** Host names the server answers besides its own names and addresses, e.g. "family.example" or "box:8443". */
   readonly allowedHosts: readonly string[];
 }
@@ -81,6 +86,15 @@ export function loadConfig(
     problems.push('GOOGLE_JWKS_URL is only used together with GOOGLE_CLIENT_ID');
   }
 
+  const testAuthoriserText = value('GOOGLE_TEST_AUTHORISER');
+  const googleTestAuthoriser = testAuthoriserText === '1';
+  if (testAuthoriserText !== undefined && !['0', '1'].includes(testAuthoriserText)) {
+    problems.push(`GOOGLE_TEST_AUTHORISER must be 0 or 1 (got "${testAuthoriserText}")`);
+  }
+  if (googleTestAuthoriser && googleClientId !== null) {
+    problems.push('GOOGLE_TEST_AUTHORISER stands in for Google and cannot be used together with GOOGLE_CLIENT_ID');
+  }
+
   const allowedHosts = (value('ALLOWED_HOSTS') ?? '').split(/[\s,]+/).filter((h) => h.length > 0);
   for (const entry of allowedHosts) {
     if (!parseHost(entry))
@@ -96,6 +110,7 @@ export function loadConfig(
     googleClientId,
     googleJwksUrl,
     calendarApiBase,
+    googleTestAuthoriser,
     allowedHosts,
   };
 }

@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
+import { accountOfTestToken } from '../platform/google/test-authoriser';
 import { loadConfig } from './config';
 import { startServer, type RunningServer } from './start-server';
 
@@ -168,6 +169,36 @@ describe('startServer', () => {
       localAccounts: false,
     });
     expect((await fetch(`${server.url}/auth/local/chooser`)).status).toBe(404);
+  });
+
+  it('offers the test authoriser only with its test setting, and its tokens only to a signed-in user', async () => {
+    const plain = await start();
+    expect(await (await fetch(`${plain.url}/api/config`)).json()).not.toHaveProperty('testAuthoriser');
+    expect((await fetch(`${plain.url}/auth/test-authoriser/client.js`)).status).toBe(404);
+    expect((await fetch(`${plain.url}/auth/test-authoriser/token`, { method: 'POST' })).status).toBe(404);
+
+    const server = await start({ GOOGLE_TEST_AUTHORISER: '1' });
+    expect(await (await fetch(`${server.url}/api/config`)).json()).toMatchObject({ testAuthoriser: true });
+    const script = await fetch(`${server.url}/auth/test-authoriser/client.js`);
+    expect(script.headers.get('content-type')).toMatch(/^text\/javascript/);
+    expect(await script.text()).toContain('initTokenClient');
+
+    const tokenFor = (session: string | null) =>
+      fetch(`${server.url}/auth/test-authoriser/token`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', ...(session ? { authorization: `Bearer ${session}` } : {}) },
+        body: JSON.stringify({ scope: 'https://www.googleapis.com/auth/calendar.app.created' }),
+      });
+    expect((await tokenFor(null)).status).toBe(401);
+    expect((await tokenFor('made-up')).status).toBe(401);
+    const { token, uid } = await localSession(server, 'tess@example.com');
+    const answer = (await (await tokenFor(token)).json()) as Record<string, unknown>;
+    expect(answer).toMatchObject({
+      token_type: 'Bearer',
+      expires_in: 3600,
+      scope: 'https://www.googleapis.com/auth/calendar.app.created',
+    });
+    expect(accountOfTestToken(answer.access_token as string)).toBe(uid);
   });
 
   it('keeps accounts and sessions across a restart on the same data directory, and frees its port', async () => {

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { createDocDbService, type UpgradeRefusal } from '../platform/docdb/server/docdb-service';
 import { Timestamp } from '../platform/docdb/shared/timestamp';
 import { AUTH_DB_FILE, createAuthService } from '../platform/auth/server';
+import { createTestAuthoriserRoutes } from '../platform/google/test-authoriser';
 import type { BackendConfig } from '../platform/backend';
 import type { ServerConfig } from './config';
 import { checkDatabaseFile } from './database-check';
@@ -72,6 +73,7 @@ export async function startServer(config: ServerConfig, options: StartOptions = 
     googleClientId: config.googleClientId,
     localAccounts: auth.localAccounts,
     calendarApiBase: config.calendarApiBase,
+    ...(config.googleTestAuthoriser && { testAuthoriser: true }),
   };
   // A HOST naming one address or name of several is one of ours too; the wildcards name none.
   const bound = ['0.0.0.0', '::'].includes(config.host)
@@ -80,7 +82,15 @@ export async function startServer(config: ServerConfig, options: StartOptions = 
   const allowedHosts = createAllowedHosts({
     extra: [...config.allowedHosts, ...bound.filter((h) => parseHost(h) !== null)],
   });
-  const server = createServer(createRequestHandler({ auth, distDir: config.distDir, backend, allowedHosts }));
+  const testAuthoriser = config.googleTestAuthoriser
+    ? createTestAuthoriserRoutes({
+        basePath: AUTH_PATH,
+        uidOfSession: (token) => auth.getSession(token)?.user.uid ?? null,
+      })
+    : undefined;
+  const server = createServer(
+    createRequestHandler({ auth, distDir: config.distDir, backend, allowedHosts, testAuthoriser }),
+  );
   docdb.attach(server, DOCDB_PATH, { checkUpgrade: (req) => checkUpgrade(allowedHosts, req) });
   const service = docdb;
   sessionEnded = () => void service.revalidateSessions();

@@ -5,6 +5,7 @@ export interface BackendConfig {
   readonly googleClientId: string | null; // set: sign-in through Google
   readonly localAccounts: boolean; // true: the service's own account chooser stands in for Google
   readonly calendarApiBase: string; // base address of the Google Calendar REST API
+  readonly testAuthoriser?: boolean; // true: calendar access through the test authoriser (a test setting)
 }
 
 export const BACKEND_CONFIG_PATH = '/api/config';
@@ -39,12 +40,16 @@ export function parseBackendConfig(value: unknown): BackendConfig {
     throw invalid('"googleClientId" must be a text or null');
   }
   if (typeof v.localAccounts !== 'boolean') throw invalid('"localAccounts" must be a boolean');
+  if (v.testAuthoriser !== undefined && typeof v.testAuthoriser !== 'boolean') {
+    throw invalid('"testAuthoriser" must be a boolean');
+  }
   return {
     docdbPath: text('docdbPath'),
     authPath: text('authPath'),
     googleClientId: clientId,
     localAccounts: v.localAccounts,
     calendarApiBase: text('calendarApiBase'),
+    ...(v.testAuthoriser === true && { testAuthoriser: true }),
   };
 }
 

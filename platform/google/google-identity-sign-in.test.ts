@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { createGoogleIdentitySignIn } from './google-identity-sign-in';
 import type { GoogleIdentityApi, PromptNotification, TokenResponse } from './google-identity-types';
 import { emailOfIdToken, GoogleSignInException } from './google-sign-in';
@@ -82,6 +82,9 @@ function installGoogle(win: Window) {
   (win as unknown as { google: GoogleIdentityApi }).google = api;
   return { seen, next };
 }
+
+// Tokens outlive a page in the tab's session storage; each test starts in a fresh tab.
+beforeEach(() => sessionStorage.clear());
 
 async function codeOf(promise: Promise<unknown>): Promise<string> {
   try {

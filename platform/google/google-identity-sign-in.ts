@@ -1,12 +1,6 @@
-import {
-  bearerHeaders,
-  emailOfIdToken,
-  GoogleSignInException,
-  type AuthorizationHeaders,
-  type GoogleAccount,
-  type GoogleSignIn,
-} from './google-sign-in';
-import type { GoogleIdentityApi, PromptNotification, TokenResponse } from './google-identity-types';
+import { emailOfIdToken, GoogleSignInException, type GoogleAccount, type GoogleSignIn } from './google-sign-in';
+import type { GoogleIdentityApi, PromptNotification } from './google-identity-types';
+import { createTokenClient, sessionStorageOf } from './token-client';
 
 export const GOOGLE_IDENTITY_SCRIPT = 'https://accounts.google.com/gsi/client';
 
@@ -16,25 +10,22 @@ export interface GoogleIdentitySignInOptions {
   readonly scriptUrl?: string;
 }
 
-interface CachedToken {
-  readonly accessToken: string;
-  readonly scopes: ReadonlySet<string>;
-  readonly expiresAt: number;
-}
-
-const TOKEN_MARGIN_MS = 60_000;
-
 /**
  * Google sign-in through Google Identity Services: the ID token comes from the account prompt, access tokens
  * for calendar scopes from the token client. A browser cannot ask Google for a token without a user gesture,
- * so silent authorisation only reuses a token granted earlier in this page's life.
+ * so silent authorisation only reuses a token granted earlier in this tab, kept in its session storage.
  */
 export function createGoogleIdentitySignIn(options: GoogleIdentitySignInOptions): GoogleSignIn {
   const win = options.window ?? window;
   let api: GoogleIdentityApi | null = null;
   let onCredential: ((idToken: string) => void) | null = null;
   let account: GoogleAccount | null = null;
-  let cachedToken: CachedToken | null = null;
+  const tokens = createTokenClient({
+    clientId: options.clientId,
+    api: async () => requireApi(),
+    storage: sessionStorageOf(win),
+    loginHint: () => account?.email ?? null,
+  });
 
   function requireApi(): GoogleIdentityApi {
     if (!api) throw new GoogleSignInException('not-initialized', 'Google sign-in is not initialised');
@@ -94,53 +85,21 @@ export function createGoogleIdentitySignIn(options: GoogleIdentitySignInOptions)
     async signOut() {
       requireApi().accounts.id.disableAutoSelect();
       account = null;
-      cachedToken = null;
+      tokens.forget();
     },
 
-    async authorizeScopes(scopes, { interactive }) {
-      const granted = cachedToken;
-      if (granted && granted.expiresAt > Date.now() + TOKEN_MARGIN_MS && scopes.every((s) => granted.scopes.has(s))) {
-        return bearerHeaders(granted.accessToken);
-      }
-      if (!interactive) return null;
-      const oauth2 = requireApi().accounts.oauth2;
-      return new Promise<AuthorizationHeaders | null>((resolve, reject) => {
-        const client = oauth2.initTokenClient({
-          client_id: options.clientId,
-          scope: scopes.join(' '),
-          include_granted_scopes: true,
-          ...(account?.email ? { login_hint: account.email } : {}),
-          callback: (response: TokenResponse) => {
-            if (response.error || !response.access_token || !oauth2.hasGrantedAllScopes(response, ...scopes)) {
-              resolve(null);
-              return;
-            }
-            cachedToken = {
-              accessToken: response.access_token,
-              scopes: new Set((response.scope ?? '').split(' ').filter(Boolean)),
-              expiresAt: Date.now() + Number(response.expires_in ?? 0) * 1000,
-            };
-            resolve(bearerHeaders(response.access_token));
-          },
-          error_callback: (error) => {
-            if (error.type === 'popup_closed') resolve(null);
-            else if (error.type === 'popup_failed_to_open')
-              reject(
-                new GoogleSignInException(
-                  'popup-blocked',
-                  'The Google window was blocked; allow pop-ups for this site',
-                ),
-              );
-            else reject(new GoogleSignInException('failed', error.message ?? error.type));
-          },
-        });
-        client.requestAccessToken({ prompt: '' });
-      });
+    authorizeScopes(scopes, options) {
+      return tokens.authorize(scopes, options);
+    },
+
+    forgetAuthorization() {
+      tokens.forget();
     },
   };
 }
 
-function loadScript(win: Window, src: string): Promise<GoogleIdentityApi> {
+/** Loads the Identity Services script (or a stand-in of it) once; a page that holds it already keeps it. */
+export function loadScript(win: Window, src: string): Promise<GoogleIdentityApi> {
   const present = (win as unknown as { google?: GoogleIdentityApi }).google;
   if (present?.accounts?.id) return Promise.resolve(present);
   return new Promise((resolve, reject) => {

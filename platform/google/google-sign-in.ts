@@ -16,6 +16,8 @@ export interface GoogleSignIn {
     scopes: readonly string[],
     options: { readonly interactive: boolean },
   ): Promise<AuthorizationHeaders | null>;
+  /** Drops the access token held for the scopes, e.g. after Google refused it. */
+  forgetAuthorization(): void;
 }
 
 /** The authentication data of a signed-in account. */

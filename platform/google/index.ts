@@ -1,4 +1,4 @@
-export { createGoogleSignIn } from './create-google-sign-in';
+export { calendarAuthorisationAvailable, createGoogleSignIn } from './create-google-sign-in';
 export {
   createGoogleIdentitySignIn,
   GOOGLE_IDENTITY_SCRIPT,
@@ -14,4 +14,5 @@ export {
   type GoogleSignIn,
   type GoogleSignInErrorCode,
 } from './google-sign-in';
+export { createTokenClient, type TokenClient, type TokenClientOptions } from './token-client';
 export * from './calendar';

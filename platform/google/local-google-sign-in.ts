@@ -1,12 +1,23 @@
 import { isLocalSignInMessage } from '../auth/shared/local-accounts';
+import { loadScript } from './google-identity-sign-in';
+import type { GoogleIdentityApi } from './google-identity-types';
 import { emailOfIdToken, GoogleSignInException, type GoogleAccount, type GoogleSignIn } from './google-sign-in';
+import { createTokenClient, sessionStorageOf } from './token-client';
 
 export interface LocalGoogleSignInOptions {
   /** The sign-in service's account chooser, e.g. "/auth/local/chooser". It must be of the app's origin. */
   readonly chooserUrl: string;
   readonly window?: Window;
   readonly popupFeatures?: string;
+  /**
+   * A stand-in of Google's token-client script (the server's test authoriser, on only by a test setting):
+   * with it, calendar scopes are authorised through it as through Google; without it, not at all.
+   */
+  readonly tokenScriptUrl?: string;
 }
+
+/** The client id the test authoriser's token client is made with; it checks none. */
+const TEST_AUTHORISER_CLIENT_ID = 'test-authoriser';
 
 const POLL_MS = 250;
 // A chooser that posts its answer and closes at once can look closed before its message is handled.
@@ -20,6 +31,15 @@ export function createLocalGoogleSignIn(options: LocalGoogleSignInOptions): Goog
   const win = options.window ?? window;
   const features = options.popupFeatures ?? 'popup,width=440,height=640';
   let initialized = false;
+  let tokenApi: Promise<GoogleIdentityApi> | null = null;
+  const tokens = options.tokenScriptUrl
+    ? createTokenClient({
+        clientId: TEST_AUTHORISER_CLIENT_ID,
+        api: () =>
+          tokenApi ?? Promise.reject(new GoogleSignInException('not-initialized', 'Google sign-in is not initialised')),
+        storage: sessionStorageOf(win),
+      })
+    : null;
   let pending: { popup: Window; result: Promise<GoogleAccount> } | null = null;
 
   function openChooser(): Promise<GoogleAccount> {
@@ -66,6 +86,11 @@ export function createLocalGoogleSignIn(options: LocalGoogleSignInOptions): Goog
   return {
     async initialize() {
       initialized = true;
+      // Its failure concerns only calendar access, never signing in.
+      if (options.tokenScriptUrl) {
+        tokenApi = loadScript(win, options.tokenScriptUrl);
+        tokenApi.catch(() => undefined);
+      }
     },
 
     async authenticate() {
@@ -78,12 +103,18 @@ export function createLocalGoogleSignIn(options: LocalGoogleSignInOptions): Goog
     },
 
     async signOut() {
-      // Local accounts keep no Google-side state; the session is ended by the sign-in service.
+      // The session itself is ended by the sign-in service.
+      tokens?.forget();
     },
 
-    async authorizeScopes(_scopes, { interactive }) {
-      if (!interactive) return null;
+    async authorizeScopes(scopes, options) {
+      if (tokens) return tokens.authorize(scopes, options);
+      if (!options.interactive) return null;
       throw new GoogleSignInException('unavailable', 'Google Calendar access needs a Google client id on the server');
+    },
+
+    forgetAuthorization() {
+      tokens?.forget();
     },
   };
 }

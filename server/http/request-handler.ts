@@ -11,6 +11,8 @@ export interface RequestHandlerOptions {
   readonly distDir: string;
   readonly backend: BackendConfig;
   readonly allowedHosts: AllowedHosts;
+  /** The test authoriser's routes; only with its test setting. */
+  readonly testAuthoriser?: (req: IncomingMessage, res: ServerResponse) => Promise<boolean>;
 }
 
 function json(res: ServerResponse, status: number, body: unknown): void {
@@ -44,6 +46,7 @@ export function createRequestHandler(options: RequestHandlerOptions): RequestLis
       res.writeHead(400).end();
       return;
     }
+    if (options.testAuthoriser && (await options.testAuthoriser(req, res))) return;
     if (await auth.handle(req, res)) return;
     if (pathname === BACKEND_CONFIG_PATH) {
       if (req.method !== 'GET' && req.method !== 'HEAD') {

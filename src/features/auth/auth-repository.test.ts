@@ -66,6 +66,7 @@ class ScriptedGoogle implements GoogleSignIn {
   async authorizeScopes() {
     return null;
   }
+  forgetAuthorization() {}
 }
 
 const pick =

@@ -56,6 +56,30 @@ describe('authorisation', () => {
     expect((await call('GET', `/calendars/${id}`)).status).toBe(401);
   });
 
+  it('takes the test authoriser’s tokens only when asked to, each as its user, until revoked', async () => {
+    const token = 'test-authoriser.0a1b2c.uid-ada';
+    expect((await call('POST', '/calendars', { summary: 'Home' }, token)).status).toBe(401);
+    const lenient = await startCalendarApiStandIn({ tokens: {}, acceptTestAuthoriser: true });
+    try {
+      const create = (t: string) =>
+        fetch(`${lenient.url}/calendars`, {
+          method: 'POST',
+          headers: { Authorization: `Bearer ${t}`, 'Content-Type': 'application/json' },
+          body: JSON.stringify({ summary: 'Home' }),
+        });
+      expect((await create(token)).status).toBe(200);
+      expect([...lenient.calendars.byId.values()].map((c) => c.account)).toEqual(['uid-ada']);
+      for (const odd of ['test-authoriser.uid-ada', 'test-authoriser..', 'other.0a1b2c.uid-ada']) {
+        expect((await create(odd)).status).toBe(401);
+      }
+      lenient.revokeAllTokens();
+      expect((await create(token)).status).toBe(401);
+      expect((await create('test-authoriser.ffff.uid-ada')).status).toBe(200);
+    } finally {
+      await lenient.close();
+    }
+  });
+
   it('keeps each account’s calendars to itself', async () => {
     const id = await newCalendar('token-ada');
     expect((await call('GET', `/calendars/${id}`, undefined, 'token-bo')).status).toBe(404);

@@ -1,5 +1,6 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
+import { accountOfTestToken } from '../../test-authoriser/paths';
 import { accessNotConfigured, googleError, GoogleErrorAnswer, refuse, type GoogleError } from './google-error-bodies';
 import { applyFields, checkFields, parseFields, type ResourceMembers } from './partial-response';
 import {
@@ -36,6 +37,11 @@ export interface RequestMatch {
 export interface CalendarApiStandInOptions {
   /** Access token → the account it stands for. Requests with any other token answer 401. */
   readonly tokens: Readonly<Record<string, string>>;
+  /**
+   * Also take the tokens of the server's test authoriser (GOOGLE_TEST_AUTHORISER=1), each as the account
+   * of the user it was issued to; a revoked one is refused like any other.
+   */
+  readonly acceptTestAuthoriser?: boolean;
   /** The most events a page holds, whatever maxResults asks (Google may return fewer than asked). */
   readonly maxPageSize?: number;
 }
@@ -61,6 +67,8 @@ export interface CalendarApiStandIn {
   setApiEnabled(enabled: boolean): void;
   addToken(token: string, account: string): void;
   revokeToken(token: string): void;
+  /** Every token handed out so far is refused from now on, test authoriser's included. */
+  revokeAllTokens(): void;
   /** The events of a calendar as stored, deleted ones included (status "cancelled"). */
   eventsOf(calendarId: string): StandInEvent[];
   clearRequests(): void;
@@ -81,6 +89,8 @@ const MAX_BODY_BYTES = 1024 * 1024;
 
 export async function startCalendarApiStandIn(options: CalendarApiStandInOptions): Promise<CalendarApiStandIn> {
   const tokens = new Map(Object.entries(options.tokens));
+  const revoked = new Set<string>();
+  const testTokensSeen = new Set<string>();
   const calendars = new StandInCalendars();
   if (options.maxPageSize !== undefined) calendars.maxPageSize = options.maxPageSize;
   const requests: RecordedRequest[] = [];
@@ -181,7 +191,11 @@ export async function startCalendarApiStandIn(options: CalendarApiStandInOptions
 
   function accountOf(authorization: string | undefined): string {
     const token = /^Bearer (\S+)$/.exec(authorization ?? '')?.[1];
-    const account = token === undefined ? undefined : tokens.get(token);
+    let account = token === undefined ? undefined : tokens.get(token);
+    if (account === undefined && token !== undefined && options.acceptTestAuthoriser && !revoked.has(token)) {
+      account = accountOfTestToken(token) ?? undefined;
+      if (account !== undefined) testTokensSeen.add(token);
+    }
     if (account === undefined) {
       refuse(
         401,
@@ -267,10 +281,16 @@ export async function startCalendarApiStandIn(options: CalendarApiStandInOptions
       apiEnabled = enabled;
     },
     addToken(token, account) {
+      revoked.delete(token);
       tokens.set(token, account);
     },
     revokeToken(token) {
+      revoked.add(token);
       tokens.delete(token);
+    },
+    revokeAllTokens() {
+      for (const token of [...tokens.keys(), ...testTokensSeen]) revoked.add(token);
+      tokens.clear();
     },
     eventsOf(calendarId) {
       const calendar = calendars.byId.get(calendarId);
