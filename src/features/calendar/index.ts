@@ -1,6 +1,9 @@
 export { GoogleCalendarSection } from './sync/google-calendar-section';
 export { syncAllInBackground } from './sync/sync-all-in-background';
 export { syncGroupInBackground } from './sync/sync-group-in-background';
+export { CALENDAR_SCOPE, calendarSyncServiceProvider } from './sync/calendar-sync-providers';
+export { CalendarAuthRequired, CalendarSyncService } from './sync/calendar-sync-service';
+export { googleCalendarName } from './sync/calendar-texts';
 export * from './data';
 export { expandOccurrences } from './domain/expand-occurrences';
 export { calendarTab, googleCalendarSettingsSection } from './registry-entries';

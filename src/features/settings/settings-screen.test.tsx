@@ -2,6 +2,8 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { AuthUser } from '../../../platform/auth/client';
+import type { BackendConfig } from '../../../platform/backend';
+import { backendConfigProvider } from '../../core/firebase';
 import { type DocDb, doc, setDoc } from '../../../platform/docdb';
 import type { NavigatorController } from '../../core/navigation';
 import { createAppRegistry, type AppRegistry, type SettingsSection } from '../../core/registry';
@@ -49,6 +51,14 @@ function RootLanguage({ children, device }: { children: React.ReactNode; device:
   );
 }
 
+const LOCAL_ACCOUNTS: BackendConfig = {
+  docdbPath: '/docdb',
+  authPath: '/auth',
+  googleClientId: null,
+  localAccounts: true,
+  calendarApiBase: 'https://calendar.example/calendar/v3',
+};
+
 /** The sections in the app's order. */
 const appSections: readonly SettingsSection[] = [
   settingsSections.account,
@@ -63,7 +73,10 @@ async function open(options: { user?: AuthUser; db?: DocDb; device?: AppLanguage
     user: options.user ?? ada,
     db: options.db ?? live.connectAs('ada'),
     registry: options.registry ?? createAppRegistry({ settingsSections: appSections }),
-    overrides: [overrideWith(authRepositoryProvider, () => auth.repository)],
+    overrides: [
+      overrideWith(authRepositoryProvider, () => auth.repository),
+      overrideWith(backendConfigProvider, () => LOCAL_ACCOUNTS),
+    ],
     wrap: (stack) => <RootLanguage device={options.device ?? 'en'}>{stack}</RootLanguage>,
   });
   await act(async () => {

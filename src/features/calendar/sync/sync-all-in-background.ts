@@ -1,10 +1,10 @@
-import type { ProviderContainer } from '../../../core/state';
+import { type Reader, valueOrNull } from '../../../core/state';
 import type { AppLocalizations } from '../../../l10n';
+import { userProfileProvider } from '../../groups';
+import { syncGroupInBackground } from './sync-group-in-background';
 
-/**
- * Starts a quiet sync pass of every calendar the user syncs, without waiting for it. Calendar sync does
- * not exist yet, so this starts nothing: it syncs no calendar and records no sync time.
- */
-export function syncAllInBackground(_container: ProviderContainer, _l10n: AppLocalizations): void {
-  // Not syncing yet: the sync service that this hands its passes to does not exist.
+/** Starts a quiet pass of every calendar the user syncs, side by side, without waiting for any. */
+export function syncAllInBackground(ref: Reader, l10n: AppLocalizations): void {
+  const profile = valueOrNull(ref.read(userProfileProvider));
+  for (const groupId of profile?.calendarSync.keys() ?? []) syncGroupInBackground(ref, l10n, groupId);
 }
