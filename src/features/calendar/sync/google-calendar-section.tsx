@@ -190,6 +190,7 @@ function SyncRows() {
                 )}
                 <Switch
                   checked={entry !== undefined}
+                  sx={SWITCH_TAP_AREA}
                   onChange={(e) => void toggle(group, entry, e.target.checked)}
                   slotProps={{ input: { 'aria-label': name } }}
                 />
@@ -201,6 +202,18 @@ function SyncRows() {
     </GroupedCard>
   );
 }
+
+/**
+ * The switch's hidden input takes the taps. As drawn it is 38 high and runs far to the left of the switch,
+ * over the "Sync now" button; here it covers the switch and 48 in height, following the thumb.
+ */
+const SWITCH_TAP_AREA = {
+  overflow: 'visible',
+  // Clear of the reach of the button's tap area before it.
+  marginLeft: '4px',
+  '& .MuiSwitch-switchBase .MuiSwitch-input': { left: 0, width: '58px', top: '-5px', height: '48px' },
+  '& .MuiSwitch-switchBase.Mui-checked .MuiSwitch-input': { left: '-20px' },
+} as const;
 
 type StopAnswer = 'keep' | 'delete';
 
