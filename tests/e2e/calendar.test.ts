@@ -134,6 +134,8 @@ describe('the group calendar', () => {
     expect(stored).toMatchObject({ title: 'Swimming', attendeeIds: [timUid], guestEmails: ['coach@example.org'] });
     const first = await localDay(tim, stored!.start.getTime());
     const nextWeek = await localDay(tim, stored!.start.getTime() + 7 * 86_400_000 + 3_600_000);
+    // A new appointment starts at the next full hour: made after 23:00 it ends at 00:00 and so shows on both days.
+    const tilesPerDate = (await localDay(tim, stored!.end.getTime())).text === first.text ? 1 : 2;
 
     // Tim sees it at once in the agenda, every week (the days near the screen are drawn), and as a dot in his
     // own colour in the grid.
@@ -177,10 +179,10 @@ describe('the group calendar', () => {
     await expect.poll(() => topPage(vera).count()).toBe(0);
 
     // Later dates vanish for both.
-    await expect.poll(() => tiles(vera, 'Swimming').count()).toBe(1);
+    await expect.poll(() => tiles(vera, 'Swimming').count()).toBe(tilesPerDate);
     await expect.poll(() => cell(tim, nextWeek.text).getByTestId('event-dot').count()).toBe(0);
     expect(await cell(tim, first.text).getByTestId('event-dot').count()).toBe(1);
     await panel(tim).getByRole('button', { name: 'Liste', exact: true }).click();
-    await expect.poll(() => tiles(tim, 'Swimming').count()).toBe(1);
+    await expect.poll(() => tiles(tim, 'Swimming').count()).toBe(tilesPerDate);
   });
 });

@@ -124,7 +124,13 @@ describe('a new appointment', () => {
   });
 
   it('stores an all-day appointment from 00:00 of its first day to 23:59 of its last', async () => {
-    const { closed } = open('alice', { initialDay: CalendarDate.of(2031, 5, 3) });
+    // From a fixed morning: the default start follows the clock, and after 23:00 it would end the next day.
+    const prefill = new CalendarEvent({
+      title: '',
+      start: localDateTime(2031, 5, 3, 10),
+      end: localDateTime(2031, 5, 3, 11),
+    });
+    const { closed } = open('alice', { prefill });
     type('Title', 'Camp');
     fireEvent.click(screen.getByRole('switch', { name: 'All day' }));
     expect(screen.queryByRole('button', { name: /^Starts: \d\d:\d\d$/ })).toBeNull();
