@@ -40,6 +40,11 @@ describe('WifiNetwork.fromDoc', () => {
     expect(() => WifiNetwork.fromDoc(doc(data))).toThrow(DocumentFormatError);
   });
 
+  it('carries its stored fields in its QR text, not its label', () => {
+    const network = new WifiNetwork({ ssid: 'Home', password: 'p;w', security: 'wpa', hidden: true, label: 'Zuhause' });
+    expect(network.qrPayload).toBe('WIFI:T:WPA;S:Home;P:p\\;w;H:true;;');
+  });
+
   it('gives its five fields in their stored order', () => {
     const data = new WifiNetwork({ id: 'x', ssid: 'S', password: 'p', security: 'open', hidden: true, label: 'L' }).toData();
     expect(Object.entries(data)).toEqual([

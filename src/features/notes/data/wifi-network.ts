@@ -1,5 +1,6 @@
 import { type WifiData, WifiField, WifiSecurity } from '../../../../schema';
 import { type DocLike, DocumentFormatError, FieldReader } from '../../../core/firebase/doc-fields';
+import { wifiQrPayload } from '../domain/wifi-qr-payload';
 
 /** The five fields a network's every save writes, in their stored order. */
 export type WifiFields = Pick<WifiData, 'ssid' | 'password' | 'security' | 'hidden' | 'label'>;
@@ -55,6 +56,11 @@ export class WifiNetwork {
       hidden: hidden ?? false,
       label: f.textOr(WifiField.label, ''),
     });
+  }
+
+  /** The join text of its QR code, from the stored fields (the label takes no part). */
+  get qrPayload(): string {
+    return wifiQrPayload(this);
   }
 
   /** The five fields every save writes, in the order ssid, password, security, hidden, label. */
