@@ -5,3 +5,6 @@ export { notesProvider, notesRepositoryProvider, wifiProvider } from './data/not
 export { WIFI_QR_TOKEN, type WifiQrFields, wifiQrPayload } from './domain/wifi-qr-payload';
 export { passwordMask } from './domain/password-mask';
 export { wifiShareText } from './presentation/wifi-share-text';
+export { NotesScreen } from './presentation/notes-screen';
+export { NoteEditScreen, type NoteEditScreenProps } from './presentation/note-edit-screen';
+export { notesPage } from './registry-entries';
