@@ -8,3 +8,5 @@ export { wifiShareText } from './presentation/wifi-share-text';
 export { NotesScreen } from './presentation/notes-screen';
 export { NoteEditScreen, type NoteEditScreenProps } from './presentation/note-edit-screen';
 export { notesPage } from './registry-entries';
+export { WifiDetailScreen, type WifiDetailScreenProps } from './presentation/wifi-detail-screen';
+export { WifiEditScreen, type WifiEditScreenProps } from './presentation/wifi-edit-screen';

@@ -1,8 +1,10 @@
+import AddIcon from '@mui/icons-material/Add';
 import NoteAddOutlinedIcon from '@mui/icons-material/NoteAddOutlined';
 import QrCodeIcon from '@mui/icons-material/QrCode';
 import StickyNote2OutlinedIcon from '@mui/icons-material/StickyNote2Outlined';
 import WifiIcon from '@mui/icons-material/Wifi';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import Fab from '@mui/material/Fab';
@@ -19,6 +21,8 @@ import type { Note } from '../data/note';
 import { notesProvider, wifiProvider } from '../data/notes-providers';
 import type { WifiNetwork } from '../data/wifi-network';
 import { NoteEditScreen } from './note-edit-screen';
+import { WifiDetailScreen } from './wifi-detail-screen';
+import { WifiEditScreen } from './wifi-edit-screen';
 
 /** The current group's Wi-Fi networks, then its notes; new notes from the floating button. */
 export function NotesScreen() {
@@ -42,7 +46,18 @@ function NotesPage({ groupId }: { groupId: string }) {
     <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
       <PageAppBar title={tr('Wi-Fi & notes', 'WLAN & Notizen')} />
       <Box component="section" aria-label={tr('Wi-Fi', 'WLAN')}>
-        <SectionHeader title={tr('Wi-Fi', 'WLAN')} />
+        <SectionHeader
+          title={tr('Wi-Fi', 'WLAN')}
+          trailing={
+            <Button
+              startIcon={<AddIcon sx={{ fontSize: 18 }} />}
+              sx={{ minHeight: 48 }}
+              onClick={() => void navigator.push(<WifiEditScreen groupId={groupId} />)}
+            >
+              {tr('Add', 'Hinzufügen')}
+            </Button>
+          }
+        />
         <AsyncView
           value={networks}
           builder={(list) =>
@@ -56,7 +71,7 @@ function NotesPage({ groupId }: { groupId: string }) {
             ) : (
               <GroupedCard>
                 {list.map((network) => (
-                  <NetworkRow key={network.id} network={network} />
+                  <NetworkRow key={network.id} groupId={groupId} network={network} />
                 ))}
               </GroupedCard>
             )
@@ -127,7 +142,7 @@ interface RowProps {
   /** Cut after two lines with an ellipsis. */
   clampSubtitle?: boolean;
   trailing?: ReactNode;
-  onOpen?: () => void;
+  onOpen: () => void;
   testId: string;
 }
 
@@ -176,8 +191,9 @@ function Row({ icon, title, subtitle, clampSubtitle, trailing, onOpen, testId }:
 }
 
 const NetworkRow = memo(
-  function NetworkRow({ network, onOpen }: { network: WifiNetwork; onOpen?: () => void }) {
+  function NetworkRow({ groupId, network }: { groupId: string; network: WifiNetwork }) {
     const { m3 } = useTheme();
+    const navigator = useNavigator();
     const labelled = network.label !== '';
     return (
       <Row
@@ -186,11 +202,11 @@ const NetworkRow = memo(
         title={labelled ? network.label : network.ssid}
         subtitle={labelled ? network.ssid : undefined}
         trailing={<QrCodeIcon sx={{ color: m3.onSurfaceVariant }} />}
-        onOpen={onOpen}
+        onOpen={() => void navigator.push(<WifiDetailScreen groupId={groupId} network={network} />)}
       />
     );
   },
-  (a, b) => sameNetwork(a.network, b.network),
+  (a, b) => a.groupId === b.groupId && sameNetwork(a.network, b.network),
 );
 
 const NoteRow = memo(
