@@ -111,6 +111,33 @@ describe('NotesScreen', () => {
     await waitFor(() => expect(rowTexts('Wi-Fi', 'wifi-row')).toEqual(['Home']));
   });
 
+  it('builds the rows of a long list as its end comes near the screen', async () => {
+    const observers: IntersectionObserverCallback[] = [];
+    globalThis.IntersectionObserver = class {
+      constructor(callback: IntersectionObserverCallback) {
+        observers.push(callback);
+      }
+      observe() {}
+      disconnect() {}
+    } as unknown as typeof IntersectionObserver;
+    try {
+      const base = Date.now();
+      live.seed(
+        Array.from({ length: 45 }, (_, i) => [
+          `groups/${groupId}/notes/n${String(i).padStart(2, '0')}`,
+          { title: `Note ${i}`, body: '', updatedAt: Timestamp.fromMillis(base - i * 1000) },
+        ]),
+      );
+      openScreen();
+      await waitFor(() => expect(rowTexts('Notes', 'note-row')).toHaveLength(40));
+      expect(rowTexts('Notes', 'note-row').slice(0, 2)).toEqual(['Note 0', 'Note 1']);
+      act(() => observers.at(-1)!([{ isIntersecting: true } as IntersectionObserverEntry], {} as IntersectionObserver));
+      expect(rowTexts('Notes', 'note-row')).toHaveLength(45);
+    } finally {
+      delete (globalThis as { IntersectionObserver?: unknown }).IntersectionObserver;
+    }
+  });
+
   it('opens a note from its row and a new one from the floating button', async () => {
     await repo.saveNote({ groupId, title: 'Alarm', body: '1234', uid: 'alice' });
     openScreen();

@@ -14,7 +14,7 @@ import { useTheme } from '@mui/material/styles';
 import { type ElementType, type ReactNode, memo } from 'react';
 import { useNavigator } from '../../../core/navigation';
 import { useWatch } from '../../../core/state';
-import { AsyncView, GroupedCard, IconTile, PageAppBar, SectionHeader } from '../../../core/widgets';
+import { AsyncView, GroupedCard, IconTile, PageAppBar, SectionHeader, useRevealedRows } from '../../../core/widgets';
 import { useL10n } from '../../../l10n';
 import { currentGroupProvider } from '../../groups';
 import type { Note } from '../data/note';
@@ -40,66 +40,11 @@ export function NotesScreen() {
 function NotesPage({ groupId }: { groupId: string }) {
   const { tr } = useL10n();
   const navigator = useNavigator();
-  const networks = useWatch(wifiProvider(groupId));
-  const notes = useWatch(notesProvider(groupId));
   return (
     <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
       <PageAppBar title={tr('Wi-Fi & notes', 'WLAN & Notizen')} />
-      <Box component="section" aria-label={tr('Wi-Fi', 'WLAN')}>
-        <SectionHeader
-          title={tr('Wi-Fi', 'WLAN')}
-          trailing={
-            <Button
-              startIcon={<AddIcon sx={{ fontSize: 18 }} />}
-              sx={{ minHeight: 48 }}
-              onClick={() => void navigator.push(<WifiEditScreen groupId={groupId} />)}
-            >
-              {tr('Add', 'Hinzufügen')}
-            </Button>
-          }
-        />
-        <AsyncView
-          value={networks}
-          builder={(list) =>
-            list.length === 0 ? (
-              <Hint>
-                {tr(
-                  'Save your Wi-Fi once – guests just scan the QR code.',
-                  'Speichere dein WLAN einmal – Gäste scannen einfach den QR-Code.',
-                )}
-              </Hint>
-            ) : (
-              <GroupedCard>
-                {list.map((network) => (
-                  <NetworkRow key={network.id} groupId={groupId} network={network} />
-                ))}
-              </GroupedCard>
-            )
-          }
-        />
-      </Box>
-      <Box component="section" aria-label={tr('Notes', 'Notizen')}>
-        <SectionHeader title={tr('Notes', 'Notizen')} />
-        <AsyncView
-          value={notes}
-          builder={(list) =>
-            list.length === 0 ? (
-              <Hint>
-                {tr(
-                  'Babysitter instructions, important numbers, the alarm code for the shed…',
-                  'Infos für den Babysitter, wichtige Nummern, der Code fürs Gartenhaus …',
-                )}
-              </Hint>
-            ) : (
-              <GroupedCard>
-                {list.map((note) => (
-                  <NoteRow key={note.id} groupId={groupId} note={note} />
-                ))}
-              </GroupedCard>
-            )
-          }
-        />
-      </Box>
+      <WifiSection groupId={groupId} />
+      <NotesSection groupId={groupId} />
       {/* Room below the last row, so that the floating button never hides it. */}
       <Box sx={{ height: 96, flexShrink: 0 }} />
       <Box
@@ -123,6 +68,88 @@ function NotesPage({ groupId }: { groupId: string }) {
         </Fab>
       </Box>
     </Box>
+  );
+}
+
+// Each section watches its own list, so that a snapshot of one rebuilds only that one.
+function WifiSection({ groupId }: { groupId: string }) {
+  const { tr } = useL10n();
+  const navigator = useNavigator();
+  const networks = useWatch(wifiProvider(groupId));
+  return (
+    <Box component="section" aria-label={tr('Wi-Fi', 'WLAN')}>
+      <SectionHeader
+        title={tr('Wi-Fi', 'WLAN')}
+        trailing={
+          <Button
+            startIcon={<AddIcon sx={{ fontSize: 18 }} />}
+            sx={{ minHeight: 48 }}
+            onClick={() => void navigator.push(<WifiEditScreen groupId={groupId} />)}
+          >
+            {tr('Add', 'Hinzufügen')}
+          </Button>
+        }
+      />
+      <AsyncView
+        value={networks}
+        builder={(list) =>
+          list.length === 0 ? (
+            <Hint>
+              {tr(
+                'Save your Wi-Fi once – guests just scan the QR code.',
+                'Speichere dein WLAN einmal – Gäste scannen einfach den QR-Code.',
+              )}
+            </Hint>
+          ) : (
+            <GroupedCard>
+              {list.map((network) => (
+                <NetworkRow key={network.id} groupId={groupId} network={network} />
+              ))}
+            </GroupedCard>
+          )
+        }
+      />
+    </Box>
+  );
+}
+
+function NotesSection({ groupId }: { groupId: string }) {
+  const { tr } = useL10n();
+  const notes = useWatch(notesProvider(groupId));
+  return (
+    <Box component="section" aria-label={tr('Notes', 'Notizen')}>
+      <SectionHeader title={tr('Notes', 'Notizen')} />
+      <AsyncView
+        value={notes}
+        builder={(list) =>
+          list.length === 0 ? (
+            <Hint>
+              {tr(
+                'Babysitter instructions, important numbers, the alarm code for the shed…',
+                'Infos für den Babysitter, wichtige Nummern, der Code fürs Gartenhaus …',
+              )}
+            </Hint>
+          ) : (
+            <NoteRows groupId={groupId} notes={list} />
+          )
+        }
+      />
+    </Box>
+  );
+}
+
+/** The notes in order; of a long list only what the screen reaches is built, more as it scrolls on. */
+function NoteRows({ groupId, notes }: { groupId: string; notes: readonly Note[] }) {
+  const { shown, sentinel } = useRevealedRows(notes.length);
+  return (
+    <>
+      <GroupedCard>
+        {notes.slice(0, shown).map((note) => (
+          <NoteRow key={note.id} groupId={groupId} note={note} />
+        ))}
+      </GroupedCard>
+      {shown < notes.length && <Box ref={sentinel} sx={{ height: 64 * Math.min(notes.length - shown, 20) }} />}
+    </>
   );
 }
 
