@@ -19,11 +19,9 @@ import {
   LIST_ITEMS,
   LIST_TEMPLATES,
   MEALS,
-  NOTES,
   POLLS,
   PROFILES,
   RECIPES,
-  WIFI,
   groupPath,
 } from '../../schema';
 import { isMember } from './group-facts';
@@ -60,8 +58,6 @@ export const MEMBER_COLLECTIONS = [
   BIRTHDAYS,
   DATE_IDEAS,
   DATE_NIGHTS,
-  NOTES,
-  WIFI,
 ] as const;
 
 export function memberCollectionRules(): RuleEntry[] {

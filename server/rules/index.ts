@@ -13,6 +13,7 @@ import { memberCollectionRules } from './group-tree-rules';
 import { InviteLookups } from './invite-lookups';
 import { inviteRules } from './invites-rules';
 import { memberRules } from './members-rules';
+import { noteRules } from './notes-rules';
 import { pollRules } from './polls-rules';
 import type { RuleEntry } from './rule-table';
 import { taskRules } from './tasks-rules';
@@ -48,6 +49,7 @@ export function ruleTable(state: RuleState): RuleEntry[] {
     ...pollRules(),
     ...eventRules(),
     ...taskRules(),
+    ...noteRules(),
     ...memberCollectionRules(),
   ];
 }

@@ -23,12 +23,13 @@ describe('appRegistry', () => {
     ]);
   });
 
-  it('holds every page the shell opens by id, and offers the activity screen and the templates on the Today tab', () => {
+  it('holds every page the shell opens by id, and offers the activity screen, the templates and the notes on the Today tab', () => {
     for (const id of ['settings', 'members', 'activity', 'templates']) expect(pageOf(appRegistry, id).id).toBe(id);
     const shortcuts = appRegistry.pages.filter((p) => p.todayShortcut);
     expect(shortcuts.map((p) => [p.id, ...p.label])).toEqual([
       ['activity', 'Activity', 'Aktivität'],
       ['templates', 'Templates', 'Vorlagen'],
+      ['notes', 'Wi-Fi & notes', 'WLAN & Notizen'],
     ]);
   });
 });

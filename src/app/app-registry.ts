@@ -3,6 +3,7 @@ import { activityPage } from '../features/activity';
 import { calendarTab, googleCalendarSettingsSection } from '../features/calendar';
 import { membersPage } from '../features/groups';
 import { placeholderTabs } from '../features/home';
+import { notesPage } from '../features/notes';
 import { settingsPage, settingsSections } from '../features/settings';
 import { plansTab } from '../features/tasks';
 import { templatesPage } from '../features/templates';
@@ -21,5 +22,5 @@ export const appRegistry = createAppRegistry({
     googleCalendarSettingsSection,
     settingsSections.about,
   ],
-  pages: [settingsPage, membersPage, activityPage, templatesPage],
+  pages: [settingsPage, membersPage, activityPage, templatesPage, notesPage],
 });

@@ -18,6 +18,11 @@ const DEFAULT_SNACK_BAR_MS = 4000;
 export interface NavigatorHandle {
   /** Opens a full-screen page; completes with its result when it is closed (none for the back button). */
   push<R = unknown>(page: RouteContent<R>): Promise<R | undefined>;
+  /**
+   * Puts `page` in the place of the top page, which closes with `result`: closing the new page leads back to
+   * what lay below. With a dialog or sheet on top, `page` is pushed.
+   */
+  pushReplacement<R = unknown>(page: RouteContent<R>, result?: unknown): Promise<R | undefined>;
   /** Closes the top route (page, dialog or sheet) with `result`; does nothing when only the home shows. */
   pop<R = unknown>(result?: R): void;
   canPop(): boolean;
@@ -50,6 +55,16 @@ export class NavigatorController implements NavigatorHandle {
   });
 
   push<R = unknown>(page: RouteContent<R>): Promise<R | undefined> {
+    return this.open('page', page, {}, {});
+  }
+
+  pushReplacement<R = unknown>(page: RouteContent<R>, result?: unknown): Promise<R | undefined> {
+    const top = this.routes[this.routes.length - 1];
+    // Taken off without a change published, so that the history keeps its depth: the new page owns the entry.
+    if (top?.entry.kind === 'page') {
+      this.routes.pop();
+      top.resolve(result);
+    }
     return this.open('page', page, {}, {});
   }
 

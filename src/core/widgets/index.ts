@@ -27,3 +27,4 @@ export type { DialogHost, Dialogs } from './dialogs';
 export { confirm, errorMessage, promptText, showError, useDialogs } from './dialogs';
 export { type CommitQueueView, type ResultOrQueued, resultOrQueued } from './result-or-queued';
 export { type RunOptions, type ScreenAction, useScreenAction } from './use-screen-action';
+export { REVEAL_STEP, useRevealedRows } from './use-revealed-rows';

@@ -7,7 +7,7 @@ import { Fragment, useState } from 'react';
 import { currentUserProvider } from '../../../core/firebase';
 import { useNavigator } from '../../../core/navigation';
 import { useWatch } from '../../../core/state';
-import { AsyncView, EmptyState, FilterChip, GroupedCard, SectionHeader } from '../../../core/widgets';
+import { AsyncView, EmptyState, FilterChip, GroupedCard, SectionHeader, useRevealedRows } from '../../../core/widgets';
 import { useL10n } from '../../../l10n';
 import { currentGroupProvider } from '../../groups';
 import type { Task } from '../data/task';
@@ -16,7 +16,6 @@ import { type TaskSection, taskSections } from '../domain/task-sections';
 import { bucketLabel } from './horizon-labels';
 import { openTaskEditor } from './task-edit-screen';
 import { TaskTile } from './task-tile';
-import { useRevealedRows } from './use-revealed-rows';
 
 /**
  * The Plans tab: the current group's tasks by when they are due, in sections from "Overdue" to "No date", with

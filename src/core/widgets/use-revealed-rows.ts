@@ -5,7 +5,7 @@ export const REVEAL_STEP = 40;
 
 /**
  * How many rows of a long list to build: a screenful and some more, growing as the user scrolls towards the
- * end, so that a list of a thousand tasks builds only what can be seen. `sentinel` goes after the last built
+ * end, so that a list of a thousand tasks or notes builds only what can be seen. `sentinel` goes after the last built
  * row. Without an IntersectionObserver (old browsers, tests) every row is built.
  */
 export function useRevealedRows(total: number): { shown: number; sentinel: (node: Element | null) => void } {

@@ -1,0 +1,12 @@
+export { Note } from './data/note';
+export { WifiNetwork, type WifiFields, type WifiNetworkInit } from './data/wifi-network';
+export { NotesRepository, type SaveNoteArgs } from './data/notes-repository';
+export { notesProvider, notesRepositoryProvider, wifiProvider } from './data/notes-providers';
+export { WIFI_QR_TOKEN, type WifiQrFields, wifiQrPayload } from './domain/wifi-qr-payload';
+export { passwordMask } from './domain/password-mask';
+export { wifiShareText } from './presentation/wifi-share-text';
+export { NotesScreen } from './presentation/notes-screen';
+export { NoteEditScreen, type NoteEditScreenProps } from './presentation/note-edit-screen';
+export { notesPage } from './registry-entries';
+export { WifiDetailScreen, type WifiDetailScreenProps } from './presentation/wifi-detail-screen';
+export { WifiEditScreen, type WifiEditScreenProps } from './presentation/wifi-edit-screen';
