@@ -13,6 +13,7 @@ import { memberCollectionRules } from './group-tree-rules';
 import { InviteLookups } from './invite-lookups';
 import { inviteRules } from './invites-rules';
 import { memberRules } from './members-rules';
+import { peopleRules } from './people-rules';
 import { pollRules } from './polls-rules';
 import type { RuleEntry } from './rule-table';
 import { taskRules } from './tasks-rules';
@@ -49,6 +50,7 @@ export function ruleTable(state: RuleState): RuleEntry[] {
     ...eventRules(),
     ...taskRules(),
     ...memberCollectionRules(),
+    ...peopleRules(),
   ];
 }
 

@@ -1,0 +1,10 @@
+export { HealthKind, HealthRecord, type HealthRecordInit, reminderTaskIdFor } from './data/health-record';
+export { PersonProfile, type ProfileTexts } from './data/person-profile';
+export { PeopleRepository } from './data/people-repository';
+export {
+  type MemberKey,
+  healthRecordsProvider,
+  peopleRepositoryProvider,
+  profilesProvider,
+} from './data/people-providers';
+export { type PersonKind, personKind } from './domain/person-kind';
