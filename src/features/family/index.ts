@@ -8,3 +8,13 @@ export {
   profilesProvider,
 } from './data/people-providers';
 export { type PersonKind, personKind } from './domain/person-kind';
+export {
+  CHECKUP_SCHEDULE,
+  type CheckupWindow,
+  type DatedCheckup,
+  ageInMonths,
+  ageInYears,
+  nextBirthday,
+  upcomingCheckups,
+} from './domain/checkups';
+export { ageLabel, birthdayText } from './presentation/age-texts';
