@@ -29,6 +29,8 @@ describe('appRegistry', () => {
     expect(shortcuts.map((p) => [p.id, ...p.label])).toEqual([
       ['activity', 'Activity', 'Aktivität'],
       ['templates', 'Templates', 'Vorlagen'],
+      ['family', 'Family', 'Familie'],
+      ['emergency', 'Emergency card', 'Notfallkarte'],
     ]);
   });
 });

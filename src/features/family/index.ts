@@ -18,3 +18,7 @@ export {
   upcomingCheckups,
 } from './domain/checkups';
 export { ageLabel, birthdayText } from './presentation/age-texts';
+export { FamilyScreen } from './presentation/family-screen';
+export { EmergencyScreen } from './presentation/emergency-screen';
+export { PersonScreen } from './presentation/person-screen';
+export { emergencyPage, familyPage } from './registry-entries';
