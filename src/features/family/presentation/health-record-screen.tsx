@@ -4,7 +4,6 @@ import EventIcon from '@mui/icons-material/Event';
 import NotificationsIcon from '@mui/icons-material/Notifications';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Chip from '@mui/material/Chip';
 import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
@@ -13,7 +12,7 @@ import { type ReactNode, useState } from 'react';
 import { currentUserProvider, firestoreProvider } from '../../../core/firebase';
 import { useNavigator } from '../../../core/navigation';
 import { useRead, useWatch } from '../../../core/state';
-import { GroupedCard, PageAppBar, SectionHeader, useDialogs, useScreenAction } from '../../../core/widgets';
+import { FilterChip, GroupedCard, PageAppBar, SectionHeader, useDialogs, useScreenAction } from '../../../core/widgets';
 import { formatDate, useL10n } from '../../../l10n';
 import type { Member } from '../../groups';
 import { HealthKind, HealthRecord } from '../data/health-record';
@@ -117,15 +116,12 @@ export function HealthRecordScreen({ groupId, member, record }: HealthRecordScre
           {HealthKind.values.map((k) => {
             const Icon = healthKindIcon(k);
             return (
-              <Chip
+              <FilterChip
                 key={k}
                 icon={<Icon sx={{ fontSize: 18 }} />}
                 label={healthKindLabel(l10n, k)}
-                color={k === kind ? 'primary' : 'default'}
-                variant={k === kind ? 'filled' : 'outlined'}
-                aria-pressed={k === kind}
-                onClick={() => setKind(k)}
-                sx={{ minHeight: 48, borderRadius: '8px' }}
+                selected={k === kind}
+                onToggle={() => setKind(k)}
               />
             );
           })}
