@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { GroupType } from './groups';
+import { HealthKind } from './health';
 import { ManagedType, MemberKind, MemberRole, managedMemberRole } from './members';
 
 describe('fromName', () => {
@@ -8,6 +9,7 @@ describe('fromName', () => {
     ['MemberRole', MemberRole.fromName, MemberRole.values, 'adult'],
     ['ManagedType', ManagedType.fromName, ManagedType.values, 'child'],
     ['MemberKind', MemberKind.fromName, MemberKind.values, 'user'],
+    ['HealthKind', HealthKind.fromName, HealthKind.values, 'other'],
   ] as const)(
     '%s reads every member by its exact name and falls back otherwise',
     (_name, fromName, values, fallback) => {
@@ -23,6 +25,7 @@ describe('fromName', () => {
     expect(MemberRole.values).toEqual(['owner', 'admin', 'adult', 'child', 'guest']);
     expect(ManagedType.values).toEqual(['child', 'pet', 'adult']);
     expect(MemberKind.values).toEqual(['user', 'managed']);
+    expect(HealthKind.values).toEqual(['vaccination', 'checkup', 'illness', 'medication', 'other']);
   });
 });
 

@@ -14,6 +14,7 @@ import { InviteLookups } from './invite-lookups';
 import { inviteRules } from './invites-rules';
 import { memberRules } from './members-rules';
 import { noteRules } from './notes-rules';
+import { peopleRules } from './people-rules';
 import { pollRules } from './polls-rules';
 import type { RuleEntry } from './rule-table';
 import { taskRules } from './tasks-rules';
@@ -51,6 +52,7 @@ export function ruleTable(state: RuleState): RuleEntry[] {
     ...taskRules(),
     ...noteRules(),
     ...memberCollectionRules(),
+    ...peopleRules(),
   ];
 }
 

@@ -30,6 +30,8 @@ describe('appRegistry', () => {
       ['activity', 'Activity', 'Aktivität'],
       ['templates', 'Templates', 'Vorlagen'],
       ['notes', 'Wi-Fi & notes', 'WLAN & Notizen'],
+      ['family', 'Family', 'Familie'],
+      ['emergency', 'Emergency card', 'Notfallkarte'],
     ]);
   });
 });

@@ -1,6 +1,7 @@
 import { createAppRegistry } from '../core/registry';
 import { activityPage } from '../features/activity';
 import { calendarTab, googleCalendarSettingsSection } from '../features/calendar';
+import { emergencyPage, familyPage } from '../features/family';
 import { membersPage } from '../features/groups';
 import { placeholderTabs } from '../features/home';
 import { notesPage } from '../features/notes';
@@ -22,5 +23,5 @@ export const appRegistry = createAppRegistry({
     googleCalendarSettingsSection,
     settingsSections.about,
   ],
-  pages: [settingsPage, membersPage, activityPage, templatesPage, notesPage],
+  pages: [settingsPage, membersPage, activityPage, templatesPage, notesPage, familyPage, emergencyPage],
 });

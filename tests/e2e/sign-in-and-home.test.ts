@@ -58,12 +58,14 @@ describe('signing in as a new user', () => {
     expect(await navigation(page).getByRole('button').allInnerTexts()).toEqual(TABS_EN);
     expect(await selectedTab(page)).toBe('Today');
     expect(await visiblePanel(page).count()).toBe(1);
-    // The Today placeholder names its tab and leads to the activity screen, the templates and the notes.
+    // The Today placeholder names its tab and leads to the activity screen, the templates and the feature pages.
     expect(await visiblePanel(page).getByText('Today', { exact: true }).count()).toBe(1);
     expect(await visiblePanel(page).getByRole('button').allInnerTexts()).toEqual([
       'Activity',
       'Templates',
       'Wi-Fi & notes',
+      'Family',
+      'Emergency card',
     ]);
     // Every tab is built, only the selected one shows.
     expect(await page.locator('[role="tabpanel"]').count()).toBe(5);

@@ -4,5 +4,5 @@ export { combineLatest2 } from '../streams/combine-latest2';
 export { type Backend, UnsupportedBackendError, defaultBackend, initializeBackend } from './backend';
 export { connectionStateProvider, defaultDb, firestoreProvider, pendingWriteCountProvider } from './database';
 export { authStateProvider, backendConfigProvider, currentUserProvider, firebaseAuthProvider } from './providers';
-export { dateFrom, timestampFrom } from './timestamps';
+export { dateFrom, dayFrom, timestampFrom, timestampFromDay } from './timestamps';
 export { updateExisting } from './update-existing';

@@ -15,3 +15,4 @@ export { TasksTab } from './presentation/tasks-tab';
 export { type TaskFilter, type TaskSection, taskSections } from './domain/task-sections';
 export { plansTab } from './registry-entries';
 export { TaskEditScreen, type TaskEditScreenProps, openTaskEditor } from './presentation/task-edit-screen';
+export { type UpsertLinkedInBatchArgs, deleteLinkedInBatch, upsertLinkedInBatch } from './data/linked-task-batch';

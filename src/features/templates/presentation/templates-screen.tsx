@@ -26,7 +26,6 @@ import { currentUserProvider, firestoreProvider } from '../../../core/firebase';
 import { useNavigator } from '../../../core/navigation';
 import { useRead, useWatch } from '../../../core/state';
 import {
-  EmptyState,
   FilterChip,
   GroupedCard,
   IconTile,
@@ -36,6 +35,7 @@ import {
   useScreenAction,
 } from '../../../core/widgets';
 import { formatDate, plural, useL10n } from '../../../l10n';
+import { FamilyScreen } from '../../family';
 import { currentGroupProvider, currentMembersProvider } from '../../groups';
 import { tasksRepositoryProvider } from '../../tasks';
 import { type LifeTemplate, TEMPLATE_SPECS, firstMonth } from '../domain/life-templates';
@@ -83,9 +83,7 @@ export function TemplatesScreen() {
   const { m3 } = useTheme();
   const navigator = useNavigator();
   const open = (template: LifeTemplate) =>
-    void navigator.push(
-      template === 'checkups' ? <FamilyPlaceholderScreen /> : <TemplateSetupScreen template={template} />,
-    );
+    void navigator.push(template === 'checkups' ? <FamilyScreen /> : <TemplateSetupScreen template={template} />);
   return (
     <>
       <PageAppBar title={tr('Templates', 'Vorlagen')} />
@@ -126,17 +124,6 @@ export function TemplatesScreen() {
         </Box>
       ))}
       <Box sx={{ height: 32 }} />
-    </>
-  );
-}
-
-/** Where the check-ups are planned per child, once the family's profiles exist. */
-function FamilyPlaceholderScreen() {
-  const { tr } = useL10n();
-  return (
-    <>
-      <PageAppBar title={tr('Family', 'Familie')} />
-      <EmptyState icon={ChildCareIcon} title={tr('Family', 'Familie')} />
     </>
   );
 }
