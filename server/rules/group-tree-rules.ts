@@ -6,8 +6,6 @@
 import type { AuthContext } from '../../platform/docdb/server/rules-api';
 import {
   BIRTHDAYS,
-  CHORES,
-  CHORE_LOG,
   CONTRACTS,
   DATE_IDEAS,
   DATE_NIGHTS,
@@ -48,8 +46,6 @@ export const MEMBER_COLLECTIONS = [
   LIST_TEMPLATES,
   MEALS,
   RECIPES,
-  CHORES,
-  CHORE_LOG,
   POLLS,
   EXPENSE_BOOKS,
   EXPENSES,
