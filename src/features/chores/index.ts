@@ -5,3 +5,6 @@ export { Chore, type ChoreFields, type ChoreInit } from './data/chore';
 export { ChoreLogEntry } from './data/chore-log-entry';
 export { ChoresRepository, type ChoresRepositoryOptions } from './data/chores-repository';
 export { choreLogProvider, choresProvider, choresRepositoryProvider } from './data/chore-providers';
+export { ChoresScreen } from './presentation/chores-screen';
+export { ChoreEditScreen, type ChoreEditScreenProps } from './presentation/chore-edit-screen';
+export { choresPage } from './registry-entries';
