@@ -3,6 +3,7 @@ import { activityPage } from '../features/activity';
 import { calendarTab, googleCalendarSettingsSection } from '../features/calendar';
 import { choresPage } from '../features/chores';
 import { membersPage } from '../features/groups';
+import { pollsPage } from '../features/polls';
 import { placeholderTabs } from '../features/home';
 import { settingsPage, settingsSections } from '../features/settings';
 import { plansTab } from '../features/tasks';
@@ -22,5 +23,5 @@ export const appRegistry = createAppRegistry({
     googleCalendarSettingsSection,
     settingsSections.about,
   ],
-  pages: [settingsPage, membersPage, activityPage, templatesPage, choresPage],
+  pages: [settingsPage, membersPage, activityPage, templatesPage, pollsPage, choresPage],
 });

@@ -12,3 +12,9 @@ export {
   pollsProvider,
   pollsRepositoryProvider,
 } from './data/poll-providers';
+export { pollOptionLabel } from './presentation/poll-option-label';
+export { PollTile, type PollTileProps, pollSubtitle } from './presentation/poll-tile';
+export { PollsScreen } from './presentation/polls-screen';
+export { PollCreateScreen, type PollCreateScreenProps } from './presentation/poll-create-screen';
+export { PollDetailScreen, type PollDetailScreenProps } from './presentation/poll-detail-screen';
+export { pollsPage } from './registry-entries';
