@@ -189,7 +189,8 @@ export function ChoreEditScreen({ groupId, chore }: ChoreEditScreenProps) {
                 variant={kind === icon ? 'filled' : 'outlined'}
                 onClick={() => setIcon(kind)}
                 label={<Icon sx={{ fontSize: 20, display: 'block' }} />}
-                sx={{ height: 40, minWidth: 48, flexShrink: 0 }}
+                // As high as the row, so that the whole row height takes the tap.
+                sx={{ height: 48, minWidth: 56, borderRadius: '24px', flexShrink: 0 }}
               />
             );
           })}
@@ -259,7 +260,7 @@ export function ChoreEditScreen({ groupId, chore }: ChoreEditScreenProps) {
                 onChange={(_e, next: number | null) => next !== null && setStars(next)}
               >
                 {[0, 1, 2, 3].map((n) => (
-                  <ToggleButton key={n} value={n} sx={{ minWidth: 48, minHeight: 48 }}>
+                  <ToggleButton key={n} value={n} sx={{ minWidth: 50, minHeight: 48 }}>
                     {String(n)}
                   </ToggleButton>
                 ))}
