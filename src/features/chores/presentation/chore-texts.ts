@@ -27,8 +27,8 @@ export function turnFailure(l10n: AppLocalizations, error: unknown): unknown {
     return new Error(
       tr(
         l10n,
-        'Someone else has already done or handed over this chore.',
-        'Jemand anderes hat diese Aufgabe schon erledigt oder abgegeben.',
+        'This turn was already done or handed over meanwhile.',
+        'Diese Runde wurde inzwischen schon erledigt oder abgegeben.',
       ),
     );
   }

@@ -7,7 +7,7 @@ import MenuItem from '@mui/material/MenuItem';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { currentUserProvider } from '../../../core/firebase';
 import { useNavigator } from '../../../core/navigation';
 import { useRead, useWatch } from '../../../core/state';
@@ -19,6 +19,12 @@ import { choresRepositoryProvider } from '../data/chore-providers';
 import { CHORE_ICONS } from './chore-icons';
 import { choreSubtitle, turnFailure } from './chore-texts';
 import { ChoreEditScreen } from './chore-edit-screen';
+
+/**
+ * A second tap within this long of the first is the same tap: the local echo shows the next turn at once, so
+ * a double tap would otherwise complete that one too.
+ */
+export const DOUBLE_TAP_MS = 1000;
 
 export interface ChoreTileProps {
   groupId: string;
@@ -38,6 +44,7 @@ export function ChoreTile({ groupId, chore, members }: ChoreTileProps) {
   const dialogs = useDialogs();
   const user = useWatch(currentUserProvider);
   const [menu, setMenu] = useState<HTMLElement | null>(null);
+  const lastTap = useRef(Number.NEGATIVE_INFINITY);
   const now = new Date();
   const { schedule } = chore;
   const onTurn = members.find((m) => m.id === schedule.currentAssignee) ?? null;
@@ -48,6 +55,9 @@ export function ChoreTile({ groupId, chore, members }: ChoreTileProps) {
   // The snack bar and errors go to the page stack, which outlives the tile.
   const done = async () => {
     if (!user) return;
+    const tappedAt = performance.now();
+    if (tappedAt - lastTap.current < DOUBLE_TAP_MS) return;
+    lastTap.current = tappedAt;
     try {
       await read(choresRepositoryProvider).complete({ groupId, chore, uid: user.uid });
       navigator.showSnackBar(

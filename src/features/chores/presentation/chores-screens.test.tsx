@@ -105,4 +105,49 @@ describe('ChoresScreen', () => {
     expect(within(column).getByRole('img', { name: 'Alice Voskamp' })).toBeTruthy();
     expect(within(column).getByText('2')).toBeTruthy();
   });
+
+  it('takes a double tap as one completion, also once the next turn shows', async () => {
+    await seeded(['alice', kidId], '2026-06-03 09:00');
+    renderForUser({ user: alice, db, home: <ChoresScreen /> });
+    const done = await screen.findByRole('button', { name: 'Done' });
+    fireEvent.click(done);
+    await waitFor(() => expect(screen.getByTestId('chore-subtitle').textContent).toMatch(/^Mia · /));
+    fireEvent.click(screen.getByRole('button', { name: 'Done' }));
+    await waitFor(() => expect(snackBar()).toBe('Thanks! Next up: Mia'));
+    await new Promise((r) => setTimeout(r, 200));
+    expect(live.server.service.store.list(`groups/${groupId}/choreLog`)).toHaveLength(1);
+    expect(chores()[0]!.data.currentIndex).toBe(1);
+  });
+
+  it('tells a completion queued offline that another one overtook, and logs only the first', async () => {
+    await seeded(['alice', kidId], '2026-06-03 09:00');
+    const phone = await live.connectCuttable('alice');
+    renderForUser({ user: alice, db: phone.db, home: <ChoresScreen /> });
+    await screen.findByTestId('chore-tile');
+    await phone.goOffline();
+    const other = new ChoresRepository(db);
+    const stored = chores()[0]!;
+    await other.complete({
+      groupId,
+      chore: Chore.fromDoc({ id: stored.path.split('/').pop()!, data: () => stored.data }),
+      uid: 'alice',
+    });
+    fireEvent.click(screen.getByRole('button', { name: 'Done' }));
+    await phone.goOnline();
+    await waitFor(
+      () => expect(snackBar()).toBe('Something went wrong: This turn was already done or handed over meanwhile.'),
+      {
+        timeout: 8000,
+      },
+    );
+    expect(live.server.service.store.list(`groups/${groupId}/choreLog`)).toHaveLength(1);
+    expect(chores()[0]!.data.currentIndex).toBe(1);
+  });
+
+  it('shows the error view for a wrongly typed chore', async () => {
+    live.seed([[`groups/${groupId}/chores/bad`, { title: 'Bad', rotation: [1, 2] }]]);
+    renderForUser({ user: alice, db, home: <ChoresScreen /> });
+    await screen.findByText('Something went wrong');
+    expect(screen.queryByTestId('chore-tile')).toBeNull();
+  });
 });

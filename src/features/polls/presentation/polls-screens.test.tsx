@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { DocDb } from '../../../../platform/docdb';
+import { type DocDb, Timestamp } from '../../../../platform/docdb';
 import { local } from '../../../core/domain/recurrence/time-zone-test-support';
 import { type LiveServer, renderForUser, startLiveServer, testUser } from '../../../testing';
 import { Group, GroupsRepository } from '../../groups';
@@ -137,5 +137,14 @@ describe('PollDetailScreen and PollsScreen', () => {
     fireEvent.click(await screen.findByRole('button', { name: 'Close poll' }));
     fireEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Close poll' }));
     await waitFor(() => expect(polls().find((d) => d.path.endsWith(id))!.data.closed).toBe(true));
+  });
+
+  it('shows the error view for a wrongly typed poll, in the list and on its screen', async () => {
+    live.seed([[`groups/${groupId}/polls/bad`, { question: 'Bad', options: 'none', createdAt: new Timestamp(1, 0) }]]);
+    renderForUser({ user: alice, db, home: <PollsScreen /> });
+    await screen.findByText('Something went wrong');
+    cleanup();
+    renderForUser({ user: alice, db, home: <PollDetailScreen groupId={groupId} pollId="bad" /> });
+    await screen.findByText('Something went wrong');
   });
 });
