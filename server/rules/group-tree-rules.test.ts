@@ -5,7 +5,7 @@ describe('the group tree', () => {
   it.each([
     'groups/g1/lists/l1',
     'groups/g1/lists/l1/items/i1',
-    'groups/g1/polls/p1/votes/child',
+    'groups/g1/recipes/r1',
     'groups/g1/expenseBooks/b1/expenses/e1',
     'groups/g1/dateNights/settings',
   ])('%s is for members', (path) => {

@@ -6,8 +6,6 @@
 import type { AuthContext } from '../../platform/docdb/server/rules-api';
 import {
   BIRTHDAYS,
-  CHORES,
-  CHORE_LOG,
   CONTRACTS,
   DATE_IDEAS,
   DATE_NIGHTS,
@@ -18,7 +16,6 @@ import {
   LIST_ITEMS,
   LIST_TEMPLATES,
   MEALS,
-  POLLS,
   RECIPES,
   groupPath,
 } from '../../schema';
@@ -44,9 +41,6 @@ export const MEMBER_COLLECTIONS = [
   LIST_TEMPLATES,
   MEALS,
   RECIPES,
-  CHORES,
-  CHORE_LOG,
-  POLLS,
   EXPENSE_BOOKS,
   EXPENSES,
   CONTRACTS,

@@ -6,6 +6,7 @@ import type { AccessRules } from '../../platform/docdb/server/rules-api';
 import { Timestamp } from '../../platform/docdb/shared/timestamp';
 import { activityRules } from './activity-rules';
 import { rulesFromTable } from './access-engine';
+import { choreRules } from './chores-rules';
 import { eventRules } from './events-rules';
 import { giftRules } from './gifts-rules';
 import { groupRules } from './groups-rules';
@@ -51,6 +52,7 @@ export function ruleTable(state: RuleState): RuleEntry[] {
     ...eventRules(),
     ...taskRules(),
     ...noteRules(),
+    ...choreRules(),
     ...memberCollectionRules(),
     ...peopleRules(),
   ];

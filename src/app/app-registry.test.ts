@@ -32,6 +32,8 @@ describe('appRegistry', () => {
       ['notes', 'Wi-Fi & notes', 'WLAN & Notizen'],
       ['family', 'Family', 'Familie'],
       ['emergency', 'Emergency card', 'Notfallkarte'],
+      ['polls', 'Polls', 'Abstimmungen'],
+      ['chores', 'Chores', 'Haushalt'],
     ]);
   });
 });

@@ -2,7 +2,9 @@ import { createAppRegistry } from '../core/registry';
 import { activityPage } from '../features/activity';
 import { calendarTab, googleCalendarSettingsSection } from '../features/calendar';
 import { emergencyPage, familyPage } from '../features/family';
+import { choresPage } from '../features/chores';
 import { membersPage } from '../features/groups';
+import { pollsPage } from '../features/polls';
 import { placeholderTabs } from '../features/home';
 import { notesPage } from '../features/notes';
 import { settingsPage, settingsSections } from '../features/settings';
@@ -23,5 +25,15 @@ export const appRegistry = createAppRegistry({
     googleCalendarSettingsSection,
     settingsSections.about,
   ],
-  pages: [settingsPage, membersPage, activityPage, templatesPage, notesPage, familyPage, emergencyPage],
+  pages: [
+    settingsPage,
+    membersPage,
+    activityPage,
+    templatesPage,
+    notesPage,
+    familyPage,
+    emergencyPage,
+    pollsPage,
+    choresPage,
+  ],
 });

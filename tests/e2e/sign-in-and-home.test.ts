@@ -66,6 +66,8 @@ describe('signing in as a new user', () => {
       'Wi-Fi & notes',
       'Family',
       'Emergency card',
+      'Polls',
+      'Chores',
     ]);
     // Every tab is built, only the selected one shows.
     expect(await page.locator('[role="tabpanel"]').count()).toBe(5);

@@ -11,3 +11,4 @@ export { EventTile, type EventTileProps } from './presentation/event-tile';
 export { EventEditScreen, type EventEditScreenProps } from './presentation/event-edit-screen';
 export { useOpenEventEditor } from './presentation/open-event-editor';
 export { isValidEmail } from './domain/editor-times';
+export { type DatePickOptions, pickDate, pickTime } from './presentation/picker-dialogs';
