@@ -15,14 +15,9 @@ import {
   EXPENSE_BOOKS,
   HEALTH,
   INVENTORY,
-  LISTS,
-  LIST_ITEMS,
-  LIST_TEMPLATES,
-  MEALS,
   NOTES,
   POLLS,
   PROFILES,
-  RECIPES,
   WIFI,
   groupPath,
 } from '../../schema';
@@ -43,11 +38,6 @@ export const membersOnly: PathRule<GroupParams> = {
 
 /** Collections below a group that every member reads and writes. */
 export const MEMBER_COLLECTIONS = [
-  LISTS,
-  LIST_ITEMS,
-  LIST_TEMPLATES,
-  MEALS,
-  RECIPES,
   CHORES,
   CHORE_LOG,
   POLLS,

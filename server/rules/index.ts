@@ -12,6 +12,8 @@ import { groupRules } from './groups-rules';
 import { memberCollectionRules } from './group-tree-rules';
 import { InviteLookups } from './invite-lookups';
 import { inviteRules } from './invites-rules';
+import { listRules } from './lists-rules';
+import { mealRules } from './meals-rules';
 import { memberRules } from './members-rules';
 import { pollRules } from './polls-rules';
 import type { RuleEntry } from './rule-table';
@@ -48,6 +50,8 @@ export function ruleTable(state: RuleState): RuleEntry[] {
     ...pollRules(),
     ...eventRules(),
     ...taskRules(),
+    ...listRules(),
+    ...mealRules(),
     ...memberCollectionRules(),
   ];
 }

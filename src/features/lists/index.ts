@@ -1,0 +1,11 @@
+export { ListType, ShoppingCategory } from '../../../schema';
+export { ListItem, ListTemplate, SharedList } from './data/list-models';
+export { ITEMS_PER_COMMIT, ListsRepository } from './data/lists-repository';
+export {
+  listItemsProvider,
+  listTemplatesProvider,
+  listsProvider,
+  listsRepositoryProvider,
+} from './data/lists-providers';
+export { categorize, categoryLabel } from './domain/categorize';
+export { splitQuickAdd } from './domain/split-quick-add';
