@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { GroupType } from './groups';
+import { ShoppingCategory } from './list-items';
+import { ListType } from './lists';
 import { ManagedType, MemberKind, MemberRole, managedMemberRole } from './members';
 
 describe('fromName', () => {
@@ -8,6 +10,8 @@ describe('fromName', () => {
     ['MemberRole', MemberRole.fromName, MemberRole.values, 'adult'],
     ['ManagedType', ManagedType.fromName, ManagedType.values, 'child'],
     ['MemberKind', MemberKind.fromName, MemberKind.values, 'user'],
+    ['ListType', ListType.fromName, ListType.values, 'todo'],
+    ['ShoppingCategory', ShoppingCategory.fromName, ShoppingCategory.values, 'other'],
   ] as const)(
     '%s reads every member by its exact name and falls back otherwise',
     (_name, fromName, values, fallback) => {
