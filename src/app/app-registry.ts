@@ -2,6 +2,7 @@ import { createAppRegistry } from '../core/registry';
 import { activityPage } from '../features/activity';
 import { calendarTab, googleCalendarSettingsSection } from '../features/calendar';
 import { membersPage } from '../features/groups';
+import { listsTab } from '../features/lists';
 import { placeholderTabs } from '../features/home';
 import { settingsPage, settingsSections } from '../features/settings';
 import { plansTab } from '../features/tasks';
@@ -13,7 +14,7 @@ import { templatesPage } from '../features/templates';
  */
 export const appRegistry = createAppRegistry({
   // The order of the navigation bar; `homeTabProvider` holds an index into it.
-  tabs: [placeholderTabs.today, placeholderTabs.lists, plansTab, calendarTab, placeholderTabs.money],
+  tabs: [placeholderTabs.today, listsTab, plansTab, calendarTab, placeholderTabs.money],
   settingsSections: [
     settingsSections.account,
     settingsSections.password,

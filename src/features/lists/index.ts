@@ -9,3 +9,6 @@ export {
 } from './data/lists-providers';
 export { categorize, categoryLabel } from './domain/categorize';
 export { splitQuickAdd } from './domain/split-quick-add';
+export { ListDetailScreen, type ListDetailScreenProps } from './presentation/list-detail-screen';
+export { ListsTab, openCountLabel } from './presentation/lists-tab';
+export { listsTab } from './registry-entries';
