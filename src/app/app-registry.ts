@@ -3,6 +3,7 @@ import { activityPage } from '../features/activity';
 import { calendarTab, googleCalendarSettingsSection } from '../features/calendar';
 import { membersPage } from '../features/groups';
 import { listsTab } from '../features/lists';
+import { mealsPage } from '../features/meals';
 import { placeholderTabs } from '../features/home';
 import { settingsPage, settingsSections } from '../features/settings';
 import { plansTab } from '../features/tasks';
@@ -22,5 +23,5 @@ export const appRegistry = createAppRegistry({
     googleCalendarSettingsSection,
     settingsSections.about,
   ],
-  pages: [settingsPage, membersPage, activityPage, templatesPage],
+  pages: [settingsPage, membersPage, activityPage, templatesPage, mealsPage],
 });
