@@ -22,7 +22,14 @@ const SWIPE_SHARE = 0.4;
  * toward the start removes it. Rows of unchanged entries are not re-rendered, so a long list follows a tick
  * elsewhere within a frame.
  */
-export const ItemRow = memo(function ItemRow({ item, on }: { item: ListItem; on: ItemRowHandlers }) {
+export const ItemRow = memo(ItemRowView, (a, b) => a.on === b.on && sameEntry(a.item, b.item));
+
+/** Each snapshot brings new entry objects: a row is redrawn only when what it shows changed. */
+function sameEntry(a: ListItem, b: ListItem): boolean {
+  return a.id === b.id && a.text === b.text && a.checked === b.checked;
+}
+
+function ItemRowView({ item, on }: { item: ListItem; on: ItemRowHandlers }) {
   const { m3 } = useTheme();
   const [dx, setDx] = useState(0);
   const gesture = useRef<{ x: number; y: number; width: number; moved: boolean; timer: number } | null>(null);
@@ -134,4 +141,4 @@ export const ItemRow = memo(function ItemRow({ item, on }: { item: ListItem; on:
       </ButtonBase>
     </Box>
   );
-});
+}

@@ -11,7 +11,7 @@ import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import { useTheme } from '@mui/material/styles';
-import { Fragment, useMemo, useRef, useState } from 'react';
+import { Fragment, memo, useCallback, useMemo, useRef, useState } from 'react';
 import { ShoppingCategory } from '../../../../schema';
 import { currentUserProvider, firstWhereOrNull } from '../../../core/firebase';
 import { useNavigator, useRoute } from '../../../core/navigation';
@@ -25,6 +25,7 @@ import { categoryLabel } from '../domain/categorize';
 import { splitQuickAdd } from '../domain/split-quick-add';
 import { ItemRow, type ItemRowHandlers } from './item-row';
 import { listTypeIcon } from './list-icons';
+import { useRevealedRows } from './use-revealed-rows';
 
 const DONE_GREEN = '#2E7D4F';
 
@@ -54,10 +55,10 @@ export function ListDetailScreen({ groupId, listId }: ListDetailScreenProps) {
   const lists = useWatch(listsProvider(groupId));
   // Watched so that the actions' reads find the signed-in member at once.
   useWatch(currentUserProvider);
-  const items = useWatch(listItemsProvider({ groupId, listId }));
   const list = firstWhereOrNull(valueOrNull(lists) ?? [], (l) => l.id === listId);
   const shopping = list?.isShopping ?? false;
   const [doneOpen, setDoneOpen] = useState(false);
+  const flipDone = useCallback(() => setDoneOpen((open) => !open), []);
   const [text, setText] = useState('');
   const field = useRef<HTMLInputElement>(null);
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
@@ -87,33 +88,32 @@ export function ListDetailScreen({ groupId, listId }: ListDetailScreenProps) {
   };
 
   // The rows keep one set of handlers, which read the latest state when called.
-  const latest = useRef({ groupId, listId });
-  latest.current = { groupId, listId };
+  const latest = useRef({ groupId, listId, read, dialogs, tr, failed, _repo, _listName });
+  latest.current = { groupId, listId, read, dialogs, tr, failed, _repo, _listName };
   const handlers = useMemo<ItemRowHandlers>(
     () => ({
       toggle: (item) => {
-        const user = read(currentUserProvider);
+        const { read: r, failed: fail, _repo: repo, _listName: listName, groupId: g, listId: l } = latest.current;
+        const user = r(currentUserProvider);
         if (!user) return;
-        const { groupId: g, listId: l } = latest.current;
-        _repo()
-          .setChecked({ groupId: g, listId: l, item, checked: !item.checked, uid: user.uid, listName: _listName() })
-          .catch(failed);
+        repo()
+          .setChecked({ groupId: g, listId: l, item, checked: !item.checked, uid: user.uid, listName: listName() })
+          .catch(fail);
       },
       edit: (item) => {
+        const { dialogs: d, tr: t, failed: fail, _repo: repo, groupId: g, listId: l } = latest.current;
         void (async () => {
-          const next = await dialogs.promptText(tr('Edit item', 'Eintrag bearbeiten'), undefined, item.text);
+          const next = await d.promptText(t('Edit item', 'Eintrag bearbeiten'), undefined, item.text);
           if (next === null) return;
-          await _repo().updateItemText({ ...latest.current, itemId: item.id, text: next });
-        })().catch(failed);
+          await repo().updateItemText({ groupId: g, listId: l, itemId: item.id, text: next });
+        })().catch(fail);
       },
       remove: (item) => {
-        _repo()
-          .deleteItem({ ...latest.current, item })
-          .catch(failed);
+        const { failed: fail, _repo: repo, groupId: g, listId: l } = latest.current;
+        repo().deleteItem({ groupId: g, listId: l, item }).catch(fail);
       },
     }),
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- the handlers read the latest state through refs
-    [read, dialogs],
+    [],
   );
 
   const _onMenu = async (value: MenuValue, found: SharedList | null, all: readonly ListItem[]) => {
@@ -167,7 +167,7 @@ export function ListDetailScreen({ groupId, listId }: ListDetailScreenProps) {
             sx={{ minHeight: 48 }}
             onClick={() => {
               setMenuAnchor(null);
-              const all = valueOrNull(items) ?? [];
+              const all = valueOrNull(read(listItemsProvider({ groupId, listId }))) ?? [];
               _onMenu(value, list, all).catch(failed);
             }}
           >
@@ -182,17 +182,13 @@ export function ListDetailScreen({ groupId, listId }: ListDetailScreenProps) {
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       <PageAppBar title={list?.name ?? ''} actions={menu} />
       <Box sx={{ flex: 1, overflowY: 'auto', display: 'flex', flexDirection: 'column', pb: '16px' }}>
-        <AsyncView
-          value={items}
-          builder={(all) => (
-            <EntriesView
-              items={all}
-              shopping={shopping}
-              doneOpen={doneOpen}
-              onFlipDone={() => setDoneOpen((open) => !open)}
-              on={handlers}
-            />
-          )}
+        <EntriesArea
+          groupId={groupId}
+          listId={listId}
+          shopping={shopping}
+          doneOpen={doneOpen}
+          onFlipDone={flipDone}
+          on={handlers}
         />
       </Box>
       <Box
@@ -254,6 +250,21 @@ export function ListDetailScreen({ groupId, listId }: ListDetailScreenProps) {
   );
 }
 
+interface EntriesAreaProps {
+  groupId: string;
+  listId: string;
+  shopping: boolean;
+  doneOpen: boolean;
+  onFlipDone: () => void;
+  on: ItemRowHandlers;
+}
+
+/** The entries, watched here so that a snapshot redraws only this part of the screen. */
+const EntriesArea = memo(function EntriesArea({ groupId, listId, ...rest }: EntriesAreaProps) {
+  const items = useWatch(listItemsProvider({ groupId, listId }));
+  return <AsyncView value={items} builder={(all) => <EntriesView items={all} {...rest} />} />;
+});
+
 function EntriesView({
   items,
   shopping,
@@ -267,7 +278,7 @@ function EntriesView({
   onFlipDone: () => void;
   on: ItemRowHandlers;
 }) {
-  const { l10n, tr } = useL10n();
+  const { tr } = useL10n();
   if (items.length === 0) {
     return (
       <EmptyState
@@ -283,23 +294,56 @@ function EntriesView({
   }
   const open = items.filter((i) => !i.checked);
   const done = items.filter((i) => i.checked);
-  const rows = (entries: readonly ListItem[]) => entries.map((item) => <ItemRow key={item.id} item={item} on={on} />);
+  return (
+    <RevealedEntries open={open} done={done} shopping={shopping} doneOpen={doneOpen} onFlipDone={onFlipDone} on={on} />
+  );
+}
+
+/** The sections, building only as many rows as the screen will soon show. */
+function RevealedEntries({
+  open,
+  done,
+  shopping,
+  doneOpen,
+  onFlipDone,
+  on,
+}: {
+  open: readonly ListItem[];
+  done: readonly ListItem[];
+  shopping: boolean;
+  doneOpen: boolean;
+  onFlipDone: () => void;
+  on: ItemRowHandlers;
+}) {
+  const { l10n, tr } = useL10n();
+  const { shown, sentinel } = useRevealedRows(open.length + (doneOpen ? done.length : 0));
+  let left = shown;
+  const rows = (entries: readonly ListItem[]) => {
+    const built = entries.slice(0, Math.max(0, left));
+    left -= built.length;
+    return built.map((item) => <ItemRow key={item.id} item={item} on={on} />);
+  };
+  const sections: [ShoppingCategory | 'all', readonly ListItem[]][] = shopping
+    ? _groupedByCategory(open)
+    : open.length > 0
+      ? [['all', open]]
+      : [];
   return (
     <>
-      {shopping
-        ? _groupedByCategory(open).map(([category, entries]) => (
-            <Fragment key={category}>
-              <SectionHeader title={categoryLabel(l10n, category)} />
-              <GroupedCard>{rows(entries)}</GroupedCard>
-            </Fragment>
-          ))
-        : open.length > 0 && <GroupedCard margin="12px 16px 0">{rows(open)}</GroupedCard>}
+      {sections.map(([category, entries]) =>
+        left <= 0 ? null : (
+          <Fragment key={category}>
+            {category !== 'all' && <SectionHeader title={categoryLabel(l10n, category)} />}
+            <GroupedCard margin={category === 'all' ? '12px 16px 0' : undefined}>{rows(entries)}</GroupedCard>
+          </Fragment>
+        ),
+      )}
       {open.length === 0 && (
         <Box sx={{ display: 'flex', justifyContent: 'center', pt: '24px' }}>
           <Pill label={tr('All done', 'Alles erledigt')} icon={CheckIcon} color={DONE_GREEN} />
         </Box>
       )}
-      {done.length > 0 && (
+      {done.length > 0 && shown >= open.length && (
         <>
           <SectionHeader
             title={`${tr('Done', 'Erledigt')} (${done.length})`}
@@ -315,6 +359,9 @@ function EntriesView({
           />
           {doneOpen && <GroupedCard>{rows(done)}</GroupedCard>}
         </>
+      )}
+      {shown < open.length + (doneOpen ? done.length : 0) && (
+        <Box ref={sentinel} sx={{ height: 52 * Math.min(open.length + done.length - shown, 20), flexShrink: 0 }} />
       )}
     </>
   );
