@@ -24,11 +24,13 @@ describe('appRegistry', () => {
   });
 
   it('holds every page the shell opens by id, and offers the activity screen and the templates on the Today tab', () => {
-    for (const id of ['settings', 'members', 'activity', 'templates']) expect(pageOf(appRegistry, id).id).toBe(id);
+    for (const id of ['settings', 'members', 'activity', 'templates', 'meals'])
+      expect(pageOf(appRegistry, id).id).toBe(id);
     const shortcuts = appRegistry.pages.filter((p) => p.todayShortcut);
     expect(shortcuts.map((p) => [p.id, ...p.label])).toEqual([
       ['activity', 'Activity', 'Aktivität'],
       ['templates', 'Templates', 'Vorlagen'],
+      ['meals', 'Meal plan', 'Essensplan'],
     ]);
   });
 });

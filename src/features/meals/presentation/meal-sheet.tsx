@@ -10,7 +10,7 @@ import { useRoute } from '../../../core/navigation';
 import { useRead, useWatch, valueOrNull } from '../../../core/state';
 import { MemberAvatar, useScreenAction } from '../../../core/widgets';
 import { formatDate, useL10n } from '../../../l10n';
-import type { Member } from '../../groups';
+import { currentMembersProvider } from '../../groups';
 import { splitQuickAdd } from '../../lists';
 import { Meal, type Recipe } from '../data/meal';
 import { mealsRepositoryProvider, recipesProvider } from '../data/meals-providers';
@@ -28,11 +28,10 @@ export interface MealSheetProps {
   groupId: string;
   day: Date;
   meal: Meal | null;
-  members: readonly Member[];
 }
 
 /** Plans one day: what is cooked, its ingredients and who cooks; Save writes, Delete clears the day. */
-export function MealSheet({ groupId, day, meal, members }: MealSheetProps) {
+export function MealSheet({ groupId, day, meal }: MealSheetProps) {
   const { tr, localeTag } = useL10n();
   const read = useRead();
   const action = useScreenAction();
@@ -42,7 +41,7 @@ export function MealSheet({ groupId, day, meal, members }: MealSheetProps) {
   const [title, setTitle] = useState(meal?.title ?? '');
   const [cookId, setCookId] = useState<string | null>(meal?.cookId ?? null);
   const [ingredients, setIngredients] = useState(meal?.ingredients.join(', ') ?? '');
-  const cooks = members.filter((m) => m.managedType !== 'pet');
+  const cooks = useWatch(currentMembersProvider).filter((m) => m.managedType !== 'pet');
 
   const save = () =>
     action.run(

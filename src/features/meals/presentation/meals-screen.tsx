@@ -77,9 +77,7 @@ function MealWeek({ groupId }: { groupId: string }) {
 
   const openDay = (day: Date) => {
     const meal = meals.get(dayKey(day)) ?? null;
-    void navigator.showBottomSheet((route) => (
-      <MealSheet key={route.id} groupId={groupId} day={day} meal={meal} members={members} />
-    ));
+    void navigator.showBottomSheet((route) => <MealSheet key={route.id} groupId={groupId} day={day} meal={meal} />);
   };
 
   const handOver = () =>
