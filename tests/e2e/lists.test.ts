@@ -42,9 +42,12 @@ const panel = (page: Page): Locator => page.locator('[role="tabpanel"]:not([hidd
 const cards = (page: Page) => panel(page).getByTestId('list-card').allInnerTexts();
 const oneLine = (texts: string[]) => texts.map((t) => t.replace(/\s*\n\s*/g, ' | '));
 
-/** The list screen as shown: section headings ("# …") and entries ("[x] text" when ticked). */
+/**
+ * The list screen as shown: section headings ("# …") and entries ("[x] text" when ticked). Entries added in
+ * one commit share their time, so within a section they are sorted here.
+ */
 async function entries(page: Page): Promise<string[]> {
-  return topPage(page)
+  const lines = await topPage(page)
     .locator('h2, [data-testid="list-item"]')
     .evaluateAll((nodes) =>
       nodes.map((n) => {
@@ -53,6 +56,14 @@ async function entries(page: Page): Promise<string[]> {
         return `${box?.checked ? '[x] ' : ''}${n.textContent}`;
       }),
     );
+  const sections: string[][] = [];
+  for (const line of lines) {
+    if (line.startsWith('# ') || sections.length === 0) sections.push([line]);
+    else sections.at(-1)!.push(line);
+  }
+  return sections.flatMap(([head, ...rest]) =>
+    head!.startsWith('# ') ? [head!, ...rest.sort()] : [head!, ...rest].sort(),
+  );
 }
 
 async function expectTargets(targets: Record<string, Locator>) {
