@@ -156,6 +156,27 @@ describe('shared lists', () => {
     await menu('Erledigte entfernen');
     await expect.poll(async () => (await entries(ben)).includes('Kaffee')).toBe(false);
 
+    // A swipe toward the start removes the row, and its open entry from the count.
+    const row = list.getByTestId('list-item').filter({ hasText: 'Gurke' });
+    const box = (await row.boundingBox())!;
+    const y = box.y + box.height / 2;
+    await ben.mouse.move(box.x + box.width - 20, y);
+    await ben.mouse.down();
+    await ben.mouse.move(box.x + box.width / 3, y, { steps: 8 });
+    await ben.mouse.up();
+    await expect.poll(async () => (await entries(ben)).includes('Gurke')).toBe(false);
+    const stored = await asUser(
+      vera,
+      (db) =>
+        new Promise<number>((resolve) => {
+          const sub = new ListsRepository(db).watchLists(groupId).listen((l) => {
+            sub.cancel();
+            resolve(l[0]!.openCount);
+          });
+        }),
+    );
+    expect(stored).toBe(12);
+
     await menu('Umbenennen');
     await ben.getByRole('dialog').getByRole('textbox').fill('Samstag');
     await ben.getByRole('dialog').getByRole('button', { name: 'Speichern' }).click();
