@@ -2,7 +2,16 @@ import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { Group, GroupsRepository } from '../../src/features/groups';
 import { ListsRepository } from '../../src/features/lists';
-import { browserSuite, groupTitle, sheet, signInWithLocalAccount, snackBar, topPage } from './support';
+import {
+  TAP_PRECISION,
+  browserSuite,
+  groupTitle,
+  sheet,
+  signInWithLocalAccount,
+  snackBar,
+  tapTarget,
+  topPage,
+} from './support';
 
 const suite = browserSuite();
 const { newPerson, asUser } = suite;
@@ -39,6 +48,14 @@ async function openMealPlan(page: Page, today: string, label: string) {
   await topPage(page).getByRole('heading', { level: 1, name: label }).waitFor();
 }
 
+async function expectTargets(targets: Record<string, Locator>) {
+  for (const [name, element] of Object.entries(targets)) {
+    const { width, height } = await tapTarget(element);
+    expect(width, `${name} is ${width} wide`).toBeGreaterThanOrEqual(48 - TAP_PRECISION);
+    expect(height, `${name} is ${height} high`).toBeGreaterThanOrEqual(48 - TAP_PRECISION);
+  }
+}
+
 const days = (page: Page): Locator => topPage(page).getByTestId('meal-day');
 const dayTexts = async (page: Page) => (await days(page).allInnerTexts()).map((t) => t.replace(/\s*\n\s*/g, ' | '));
 const range = (page: Page) => topPage(page).getByTestId('week-range').innerText();
@@ -66,10 +83,18 @@ describe('meal plan', () => {
     // Today, in Vera's week: Ben cooks.
     const todayText = String(new Date().getDate());
     const todayIndex = (await dayTexts(vera)).findIndex((t) => t.split(' | ')[1] === todayText);
+    await expectTargets({
+      'the previous-week arrow': topPage(vera).getByRole('button', { name: 'Previous week' }),
+      'a day row': days(vera).first(),
+    });
     await days(vera).nth(todayIndex).click();
     const day = sheet(vera);
     await day.getByRole('combobox', { name: "What's for dinner?" }).fill('Spaghetti Bolognese');
     await day.getByRole('textbox', { name: 'Ingredients' }).fill('minced meat, tomatoes; spaghetti');
+    await expectTargets({
+      "a cook's chip": day.getByRole('button', { name: /Ben Brandt/ }),
+      Save: day.getByRole('button', { name: 'Save' }),
+    });
     await day.getByRole('button', { name: /Ben Brandt/ }).click();
     await day.getByRole('button', { name: 'Save' }).click();
     await expect.poll(() => sheet(vera).count()).toBe(0);
@@ -99,6 +124,7 @@ describe('meal plan', () => {
 
     // Ben's week holds today: a double tap hands over once and makes the one list "Einkauf".
     const handOver = topPage(ben).getByRole('button', { name: '3 Zutaten auf die Einkaufsliste' });
+    await expectTargets({ 'the hand-over button': handOver });
     await handOver.dblclick();
     await expect.poll(() => snackBar(ben).innerText()).toBe('3 Zutaten hinzugefügt');
     await topPage(vera).getByRole('button', { name: 'Back' }).click();
