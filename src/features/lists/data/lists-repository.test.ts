@@ -217,6 +217,22 @@ describe('the open counter', () => {
     expect(openCount()).toBe(left.filter((i) => !i.checked).length);
   });
 
+  it('ticks and deletes an entry stored without "checked", which reads as open', async () => {
+    await added('a');
+    live.seed([
+      [listPath(), { ...live.stored(listPath())!.data, openCount: 2 }],
+      [`${listPath()}/items/old`, { text: 'old', createdAt: new Timestamp(1, 0) }],
+    ]);
+    const old = asItems().find((i) => i.id === 'old')!;
+    expect(old.checked).toBe(false);
+    expect(await alice.setChecked({ ...args(), item: old, checked: true, uid: 'alice' })).toBe(true);
+    expect(openCount()).toBe(1);
+    live.seed([[`${listPath()}/items/older`, { text: 'older', createdAt: new Timestamp(1, 0) }]]);
+    await alice.deleteItem({ ...args(), item: asItems().find((i) => i.id === 'older')! });
+    expect(storedItems().map((i) => i.id)).not.toContain('older');
+    expect(openCount()).toBe(0);
+  });
+
   it('unticks, clears and deletes 600 entries, each commit with its counter change', async () => {
     const texts = Array.from({ length: 600 }, (_, i) => `item ${i}`);
     await alice.addItems({ ...args(), texts, uid: 'alice' });

@@ -2,6 +2,7 @@ import {
   type DocDb,
   DocDbError,
   type DocumentReference,
+  type Precondition,
   type QuerySnapshot,
   type WriteBatch,
   addDoc,
@@ -128,11 +129,22 @@ export class ListsRepository {
     const { groupId, item, checked, uid, listName } = args;
     if (item.checked === checked) return false;
     const ref = this.itemRef(args, item.id);
-    const batch = writeBatch(this.db)
-      .precondition(ref, { field: ListItemField.checked, equals: item.checked })
-      .update(ref, checkChanges(checked, uid))
-      .update(this.listRef(args), { openCount: increment(checked ? -1 : 1) } satisfies FieldChanges<ListData>);
-    if (!(await this.commitIfStill(args, batch, ref))) return false;
+    const attempt = (cond: Precondition) =>
+      this.commitIfStill(
+        args,
+        writeBatch(this.db)
+          .precondition(ref, cond)
+          .update(ref, checkChanges(checked, uid))
+          .update(this.listRef(args), { openCount: increment(checked ? -1 : 1) } satisfies FieldChanges<ListData>),
+        ref,
+      );
+    let done = await attempt({ field: ListItemField.checked, equals: item.checked });
+    if (!done) {
+      // An entry stored without "checked" reads as open but fails the field's condition: it goes by its version.
+      const stored = await this.storedState(ref);
+      if (stored !== null && stored.checked === item.checked && stored.version !== null) done = await attempt(stored.version);
+    }
+    if (!done) return false;
     if (checked && listName != null) {
       logActivity(this.db, { groupId, kind: 'itemChecked', title: item.text, uid, context: listName, count: 1 });
     }
@@ -146,16 +158,25 @@ export class ListsRepository {
   async deleteItem(args: ListArgs & { item: ListItem }): Promise<void> {
     const ref = this.itemRef(args, args.item.id);
     let checked = args.item.checked;
-    // Two tries per state: a member may flip the entry between them.
-    for (let attempt = 0; attempt < 4; attempt += 1, checked = !checked) {
-      const batch = writeBatch(this.db)
-        .precondition(ref, { field: ListItemField.checked, equals: checked })
-        .delete(ref);
+    let cond: Precondition = { field: ListItemField.checked, equals: checked };
+    for (let attempt = 0; attempt < 3; attempt++) {
+      const batch = writeBatch(this.db).precondition(ref, cond).delete(ref);
       if (!checked) batch.update(this.listRef(args), { openCount: increment(-1) } satisfies FieldChanges<ListData>);
       if (await this.commitIfStill(args, batch, ref)) return;
-      if (!(await getDoc(ref)).exists()) return;
+      const stored = await this.storedState(ref);
+      if (stored === null) return;
+      checked = stored.checked;
+      cond = stored.version ?? { field: ListItemField.checked, equals: checked };
     }
     throw new DocDbError('aborted', 'ListsRepository.deleteItem: the entry kept changing; try again');
+  }
+
+  /** The entry's ticked state as stored (missing reads as open) and its version; null when it is gone. */
+  private async storedState(ref: DocumentReference): Promise<{ checked: boolean; version: Precondition | null } | null> {
+    const snap = await getDoc(ref);
+    if (!snap.exists()) return null;
+    const time = snap.updateTime;
+    return { checked: snap.data()?.[ListItemField.checked] === true, version: time ? { updateTime: time } : null };
   }
 
   /** Changes the entry's text and, with it, its category; the counter stays. */
