@@ -16,8 +16,9 @@
  *     first screen, in Chromium (bench/offline-start.ts; needs the built app).
  *   - the calendar's agenda (bench/agenda.ts): a year of 2,000 appointments expanded, grouped by day and laid out.
  *   - the notes screen (bench/notes.ts): 1,000 notes and 50 networks, a snapshot after an edit read and rebuilt.
+ *   - a shared list of 1,000 entries (bench/lists.ts): its screen's first build and another member's tick, in jsdom.
  *
- * Settings (environment): BENCH_PARTS=docdb,delivery,cache,agenda,plans,notes (the parts to run)  BENCH_AGENDA_RUNS=100  BENCH_PAGE_LOADS=5  BENCH_CACHE_LOADS=5  BENCH_LEVELS=1,10,100,500  BENCH_WRITES=300  BENCH_WARMUP=20  BENCH_PROCS=12
+ * Settings (environment): BENCH_PARTS=docdb,delivery,cache,agenda,plans,notes,lists (the parts to run)  BENCH_AGENDA_RUNS=100  BENCH_PAGE_LOADS=5  BENCH_CACHE_LOADS=5  BENCH_LEVELS=1,10,100,500  BENCH_WRITES=300  BENCH_WARMUP=20  BENCH_PROCS=12
  * BENCH_QUERY_RUNS=300  BENCH_BASELINE=0 (skip the bare broadcast)  BENCH_ATTACKS=0 (skip the costly frames)  BENCH_ONLY_ATTACKS=1  BENCH_RAW=0 (skip the protocol-socket listeners)  BENCH_CPU_PROF=server,listeners (CPU
  * profiles into tmp/bench-profiles; read them with `npx tsx bench/profile-summary.ts FILE`)
  * BENCH_DOCDB_ENTRY=path (another service entry speaking the standalone's environment, to compare variants).
@@ -41,6 +42,7 @@ import { measureLocalEcho } from './local-echo';
 import { measureOfflineStart } from './offline-start';
 import { notesPart } from './notes';
 import { plansPart } from './plans';
+import { listsPart } from './lists';
 import { measureColdQueries, measureQueryCost } from './query-cost';
 import {
   attackTable,
@@ -76,7 +78,7 @@ function int(name: string, fallback: number, max: number): number {
   return value!;
 }
 
-const PARTS = ['docdb', 'delivery', 'cache', 'agenda', 'plans', 'notes'] as const;
+const PARTS = ['docdb', 'delivery', 'cache', 'agenda', 'plans', 'notes', 'lists'] as const;
 const parts = new Set((process.env.BENCH_PARTS ?? PARTS.join(',')).split(',').map((p) => p.trim()));
 for (const part of parts)
   if (!(PARTS as readonly string[]).includes(part))
@@ -350,6 +352,10 @@ async function main(): Promise<void> {
   if (parts.has('notes')) {
     console.log('\nThe notes screen:');
     await notesPart(settings.queryRuns);
+  }
+  if (parts.has('lists')) {
+    console.log('\nA shared list of a thousand entries:');
+    await listsPart(20);
   }
   console.log(
     `\nbench: done in ${((performance.now() - started) / 1000).toFixed(0)} s; load average ${loadText()} (was ${loadAtStart} at the start)`,

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { GroupType } from './groups';
 import { HealthKind } from './health';
+import { ShoppingCategory } from './list-items';
+import { ListType } from './lists';
 import { ManagedType, MemberKind, MemberRole, managedMemberRole } from './members';
 
 describe('fromName', () => {
@@ -10,6 +12,8 @@ describe('fromName', () => {
     ['ManagedType', ManagedType.fromName, ManagedType.values, 'child'],
     ['MemberKind', MemberKind.fromName, MemberKind.values, 'user'],
     ['HealthKind', HealthKind.fromName, HealthKind.values, 'other'],
+    ['ListType', ListType.fromName, ListType.values, 'todo'],
+    ['ShoppingCategory', ShoppingCategory.fromName, ShoppingCategory.values, 'other'],
   ] as const)(
     '%s reads every member by its exact name and falls back otherwise',
     (_name, fromName, values, fallback) => {

@@ -452,7 +452,9 @@ describe('removal ends live access', () => {
     const onGroup = await phones.guest.listen({ doc: 'groups/g1' });
     const onLists = await phones.guest.listen({ query: { collection: 'groups/g1/lists' } });
     const onOwnDoc = await phones.guest.listen({ doc: 'groups/g1/members/guest' });
-    await phones.owner.mustCommit([{ kind: 'set', path: 'groups/g1/lists/l1', data: { name: 'Groceries' } }]);
+    await phones.owner.mustCommit([
+      { kind: 'set', path: 'groups/g1/lists/l1', data: { name: 'Groceries', createdBy: 'owner' } },
+    ]);
     expect(await guest.next(onLists)).toMatchObject({ type: 'changes', docs: [{ path: 'groups/g1/lists/l1' }] });
 
     expect(await phones.owner.removeMember('g1', 'guest')).toMatchObject({ type: 'committed' });
@@ -464,7 +466,9 @@ describe('removal ends live access', () => {
     // Their own member document stays readable: its listener sees it deleted, not refused.
     expect(guest.pending(onOwnDoc).at(-1)).toMatchObject({ type: 'snapshot', doc: { exists: false } });
 
-    await phones.owner.mustCommit([{ kind: 'set', path: 'groups/g1/lists/l2', data: { name: 'Secret' } }]);
+    await phones.owner.mustCommit([
+      { kind: 'set', path: 'groups/g1/lists/l2', data: { name: 'Secret', createdBy: 'owner' } },
+    ]);
     await guest.sync();
     expect(guest.pending(onLists)).toEqual(listEvents);
   });

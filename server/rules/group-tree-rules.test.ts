@@ -11,7 +11,7 @@ describe('the group tree', () => {
   ])('%s is for members', (path) => {
     const docs = world();
     expect(read('child', docs, path)).toBe('allow');
-    expect(commit('child', docs, [[path, { name: 'x' }]])).toBe(true);
+    expect(commit('child', docs, [[path, { name: 'x', createdBy: 'child' }]])).toBe(true);
     expect(commit('child', docs, [[path, null]])).toBe(true);
     expect(read('stranger', docs, path)).toBe('deny');
     expect(commit('stranger', docs, [[path, { name: 'x' }]])).toMatch(/Only members/);

@@ -12,11 +12,6 @@ import {
   EXPENSES,
   EXPENSE_BOOKS,
   INVENTORY,
-  LISTS,
-  LIST_ITEMS,
-  LIST_TEMPLATES,
-  MEALS,
-  RECIPES,
   groupPath,
 } from '../../schema';
 import { isMember } from './group-facts';
@@ -36,11 +31,6 @@ export const membersOnly: PathRule<GroupParams> = {
 
 /** Collections below a group that every member reads and writes. */
 export const MEMBER_COLLECTIONS = [
-  LISTS,
-  LIST_ITEMS,
-  LIST_TEMPLATES,
-  MEALS,
-  RECIPES,
   EXPENSE_BOOKS,
   EXPENSES,
   CONTRACTS,

@@ -13,6 +13,8 @@ import { groupRules } from './groups-rules';
 import { memberCollectionRules } from './group-tree-rules';
 import { InviteLookups } from './invite-lookups';
 import { inviteRules } from './invites-rules';
+import { listRules } from './lists-rules';
+import { mealRules } from './meals-rules';
 import { memberRules } from './members-rules';
 import { noteRules } from './notes-rules';
 import { peopleRules } from './people-rules';
@@ -53,6 +55,8 @@ export function ruleTable(state: RuleState): RuleEntry[] {
     ...taskRules(),
     ...noteRules(),
     ...choreRules(),
+    ...listRules(),
+    ...mealRules(),
     ...memberCollectionRules(),
     ...peopleRules(),
   ];

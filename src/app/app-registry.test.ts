@@ -23,8 +23,9 @@ describe('appRegistry', () => {
     ]);
   });
 
-  it('holds every page the shell opens by id, and offers the activity screen, the templates and the notes on the Today tab', () => {
-    for (const id of ['settings', 'members', 'activity', 'templates']) expect(pageOf(appRegistry, id).id).toBe(id);
+  it('holds every page the shell opens by id, and offers the feature screens on the Today tab', () => {
+    for (const id of ['settings', 'members', 'activity', 'templates', 'meals'])
+      expect(pageOf(appRegistry, id).id).toBe(id);
     const shortcuts = appRegistry.pages.filter((p) => p.todayShortcut);
     expect(shortcuts.map((p) => [p.id, ...p.label])).toEqual([
       ['activity', 'Activity', 'Aktivität'],
@@ -34,6 +35,7 @@ describe('appRegistry', () => {
       ['emergency', 'Emergency card', 'Notfallkarte'],
       ['polls', 'Polls', 'Abstimmungen'],
       ['chores', 'Chores', 'Haushalt'],
+      ['meals', 'Meal plan', 'Essensplan'],
     ]);
   });
 });

@@ -5,6 +5,8 @@ import { emergencyPage, familyPage } from '../features/family';
 import { choresPage } from '../features/chores';
 import { membersPage } from '../features/groups';
 import { pollsPage } from '../features/polls';
+import { listsTab } from '../features/lists';
+import { mealsPage } from '../features/meals';
 import { placeholderTabs } from '../features/home';
 import { notesPage } from '../features/notes';
 import { settingsPage, settingsSections } from '../features/settings';
@@ -17,7 +19,7 @@ import { templatesPage } from '../features/templates';
  */
 export const appRegistry = createAppRegistry({
   // The order of the navigation bar; `homeTabProvider` holds an index into it.
-  tabs: [placeholderTabs.today, placeholderTabs.lists, plansTab, calendarTab, placeholderTabs.money],
+  tabs: [placeholderTabs.today, listsTab, plansTab, calendarTab, placeholderTabs.money],
   settingsSections: [
     settingsSections.account,
     settingsSections.password,
@@ -35,5 +37,6 @@ export const appRegistry = createAppRegistry({
     emergencyPage,
     pollsPage,
     choresPage,
+    mealsPage,
   ],
 });

@@ -59,6 +59,7 @@ describe('signing in as a new user', () => {
     expect(await selectedTab(page)).toBe('Today');
     expect(await visiblePanel(page).count()).toBe(1);
     // The Today placeholder names its tab and leads to the activity screen, the templates and the feature pages.
+    // The Today placeholder names its tab and leads to the activity screen, the templates and the meal plan.
     expect(await visiblePanel(page).getByText('Today', { exact: true }).count()).toBe(1);
     expect(await visiblePanel(page).getByRole('button').allInnerTexts()).toEqual([
       'Activity',
@@ -68,6 +69,7 @@ describe('signing in as a new user', () => {
       'Emergency card',
       'Polls',
       'Chores',
+      'Meal plan',
     ]);
     // Every tab is built, only the selected one shows.
     expect(await page.locator('[role="tabpanel"]').count()).toBe(5);

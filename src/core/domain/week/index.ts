@@ -1,0 +1,1 @@
+export { addCalendarDays, dayKey, parseDayKey, startOfDay, weekOf } from './week-of';
