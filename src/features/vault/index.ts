@@ -9,3 +9,12 @@ export {
   type DeviceSeed,
   type VaultKey,
 } from './domain/vault-keys';
+export {
+  UnreadableEntryError,
+  VaultEntry,
+  VaultEntryType,
+  VaultField,
+  type VaultTemplateLabels,
+  templateFields,
+} from './domain/vault-entry';
+export { maskFor, vaultTemplateLabels, vaultTypeLabel } from './presentation/vault-labels';
