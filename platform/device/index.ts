@@ -6,3 +6,18 @@ export {
   readClipboardText,
 } from './clipboard';
 export { type ShareEnvironment, type ShareOutcome, browserShareEnvironment, shareText } from './share';
+export { type KeyValueArea, indexedDbArea, memoryArea } from './key-value-area';
+export {
+  type PasskeyCeremonies,
+  PrfUnavailableError,
+  type PromptTexts,
+  browserPasskeyCeremonies,
+} from './passkey-ceremonies';
+export { type SealedArea, sealedArea } from './sealed-area';
+export {
+  type BiometricEnvironment,
+  type BiometricStatus,
+  biometricStatus,
+  browserBiometricEnvironment,
+  setSecureScreen,
+} from './biometric-status';
