@@ -18,3 +18,6 @@ export {
   templateFields,
 } from './domain/vault-entry';
 export { maskFor, vaultTemplateLabels, vaultTypeLabel } from './presentation/vault-labels';
+export { EncryptedEntry, VaultDevice, VaultLogEntry, VaultMeta } from './data/vault-models';
+export { VAULT_LOG_LIMIT, type VaultAction, VaultRepository } from './data/vault-repository';
+export { vaultRepositoryProvider } from './data/vault-providers';
