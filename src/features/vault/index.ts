@@ -21,3 +21,13 @@ export { maskFor, vaultTemplateLabels, vaultTypeLabel } from './presentation/vau
 export { EncryptedEntry, VaultDevice, VaultLogEntry, VaultMeta } from './data/vault-models';
 export { VAULT_LOG_LIMIT, type VaultAction, VaultRepository } from './data/vault-repository';
 export { vaultRepositoryProvider } from './data/vault-providers';
+export {
+  AUTO_LOCK_MS,
+  EntryTooLargeError,
+  VAULT_LOCKED,
+  VaultSession,
+  type VaultSessionArgs,
+  type VaultState,
+  WrongVaultKeyError,
+} from './data/vault-session';
+export { type BiometricPromptTexts, VaultDeviceStore } from './data/vault-device-store';
