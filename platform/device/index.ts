@@ -21,3 +21,5 @@ export {
   browserBiometricEnvironment,
   setSecureScreen,
 } from './biometric-status';
+export { CLIPBOARD_CLEAR_MS, type ClearEnvironment, clearClipboardLater } from './clipboard-clear';
+export { platformName } from './platform-name';

@@ -6,6 +6,7 @@ import { placeholderTabs } from '../features/home';
 import { settingsPage, settingsSections } from '../features/settings';
 import { plansTab } from '../features/tasks';
 import { templatesPage } from '../features/templates';
+import { vaultPage } from '../features/vault';
 
 /**
  * What each feature plugs into the app, in the order it is shown. A feature with a tab, a settings section
@@ -21,5 +22,5 @@ export const appRegistry = createAppRegistry({
     googleCalendarSettingsSection,
     settingsSections.about,
   ],
-  pages: [settingsPage, membersPage, activityPage, templatesPage],
+  pages: [settingsPage, membersPage, activityPage, templatesPage, vaultPage],
 });

@@ -31,3 +31,8 @@ export {
   WrongVaultKeyError,
 } from './data/vault-session';
 export { type BiometricPromptTexts, VaultDeviceStore } from './data/vault-device-store';
+export { RecoveryCodeScreen } from './presentation/recovery-code-screen';
+export { VaultEntryScreen, type VaultEntryScreenProps } from './presentation/vault-entry-screen';
+export { VaultScreen } from './presentation/vault-screen';
+export { vaultActionIcon, vaultActionLabel } from './presentation/vault-log-labels';
+export { vaultPage } from './registry-entries';

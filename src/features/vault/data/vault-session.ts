@@ -99,8 +99,12 @@ export class VaultSession {
     return () => this.listeners.delete(listener);
   }
 
+  /** Grows with every notification; what a screen compares to know it must draw again. */
+  version = 0;
+
   private notify(): void {
     if (this.disposed) return;
+    this.version++;
     for (const listener of [...this.listeners]) listener();
   }
 
@@ -364,6 +368,11 @@ export class VaultSession {
   delete(entry: VaultEntry): Promise<void> {
     this.touch();
     return this.repository.deleteEntry({ groupId: this.groupId, id: entry.id, uid: this.uid });
+  }
+
+  /** Forbids screen capture while the vault shows, where the phone can; never fails. */
+  setSecureScreenSafely(secure: boolean): Promise<void> {
+    return this.store.setSecureScreen(secure);
   }
 
   /** Registered phones that are neither granted nor this one. */
