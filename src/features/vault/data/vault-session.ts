@@ -206,11 +206,9 @@ export class VaultSession {
     if (this.key === null) return;
     const key = asVaultKey(Uint8Array.from(this.key));
     try {
-      const read = await Promise.all(list.map((e) => readEntry(e, key)));
+      const read = await readEntries(list, key);
       if (generation !== this.entriesGeneration || this.key === null || this.state !== 'unlocked') return;
-      this.entries = read
-        .filter((e): e is VaultEntry => e !== null)
-        .sort((a, b) => compareCodes(a.title.toLowerCase(), b.title.toLowerCase()));
+      this.entries = read;
       this.notify();
     } finally {
       zeroBytes(key);
@@ -391,6 +389,14 @@ export class VaultSession {
     this.subscriptions = [];
     this.listeners.clear();
   }
+}
+
+/** The entries a list holds, by title ignoring case; one that does not decrypt or read is left out. */
+export async function readEntries(list: readonly EncryptedEntry[], key: VaultKey): Promise<VaultEntry[]> {
+  const read = await Promise.all(list.map((e) => readEntry(e, key)));
+  return read
+    .filter((e): e is VaultEntry => e !== null)
+    .sort((a, b) => compareCodes(a.title.toLowerCase(), b.title.toLowerCase()));
 }
 
 async function readEntry(entry: EncryptedEntry, key: VaultKey): Promise<VaultEntry | null> {
