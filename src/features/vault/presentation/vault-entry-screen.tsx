@@ -123,7 +123,12 @@ export function VaultEntryScreen({ vaultSession: session, entry: initial, editin
       tr('Delete', 'Löschen'),
     );
     if (!yes || !shown.current) return;
-    await session.delete(entry);
+    try {
+      await session.delete(entry);
+    } catch {
+      // A failed deletion leaves the page open as it was.
+      return;
+    }
     if (!shown.current) return;
     if (route) route.close();
     else navigator.pop();
