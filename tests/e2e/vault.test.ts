@@ -112,6 +112,10 @@ describe('the family vault', () => {
     await vera.getByRole('button', { name: 'Save' }).click();
     const values = topPage(vera).getByTestId('vault-field-value');
     await expect.poll(() => values.allInnerTexts()).toEqual(['admin', '••••••••', '']);
+    for (const name of ['Show', 'Edit', 'Delete', 'Back']) {
+      await expectTarget(name, topPage(vera).getByRole('button', { name }).first());
+    }
+    await expectTarget('Copy', topPage(vera).getByRole('button', { name: 'Copy' }).first());
     await topPage(vera).getByRole('button', { name: 'Show' }).click();
     await expect.poll(() => values.allInnerTexts()).toEqual(['admin', 'hunter22', '']);
     await vera.bringToFront();
@@ -132,6 +136,8 @@ describe('the family vault', () => {
     await vera.getByRole('button', { name: 'Devices with access' }).click();
     const benRow = sheet(vera).getByTestId('vault-device-row').filter({ hasText: 'Ben Brandt' });
     await benRow.getByText('Waiting for access').waitFor();
+    await expectTarget('Confirm', benRow.getByRole('button', { name: 'Confirm' }));
+    await expectTarget('Remove', benRow.getByRole('button', { name: 'Remove' }));
     await benRow.getByRole('button', { name: 'Confirm' }).click();
     await benRow.getByText('Has access').waitFor();
     await vera.keyboard.press('Escape');
@@ -145,6 +151,10 @@ describe('the family vault', () => {
     await topPage(kim).getByText('The vault is only available to adult members of this group.').waitFor();
 
     // Auto-lock closes the entry page with the dialog on top of it.
+    await expect.poll(() => snackBar(vera).count()).toBe(0);
+    for (const name of ['New entry', 'Devices with access', 'Access log', 'Lock']) {
+      await expectTarget(name, vera.getByRole('button', { name, exact: true }));
+    }
     await topPage(vera).getByText('Router').click();
     await topPage(vera).getByRole('button', { name: 'Delete' }).click();
     await vera.getByText('This entry will be deleted for everyone with access.').waitFor();

@@ -139,14 +139,14 @@ export function VaultEntryScreen({ vaultSession: session, entry: initial, editin
       {tr('Save', 'Speichern')}
     </Button>
   ) : entry.id !== '' ? (
-    <>
-      <IconButton aria-label={tr('Delete', 'Löschen')} onClick={() => void remove()}>
+    <Box sx={{ display: 'flex', gap: '8px' }}>
+      <IconButton sx={{ width: 48, height: 48 }} aria-label={tr('Delete', 'Löschen')} onClick={() => void remove()}>
         <DeleteOutlinedIcon />
       </IconButton>
-      <IconButton aria-label={tr('Edit', 'Bearbeiten')} onClick={() => setEditing(true)}>
+      <IconButton sx={{ width: 48, height: 48 }} aria-label={tr('Edit', 'Bearbeiten')} onClick={() => setEditing(true)}>
         <EditOutlinedIcon />
       </IconButton>
-    </>
+    </Box>
   ) : null;
 
   return (
@@ -200,7 +200,7 @@ function EntryViewer(props: {
           {entry.fields.map((field, i) => {
             const open = revealed.has(i);
             return (
-              <Box key={i} sx={{ display: 'flex', alignItems: 'center', gap: '4px', px: '16px', py: '8px' }}>
+              <Box key={i} sx={{ display: 'flex', alignItems: 'center', gap: '8px', px: '16px', py: '8px' }}>
                 <Box sx={{ flex: 1, minWidth: 0 }}>
                   <Typography variant="bodySmall" sx={{ color: m3.onSurfaceVariant }}>
                     {field.label}
@@ -211,13 +211,18 @@ function EntryViewer(props: {
                 </Box>
                 {field.secret && (
                   <IconButton
+                    sx={{ width: 48, height: 48 }}
                     aria-label={open ? tr('Hide', 'Verbergen') : tr('Show', 'Anzeigen')}
                     onClick={() => props.onToggle(i)}
                   >
                     {open ? <VisibilityOffIcon /> : <VisibilityIcon />}
                   </IconButton>
                 )}
-                <IconButton aria-label={tr('Copy', 'Kopieren')} onClick={() => props.onCopy(field.value)}>
+                <IconButton
+                  sx={{ width: 48, height: 48 }}
+                  aria-label={tr('Copy', 'Kopieren')}
+                  onClick={() => props.onCopy(field.value)}
+                >
                   <ContentCopyIcon sx={{ fontSize: 20 }} />
                 </IconButton>
               </Box>
@@ -294,6 +299,7 @@ function EntryEditor(props: {
               />
               <Tooltip title={tr('Hide value', 'Wert verbergen')}>
                 <IconButton
+                  sx={{ width: 48, height: 48 }}
                   aria-label={tr('Hide value', 'Wert verbergen')}
                   aria-pressed={row.secret}
                   onClick={() => change(row.key, { secret: !row.secret })}

@@ -207,9 +207,13 @@ export function VaultScreen() {
   const open = session?.state === 'unlocked' && session.error === null;
   const pending = open ? session.pendingDevices.length : 0;
   const actions = open ? (
-    <>
+    <Box sx={{ display: 'flex', gap: '8px' }}>
       <Tooltip title={tr('Devices with access', 'Geräte mit Zugriff')}>
-        <IconButton aria-label={tr('Devices with access', 'Geräte mit Zugriff')} onClick={openDevices}>
+        <IconButton
+          sx={{ width: 48, height: 48 }}
+          aria-label={tr('Devices with access', 'Geräte mit Zugriff')}
+          onClick={openDevices}
+        >
           <Badge badgeContent={pending} color="error" invisible={pending === 0} data-testid="vault-devices-badge">
             <DevicesIcon />
           </Badge>
@@ -217,6 +221,7 @@ export function VaultScreen() {
       </Tooltip>
       <Tooltip title={tr('Access log', 'Zugriffsprotokoll')}>
         <IconButton
+          sx={{ width: 48, height: 48 }}
           aria-label={tr('Access log', 'Zugriffsprotokoll')}
           onClick={() => void navigator.push(<VaultLogScreen groupId={session.groupId} />)}
         >
@@ -224,11 +229,11 @@ export function VaultScreen() {
         </IconButton>
       </Tooltip>
       <Tooltip title={tr('Lock', 'Sperren')}>
-        <IconButton aria-label={tr('Lock', 'Sperren')} onClick={() => session.lock()}>
+        <IconButton sx={{ width: 48, height: 48 }} aria-label={tr('Lock', 'Sperren')} onClick={() => session.lock()}>
           <LockIcon />
         </IconButton>
       </Tooltip>
-    </>
+    </Box>
   ) : undefined;
 
   const body = () => {
