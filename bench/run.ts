@@ -17,8 +17,9 @@
  *   - the calendar's agenda (bench/agenda.ts): a year of 2,000 appointments expanded, grouped by day and laid out.
  *   - the notes screen (bench/notes.ts): 1,000 notes and 50 networks, a snapshot after an edit read and rebuilt.
  *   - a shared list of 1,000 entries (bench/lists.ts): its screen's first build and another member's tick, in jsdom.
+ *   - the open vault (bench/vault.ts): 1,000 entries decrypted, read and sorted, as every entries list costs.
  *
- * Settings (environment): BENCH_PARTS=docdb,delivery,cache,agenda,plans,notes,lists (the parts to run)  BENCH_AGENDA_RUNS=100  BENCH_PAGE_LOADS=5  BENCH_CACHE_LOADS=5  BENCH_LEVELS=1,10,100,500  BENCH_WRITES=300  BENCH_WARMUP=20  BENCH_PROCS=12
+ * Settings (environment): BENCH_PARTS=docdb,delivery,cache,agenda,plans,notes,lists,vault (the parts to run)  BENCH_AGENDA_RUNS=100  BENCH_PAGE_LOADS=5  BENCH_CACHE_LOADS=5  BENCH_LEVELS=1,10,100,500  BENCH_WRITES=300  BENCH_WARMUP=20  BENCH_PROCS=12
  * BENCH_QUERY_RUNS=300  BENCH_BASELINE=0 (skip the bare broadcast)  BENCH_ATTACKS=0 (skip the costly frames)  BENCH_ONLY_ATTACKS=1  BENCH_RAW=0 (skip the protocol-socket listeners)  BENCH_CPU_PROF=server,listeners (CPU
  * profiles into tmp/bench-profiles; read them with `npx tsx bench/profile-summary.ts FILE`)
  * BENCH_DOCDB_ENTRY=path (another service entry speaking the standalone's environment, to compare variants).
@@ -43,6 +44,7 @@ import { measureOfflineStart } from './offline-start';
 import { notesPart } from './notes';
 import { plansPart } from './plans';
 import { listsPart } from './lists';
+import { vaultPart } from './vault';
 import { measureColdQueries, measureQueryCost } from './query-cost';
 import {
   attackTable,
@@ -78,7 +80,7 @@ function int(name: string, fallback: number, max: number): number {
   return value!;
 }
 
-const PARTS = ['docdb', 'delivery', 'cache', 'agenda', 'plans', 'notes', 'lists'] as const;
+const PARTS = ['docdb', 'delivery', 'cache', 'agenda', 'plans', 'notes', 'lists', 'vault'] as const;
 const parts = new Set((process.env.BENCH_PARTS ?? PARTS.join(',')).split(',').map((p) => p.trim()));
 for (const part of parts)
   if (!(PARTS as readonly string[]).includes(part))
@@ -356,6 +358,10 @@ async function main(): Promise<void> {
   if (parts.has('lists')) {
     console.log('\nA shared list of a thousand entries:');
     await listsPart(20);
+  }
+  if (parts.has('vault')) {
+    console.log('\nThe open vault:');
+    await vaultPart(20);
   }
   console.log(
     `\nbench: done in ${((performance.now() - started) / 1000).toFixed(0)} s; load average ${loadText()} (was ${loadAtStart} at the start)`,

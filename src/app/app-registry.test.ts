@@ -36,6 +36,7 @@ describe('appRegistry', () => {
       ['polls', 'Polls', 'Abstimmungen'],
       ['chores', 'Chores', 'Haushalt'],
       ['meals', 'Meal plan', 'Essensplan'],
+      ['vault', 'Family Vault', 'Familien-Tresor'],
     ]);
   });
 });

@@ -12,6 +12,7 @@ import { notesPage } from '../features/notes';
 import { settingsPage, settingsSections } from '../features/settings';
 import { plansTab } from '../features/tasks';
 import { templatesPage } from '../features/templates';
+import { vaultPage } from '../features/vault';
 
 /**
  * What each feature plugs into the app, in the order it is shown. A feature with a tab, a settings section
@@ -38,5 +39,6 @@ export const appRegistry = createAppRegistry({
     pollsPage,
     choresPage,
     mealsPage,
+    vaultPage,
   ],
 });

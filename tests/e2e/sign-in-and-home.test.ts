@@ -59,7 +59,6 @@ describe('signing in as a new user', () => {
     expect(await selectedTab(page)).toBe('Today');
     expect(await visiblePanel(page).count()).toBe(1);
     // The Today placeholder names its tab and leads to the activity screen, the templates and the feature pages.
-    // The Today placeholder names its tab and leads to the activity screen, the templates and the meal plan.
     expect(await visiblePanel(page).getByText('Today', { exact: true }).count()).toBe(1);
     expect(await visiblePanel(page).getByRole('button').allInnerTexts()).toEqual([
       'Activity',
@@ -70,6 +69,7 @@ describe('signing in as a new user', () => {
       'Polls',
       'Chores',
       'Meal plan',
+      'Family Vault',
     ]);
     // Every tab is built, only the selected one shows.
     expect(await page.locator('[role="tabpanel"]').count()).toBe(5);

@@ -28,6 +28,13 @@ export interface NavigatorHandle {
   canPop(): boolean;
   /** Closes every route, top first. */
   popToRoot(): void;
+  /** Closes route `routeId` together with every route opened above it; nothing when it is closed already. */
+  closeWithAbove<R = unknown>(routeId: number, result?: R): void;
+  /**
+   * While set, the browser's back button and gesture leave route `routeId` open (and what lies below it);
+   * closing it in code still works.
+   */
+  setBackBlocked(routeId: number, blocked: boolean): void;
   showDialog<R = unknown>(content: RouteContent<R>, options?: DialogOptions): Promise<R | undefined>;
   showBottomSheet<R = unknown>(content: RouteContent<R>, options?: SheetOptions): Promise<R | undefined>;
   /** Queues a snack bar; one that is showing is not replaced but followed. */
@@ -37,6 +44,7 @@ export interface NavigatorHandle {
 interface OpenRoute {
   entry: RouteEntry;
   resolve: (result: unknown) => void;
+  backBlocked?: boolean;
 }
 
 /** The route stack of the app, tied to the browser history once attached to a window. */
@@ -50,7 +58,12 @@ export class NavigatorController implements NavigatorHandle {
   private readonly history = new HistorySync({
     depth: () => this.routes.length,
     trimTo: (depth) => {
-      while (this.routes.length > depth) this.remove(this.routes[this.routes.length - 1]!, undefined);
+      while (this.routes.length > depth) {
+        const top = this.routes[this.routes.length - 1]!;
+        // A route refusing back stays; the history is brought back up to it afterwards.
+        if (top.backBlocked) break;
+        this.remove(top, undefined);
+      }
     },
   });
 
@@ -87,6 +100,18 @@ export class NavigatorController implements NavigatorHandle {
 
   popToRoot(): void {
     while (this.routes.length > 0) this.pop();
+  }
+
+  closeWithAbove<R = unknown>(routeId: number, result?: R): void {
+    const index = this.routes.findIndex((r) => r.entry.id === routeId);
+    if (index < 0) return;
+    while (this.routes.length > index + 1) this.remove(this.routes[this.routes.length - 1]!, undefined);
+    this.remove(this.routes[index]!, result);
+  }
+
+  setBackBlocked(routeId: number, blocked: boolean): void {
+    const route = this.routes.find((r) => r.entry.id === routeId);
+    if (route) route.backBlocked = blocked;
   }
 
   showSnackBar(message: ReactNode, options: SnackBarOptions = {}): void {
