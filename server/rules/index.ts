@@ -7,6 +7,7 @@ import { Timestamp } from '../../platform/docdb/shared/timestamp';
 import { activityRules } from './activity-rules';
 import { rulesFromTable } from './access-engine';
 import { eventRules } from './events-rules';
+import { expenseRules } from './expenses-rules';
 import { giftRules } from './gifts-rules';
 import { groupRules } from './groups-rules';
 import { memberCollectionRules } from './group-tree-rules';
@@ -48,6 +49,7 @@ export function ruleTable(state: RuleState): RuleEntry[] {
     ...pollRules(),
     ...eventRules(),
     ...taskRules(),
+    ...expenseRules(),
     ...memberCollectionRules(),
   ];
 }
