@@ -1,6 +1,7 @@
 import { createAppRegistry } from '../core/registry';
 import { activityPage } from '../features/activity';
 import { calendarTab, googleCalendarSettingsSection } from '../features/calendar';
+import { moneyTab } from '../features/expenses';
 import { membersPage } from '../features/groups';
 import { placeholderTabs } from '../features/home';
 import { settingsPage, settingsSections } from '../features/settings';
@@ -13,7 +14,7 @@ import { templatesPage } from '../features/templates';
  */
 export const appRegistry = createAppRegistry({
   // The order of the navigation bar; `homeTabProvider` holds an index into it.
-  tabs: [placeholderTabs.today, placeholderTabs.lists, plansTab, calendarTab, placeholderTabs.money],
+  tabs: [placeholderTabs.today, placeholderTabs.lists, plansTab, calendarTab, moneyTab],
   settingsSections: [
     settingsSections.account,
     settingsSections.password,

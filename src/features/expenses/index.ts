@@ -15,3 +15,7 @@ export {
   expensesRepositoryProvider,
 } from './data/expense-providers';
 export { Participant, participantName, participantsOf } from './data/participant';
+export { BookScreen, type BookScreenProps } from './presentation/book-screen';
+export { ExpenseEditScreen, type ExpenseEditScreenProps, openExpenseEditor } from './presentation/expense-edit-screen';
+export { MoneyTab } from './presentation/money-tab';
+export { moneyTab } from './registry-entries';
