@@ -247,7 +247,10 @@ export function ExpenseEditScreen({ groupId, book, expense }: ExpenseEditScreenP
                 value={payer ?? ''}
                 onChange={(e) => setPayer(e.target.value)}
                 inputProps={{ 'aria-label': tr('Paid by', 'Bezahlt von') }}
-                sx={{ minHeight: 48, mr: '16px' }}
+                SelectDisplayProps={{
+                  style: { minHeight: 48, display: 'flex', alignItems: 'center', boxSizing: 'border-box' },
+                }}
+                sx={{ mr: '16px' }}
               >
                 {participants.map((p) => (
                   <MenuItem key={p.id} value={p.id} sx={{ minHeight: 48 }}>
@@ -362,6 +365,7 @@ function ParticipantRow(props: ParticipantRowProps) {
           checked={included}
           onChange={(e) => onToggle(e.target.checked)}
           slotProps={{ input: { 'aria-label': name } }}
+          sx={{ p: '12px', flexShrink: 0 }}
         />
       </Box>
     );

@@ -121,6 +121,7 @@ export function NewBookScreen({ members }: { members: readonly Member[] }) {
                 checked={selection.includes(m.id)}
                 onChange={(e) => toggle(m.id, e.target.checked)}
                 slotProps={{ input: { 'aria-label': m.displayName } }}
+                sx={{ p: '12px', flexShrink: 0 }}
               />
             </Box>
           ))}
