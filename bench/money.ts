@@ -3,13 +3,12 @@
  * and settle-up transfers (every snapshot of the book costs them), and the expense editor's preview of the
  * shares, which runs on every keystroke.
  */
+import type { Expense } from '../src/features/expenses';
 import { type Summary, summarize, timeRuns } from './stats';
 
 const ENTRIES = 2_000;
 const PARTICIPANTS = 12;
 const FRAME_MS = 16;
-
-type Expense = import('../src/features/expenses').Expense;
 
 /** A seeded book: expenses of every split mode by any participant, and a few recorded transfers. */
 async function benchEntries(ids: readonly string[]): Promise<Expense[]> {
