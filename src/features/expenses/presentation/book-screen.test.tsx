@@ -8,6 +8,7 @@ import { GroupsRepository } from '../../groups';
 import { Expense } from '../data/expense';
 import { expensesRepositoryProvider } from '../data/expense-providers';
 import { ExpensesRepository, type RecordTransferArgs } from '../data/expenses-repository';
+import { Transfer } from '../domain/transfer';
 import { BookScreen } from './book-screen';
 
 let live: LiveServer;
@@ -103,6 +104,31 @@ describe('BookScreen', () => {
     await waitFor(() => expect(balance()).toBe('All settled'));
     expect(screen.getAllByText('—')).toHaveLength(3);
     expect(screen.queryByRole('button', { name: 'Settle up' })).toBeNull();
+  });
+
+  it('records nothing when the payment was recorded elsewhere while the sheet was open', async () => {
+    await addDinner();
+    open();
+    fireEvent.click(await screen.findByRole('button', { name: 'Settle up' }));
+    const sheet = await screen.findByRole('dialog');
+    // Another phone records Ana's payment from the entries it saw then.
+    const anaPays = new Transfer({ from: 'g_1', to: 'alice', amount: 1000 });
+    await repo.recordTransfer({
+      bookId,
+      currency: 'EUR',
+      groupId,
+      title: 'Settlement',
+      transfer: anaPays,
+      uid: 'alice',
+      basis: [],
+    });
+    await waitFor(() => expect(balance()).toBe('You get back €10.00'));
+
+    // The open sheet still offers it: Paid records nothing, so it is not paid twice.
+    fireEvent.click(within(sheet).getAllByRole('button', { name: 'Paid' })[0]!);
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    await new Promise((r) => setTimeout(r, 200));
+    expect(stored().filter((d) => d.type === 'transfer')).toHaveLength(1);
   });
 
   it('shows a failed payment with showError', async () => {
