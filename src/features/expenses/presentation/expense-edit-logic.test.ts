@@ -233,29 +233,41 @@ describe('preview', () => {
   });
 });
 
-describe('storedSplitValues', () => {
-  it.each<[string, SplitState, [string, number][]]>([
+describe('what is stored, by mode', () => {
+  it.each<[string, SplitState, [string, number][], [string, number][]]>([
     [
-      'equal: each included participant as 1',
+      'equal: each included participant as 1, owing its share',
       state('equal', [], ['a', 'c']),
       [
         ['a', 1],
         ['c', 1],
       ],
+      [
+        ['a', 500],
+        ['c', 500],
+      ],
     ],
     [
       'exact: the minor units typed, blanks left out',
-      state('exact', ['12,50', '', '7.50']),
+      state('exact', ['2,50', '', '7.50']),
       [
-        ['a', 1250],
+        ['a', 250],
+        ['c', 750],
+      ],
+      [
+        ['a', 250],
         ['c', 750],
       ],
     ],
     [
-      'shares: the weights typed, 0 kept',
+      'shares: the weights typed, 0 kept with a share of 0',
       state('shares', ['1,5', '0', '']),
       [
         ['a', 1.5],
+        ['b', 0],
+      ],
+      [
+        ['a', 1000],
         ['b', 0],
       ],
     ],
@@ -266,8 +278,13 @@ describe('storedSplitValues', () => {
         ['a', 60],
         ['b', 40],
       ],
+      [
+        ['a', 600],
+        ['b', 400],
+      ],
     ],
-  ])('%s', (_name, split, expected) => {
-    expect([...storedSplitValues(split)!]).toEqual(expected);
+  ])('%s', (_name, split, splitValues, owed) => {
+    expect([...storedSplitValues(split)!]).toEqual(splitValues);
+    expect([...preview('10.00', split).shares!]).toEqual(owed);
   });
 });

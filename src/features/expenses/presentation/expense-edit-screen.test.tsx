@@ -78,6 +78,13 @@ describe('ExpenseEditScreen', () => {
     ]);
   });
 
+  it('presets the first participant as payer for a user outside the book', async () => {
+    book = new ExpenseBook({ ...book, participantIds: ['g_1', 'g_2'] });
+    void open();
+    expect(screen.getByRole('combobox', { name: 'Paid by' }).textContent).toBe('Ana');
+    expect(screen.queryByText('You')).toBeNull();
+  });
+
   it.each(['abc', '0', '-5'])('shows nothing and keeps Save disabled for the amount %s', async (text) => {
     void open();
     type('What was it for?', 'Pizza');
