@@ -6,7 +6,7 @@ describe('the group tree', () => {
     'groups/g1/lists/l1',
     'groups/g1/lists/l1/items/i1',
     'groups/g1/recipes/r1',
-    'groups/g1/expenseBooks/b1/expenses/e1',
+    'groups/g1/dateIdeas/d1',
     'groups/g1/dateNights/settings',
   ])('%s is for members', (path) => {
     const docs = world();

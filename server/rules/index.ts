@@ -8,6 +8,7 @@ import { activityRules } from './activity-rules';
 import { rulesFromTable } from './access-engine';
 import { choreRules } from './chores-rules';
 import { eventRules } from './events-rules';
+import { expenseRules } from './expenses-rules';
 import { giftRules } from './gifts-rules';
 import { groupRules } from './groups-rules';
 import { memberCollectionRules } from './group-tree-rules';
@@ -57,6 +58,7 @@ export function ruleTable(state: RuleState): RuleEntry[] {
     ...choreRules(),
     ...listRules(),
     ...mealRules(),
+    ...expenseRules(),
     ...memberCollectionRules(),
     ...peopleRules(),
   ];

@@ -3,6 +3,7 @@ import { activityPage } from '../features/activity';
 import { calendarTab, googleCalendarSettingsSection } from '../features/calendar';
 import { emergencyPage, familyPage } from '../features/family';
 import { choresPage } from '../features/chores';
+import { moneyTab } from '../features/expenses';
 import { membersPage } from '../features/groups';
 import { pollsPage } from '../features/polls';
 import { listsTab } from '../features/lists';
@@ -20,7 +21,7 @@ import { vaultPage } from '../features/vault';
  */
 export const appRegistry = createAppRegistry({
   // The order of the navigation bar; `homeTabProvider` holds an index into it.
-  tabs: [placeholderTabs.today, listsTab, plansTab, calendarTab, placeholderTabs.money],
+  tabs: [placeholderTabs.today, listsTab, plansTab, calendarTab, moneyTab],
   settingsSections: [
     settingsSections.account,
     settingsSections.password,

@@ -218,7 +218,8 @@ describe('signing out', () => {
 
     await expect.poll(() => groupTitle(page)).toBe('Just me');
     expect(await selectedTab(page)).toBe('Money');
-    expect(await visiblePanel(page).innerText()).toBe('Money');
+    // The Money tab's own content: the empty state of a group without expense books.
+    await expect.poll(() => visiblePanel(page).getByText('Share costs fairly').count()).toBe(1);
     const again = await readAsUser(page, (uid) => `users/${uid}`);
     // The second sign-in merged into the user document; it made no second personal group.
     expect(again?.personalGroupId).toBe(firstUser?.personalGroupId);
