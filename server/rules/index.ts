@@ -6,11 +6,13 @@ import type { AccessRules } from '../../platform/docdb/server/rules-api';
 import { Timestamp } from '../../platform/docdb/shared/timestamp';
 import { activityRules } from './activity-rules';
 import { rulesFromTable } from './access-engine';
+import { contractRules } from './contracts-rules';
 import { eventRules } from './events-rules';
 import { giftRules } from './gifts-rules';
 import { groupRules } from './groups-rules';
 import { memberCollectionRules } from './group-tree-rules';
 import { InviteLookups } from './invite-lookups';
+import { inventoryRules } from './inventory-rules';
 import { inviteRules } from './invites-rules';
 import { memberRules } from './members-rules';
 import { pollRules } from './polls-rules';
@@ -48,6 +50,8 @@ export function ruleTable(state: RuleState): RuleEntry[] {
     ...pollRules(),
     ...eventRules(),
     ...taskRules(),
+    ...contractRules(),
+    ...inventoryRules(),
     ...memberCollectionRules(),
   ];
 }

@@ -3,9 +3,11 @@ export { LEAD_TIMES, type RepeatPreset, isRepeatPreset, nextHorizon, repeatPrese
 export { Task, type TaskFields, type TaskInit } from './data/task';
 export {
   LINKED_LEAD_DAYS,
+  type LinkedTaskPlan,
   TasksRepository,
   type TasksRepositoryOptions,
   type UpsertLinkedArgs,
+  type UpsertLinkedInBatchArgs,
 } from './data/tasks-repository';
 export { tasksProvider, tasksRepositoryProvider } from './data/task-providers';
 export { repeatLabel } from './presentation/horizon-labels';
