@@ -29,6 +29,7 @@ describe('appRegistry', () => {
     expect(shortcuts.map((p) => [p.id, ...p.label])).toEqual([
       ['activity', 'Activity', 'Aktivität'],
       ['templates', 'Templates', 'Vorlagen'],
+      ['contracts', 'Contracts', 'Verträge'],
     ]);
   });
 });

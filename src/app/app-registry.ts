@@ -1,6 +1,7 @@
 import { createAppRegistry } from '../core/registry';
 import { activityPage } from '../features/activity';
 import { calendarTab, googleCalendarSettingsSection } from '../features/calendar';
+import { contractsPage } from '../features/contracts';
 import { membersPage } from '../features/groups';
 import { placeholderTabs } from '../features/home';
 import { settingsPage, settingsSections } from '../features/settings';
@@ -21,5 +22,5 @@ export const appRegistry = createAppRegistry({
     googleCalendarSettingsSection,
     settingsSections.about,
   ],
-  pages: [settingsPage, membersPage, activityPage, templatesPage],
+  pages: [settingsPage, membersPage, activityPage, templatesPage, contractsPage],
 });
