@@ -1,0 +1,4 @@
+export { InventoryItem, type InventoryItemFields, type InventoryItemInit, searchItems } from './data/inventory-item';
+export { InventoryRepository, type InventoryRepositoryOptions } from './data/inventory-repository';
+export { inventoryProvider, inventoryRepositoryProvider } from './data/inventory-providers';
+export { WARRANTY_SOON_DAYS, WarrantyState, warrantyEnd, warrantyState } from './domain/warranty';
