@@ -30,6 +30,7 @@ describe('appRegistry', () => {
       ['activity', 'Activity', 'Aktivität'],
       ['templates', 'Templates', 'Vorlagen'],
       ['contracts', 'Contracts', 'Verträge'],
+      ['inventory', 'Things & warranties', 'Geräte & Garantien'],
     ]);
   });
 });

@@ -4,6 +4,7 @@ import { calendarTab, googleCalendarSettingsSection } from '../features/calendar
 import { contractsPage } from '../features/contracts';
 import { membersPage } from '../features/groups';
 import { placeholderTabs } from '../features/home';
+import { inventoryPage } from '../features/inventory';
 import { settingsPage, settingsSections } from '../features/settings';
 import { plansTab } from '../features/tasks';
 import { templatesPage } from '../features/templates';
@@ -22,5 +23,5 @@ export const appRegistry = createAppRegistry({
     googleCalendarSettingsSection,
     settingsSections.about,
   ],
-  pages: [settingsPage, membersPage, activityPage, templatesPage, contractsPage],
+  pages: [settingsPage, membersPage, activityPage, templatesPage, contractsPage, inventoryPage],
 });
