@@ -15,8 +15,9 @@
  *     online and offline (bench/local-echo.ts); a cold start offline with 2,000 cached documents until the
  *     first screen, in Chromium (bench/offline-start.ts; needs the built app).
  *   - the calendar's agenda (bench/agenda.ts): a year of 2,000 appointments expanded, grouped by day and laid out.
+ *   - contracts and household items (bench/paperwork.ts): the overview of 200 contracts, the search over 1,000 items.
  *
- * Settings (environment): BENCH_PARTS=docdb,delivery,cache,agenda,plans (the parts to run)  BENCH_AGENDA_RUNS=100  BENCH_PAGE_LOADS=5  BENCH_CACHE_LOADS=5  BENCH_LEVELS=1,10,100,500  BENCH_WRITES=300  BENCH_WARMUP=20  BENCH_PROCS=12
+ * Settings (environment): BENCH_PARTS=docdb,delivery,cache,agenda,plans,paperwork (the parts to run)  BENCH_AGENDA_RUNS=100  BENCH_PAGE_LOADS=5  BENCH_CACHE_LOADS=5  BENCH_LEVELS=1,10,100,500  BENCH_WRITES=300  BENCH_WARMUP=20  BENCH_PROCS=12
  * BENCH_QUERY_RUNS=300  BENCH_BASELINE=0 (skip the bare broadcast)  BENCH_ATTACKS=0 (skip the costly frames)  BENCH_ONLY_ATTACKS=1  BENCH_RAW=0 (skip the protocol-socket listeners)  BENCH_CPU_PROF=server,listeners (CPU
  * profiles into tmp/bench-profiles; read them with `npx tsx bench/profile-summary.ts FILE`)
  * BENCH_DOCDB_ENTRY=path (another service entry speaking the standalone's environment, to compare variants).
@@ -38,6 +39,7 @@ import { deliveryPart } from './delivery';
 import { localCachePart } from './local-cache';
 import { measureLocalEcho } from './local-echo';
 import { measureOfflineStart } from './offline-start';
+import { paperworkPart } from './paperwork';
 import { plansPart } from './plans';
 import { measureColdQueries, measureQueryCost } from './query-cost';
 import {
@@ -74,7 +76,7 @@ function int(name: string, fallback: number, max: number): number {
   return value!;
 }
 
-const PARTS = ['docdb', 'delivery', 'cache', 'agenda', 'plans'] as const;
+const PARTS = ['docdb', 'delivery', 'cache', 'agenda', 'plans', 'paperwork'] as const;
 const parts = new Set((process.env.BENCH_PARTS ?? PARTS.join(',')).split(',').map((p) => p.trim()));
 for (const part of parts)
   if (!(PARTS as readonly string[]).includes(part))
@@ -344,6 +346,10 @@ async function main(): Promise<void> {
   if (parts.has('plans')) {
     console.log('\nThe Plans tab:');
     await plansPart(settings.queryRuns);
+  }
+  if (parts.has('paperwork')) {
+    console.log('\nContracts and household items:');
+    await paperworkPart(settings.queryRuns);
   }
   console.log(
     `\nbench: done in ${((performance.now() - started) / 1000).toFixed(0)} s; load average ${loadText()} (was ${loadAtStart} at the start)`,

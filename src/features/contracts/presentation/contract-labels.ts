@@ -14,7 +14,7 @@ import type { SvgIconProps } from '@mui/material/SvgIcon';
 import type { ElementType } from 'react';
 import type { ContractCategory } from '../../../../schema';
 import { CalendarDate } from '../../../core/domain/recurrence';
-import { type AppLocalizations, formatDate, tr } from '../../../l10n';
+import { type AppLocalizations, tr } from '../../../l10n';
 import type { Contract } from '../data/contract';
 
 const LABELS: Readonly<Record<ContractCategory, readonly [en: string, de: string]>> = {
@@ -54,7 +54,19 @@ export function contractCategoryLabel(l10n: AppLocalizations, category: Contract
 
 /** A day as the lists write it ("Mar 11, 2026", "11. März 2026"). */
 export function formatDay(localeTag: string, day: CalendarDate): string {
-  return formatDate(localeTag, day.toLocalMidnight(), { year: 'numeric', month: 'short', day: 'numeric' });
+  return dayFormat(localeTag).format(day.toLocalMidnight());
+}
+
+// Making a format costs far more than using one, and a list words every tile on each build.
+const dayFormats = new Map<string, Intl.DateTimeFormat>();
+
+function dayFormat(localeTag: string): Intl.DateTimeFormat {
+  let format = dayFormats.get(localeTag);
+  if (format === undefined) {
+    format = new Intl.DateTimeFormat(localeTag, { year: 'numeric', month: 'short', day: 'numeric' });
+    dayFormats.set(localeTag, format);
+  }
+  return format;
 }
 
 /**

@@ -9,7 +9,7 @@ import YardOutlinedIcon from '@mui/icons-material/YardOutlined';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import type { ElementType } from 'react';
 import type { ItemCategory } from '../../../../schema';
-import { type AppLocalizations, formatDate, tr } from '../../../l10n';
+import { type AppLocalizations, tr } from '../../../l10n';
 
 const LABELS: Readonly<Record<ItemCategory, readonly [en: string, de: string]>> = {
   kitchen: ['Kitchen', 'Küche'],
@@ -39,8 +39,16 @@ export function itemCategoryLabel(l10n: AppLocalizations, category: ItemCategory
 
 /** A day as the lists write it ("Mar 14, 2026", "14. März 2026"). */
 export function formatItemDay(localeTag: string, day: Date): string {
-  return formatDate(localeTag, day, { year: 'numeric', month: 'short', day: 'numeric' });
+  let format = dayFormats.get(localeTag);
+  if (format === undefined) {
+    format = new Intl.DateTimeFormat(localeTag, { year: 'numeric', month: 'short', day: 'numeric' });
+    dayFormats.set(localeTag, format);
+  }
+  return format.format(day);
 }
+
+// Making a format costs far more than using one, and the list words every tile on each keystroke.
+const dayFormats = new Map<string, Intl.DateTimeFormat>();
 
 /** The green of a warranty that still runs. */
 export const WARRANTY_GREEN = '#2E7D4F';
