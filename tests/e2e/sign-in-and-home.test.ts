@@ -58,9 +58,15 @@ describe('signing in as a new user', () => {
     expect(await navigation(page).getByRole('button').allInnerTexts()).toEqual(TABS_EN);
     expect(await selectedTab(page)).toBe('Today');
     expect(await visiblePanel(page).count()).toBe(1);
-    // The Today placeholder names its tab and leads to the activity screen and the templates.
+    // The Today placeholder names its tab and leads to the activity screen, the templates, the contracts
+    // and the household items.
     expect(await visiblePanel(page).getByText('Today', { exact: true }).count()).toBe(1);
-    expect(await visiblePanel(page).getByRole('button').allInnerTexts()).toEqual(['Activity', 'Templates']);
+    expect(await visiblePanel(page).getByRole('button').allInnerTexts()).toEqual([
+      'Activity',
+      'Templates',
+      'Contracts',
+      'Things & warranties',
+    ]);
     // Every tab is built, only the selected one shows.
     expect(await page.locator('[role="tabpanel"]').count()).toBe(5);
     // The personal group has no members button; the settings button shows the person icon.
