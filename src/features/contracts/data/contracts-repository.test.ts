@@ -220,6 +220,17 @@ describe('ContractsRepository.save', () => {
   });
 });
 
+describe('ContractsRepository.save of a deleted contract', () => {
+  it('fails with not-found and brings neither the contract nor a task back', async () => {
+    const saved = await saveAsAlice(gym());
+    await bob.delete({ groupId, contract: saved });
+    const error = await rejection(alice.save({ contract: saved, groupId, reminderTitle: TITLE, uid: 'alice' }));
+    expect(error.code).toBe('not-found');
+    expect(contractDoc(saved.id)).toBeUndefined();
+    expect(tasks()).toEqual([]);
+  });
+});
+
 describe('ContractsRepository.delete', () => {
   it('deletes the contract and its task in one commit', async () => {
     const saved = await saveAsAlice(gym());

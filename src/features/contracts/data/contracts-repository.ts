@@ -1,10 +1,12 @@
 import {
   type DocDb,
+  DocDbError,
   type DocumentReference,
   type QuerySnapshot,
   collection,
   deleteField,
   doc,
+  getDoc,
   onSnapshot,
   orderBy,
   query,
@@ -79,8 +81,20 @@ export class ContractsRepository {
         await this.commitSave(ref, args, (p) => (plan = p));
         return ref.id;
       } catch (error) {
+        await this.refuseGone(error, ref, contract);
         if (attempt >= SAVE_ATTEMPTS || !(await this.tasks.lostLinkedRace({ groupId, plan, error }))) throw error;
       }
+    }
+  }
+
+  /**
+   * The rules judge a change of a contract someone deleted as a creation without its author: that refusal
+   * is told as `not-found`, which is what happened.
+   */
+  private async refuseGone(error: unknown, ref: DocumentReference, contract: Contract): Promise<void> {
+    if (contract.id === '' || !(error instanceof DocDbError) || error.code !== 'permission-denied') return;
+    if (!(await getDoc(ref)).exists()) {
+      throw new DocDbError('not-found', `ContractsRepository.save: the contract ${contract.id} no longer exists`);
     }
   }
 
