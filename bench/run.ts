@@ -19,8 +19,9 @@
  *   - a shared list of 1,000 entries (bench/lists.ts): its screen's first build and another member's tick, in jsdom.
  *   - the open vault (bench/vault.ts): 1,000 entries decrypted, read and sorted, as every entries list costs.
  *   - money (bench/money.ts): balances and transfers of a book of 2,000 entries among 12, the editor's preview per keystroke.
+ *   - contracts and household items (bench/paperwork.ts): the overview of 200 contracts, the search over 1,000 items.
  *
- * Settings (environment): BENCH_PARTS=docdb,delivery,cache,agenda,plans,notes,lists,vault,money (the parts to run)  BENCH_AGENDA_RUNS=100  BENCH_PAGE_LOADS=5  BENCH_CACHE_LOADS=5  BENCH_LEVELS=1,10,100,500  BENCH_WRITES=300  BENCH_WARMUP=20  BENCH_PROCS=12
+ * Settings (environment): BENCH_PARTS=docdb,delivery,cache,agenda,plans,notes,lists,vault,money,paperwork (the parts to run)  BENCH_AGENDA_RUNS=100  BENCH_PAGE_LOADS=5  BENCH_CACHE_LOADS=5  BENCH_LEVELS=1,10,100,500  BENCH_WRITES=300  BENCH_WARMUP=20  BENCH_PROCS=12
  * BENCH_QUERY_RUNS=300  BENCH_BASELINE=0 (skip the bare broadcast)  BENCH_ATTACKS=0 (skip the costly frames)  BENCH_ONLY_ATTACKS=1  BENCH_RAW=0 (skip the protocol-socket listeners)  BENCH_CPU_PROF=server,listeners (CPU
  * profiles into tmp/bench-profiles; read them with `npx tsx bench/profile-summary.ts FILE`)
  * BENCH_DOCDB_ENTRY=path (another service entry speaking the standalone's environment, to compare variants).
@@ -44,6 +45,7 @@ import { measureLocalEcho } from './local-echo';
 import { measureOfflineStart } from './offline-start';
 import { notesPart } from './notes';
 import { moneyPart } from './money';
+import { paperworkPart } from './paperwork';
 import { plansPart } from './plans';
 import { listsPart } from './lists';
 import { vaultPart } from './vault';
@@ -82,7 +84,18 @@ function int(name: string, fallback: number, max: number): number {
   return value!;
 }
 
-const PARTS = ['docdb', 'delivery', 'cache', 'agenda', 'plans', 'notes', 'lists', 'vault', 'money'] as const;
+const PARTS = [
+  'docdb',
+  'delivery',
+  'cache',
+  'agenda',
+  'plans',
+  'notes',
+  'lists',
+  'vault',
+  'money',
+  'paperwork',
+] as const;
 const parts = new Set((process.env.BENCH_PARTS ?? PARTS.join(',')).split(',').map((p) => p.trim()));
 for (const part of parts)
   if (!(PARTS as readonly string[]).includes(part))
@@ -368,6 +381,10 @@ async function main(): Promise<void> {
   if (parts.has('money')) {
     console.log('\nMoney:');
     await moneyPart(settings.queryRuns);
+  }
+  if (parts.has('paperwork')) {
+    console.log('\nContracts and household items:');
+    await paperworkPart(settings.queryRuns);
   }
   console.log(
     `\nbench: done in ${((performance.now() - started) / 1000).toFixed(0)} s; load average ${loadText()} (was ${loadAtStart} at the start)`,

@@ -4,7 +4,7 @@
  * removal from the group ends it.
  */
 import type { AuthContext } from '../../platform/docdb/server/rules-api';
-import { BIRTHDAYS, CONTRACTS, DATE_IDEAS, DATE_NIGHTS, INVENTORY, groupPath } from '../../schema';
+import { BIRTHDAYS, DATE_IDEAS, DATE_NIGHTS, groupPath } from '../../schema';
 import { isMember } from './group-facts';
 import { type GroupParams, type PathRule, type RuleEntry, ruleFor } from './rule-table';
 
@@ -21,7 +21,7 @@ export const membersOnly: PathRule<GroupParams> = {
 };
 
 /** Collections below a group that every member reads and writes. */
-export const MEMBER_COLLECTIONS = [CONTRACTS, INVENTORY, BIRTHDAYS, DATE_IDEAS, DATE_NIGHTS] as const;
+export const MEMBER_COLLECTIONS = [BIRTHDAYS, DATE_IDEAS, DATE_NIGHTS] as const;
 
 export function memberCollectionRules(): RuleEntry[] {
   return MEMBER_COLLECTIONS.map((c) => ruleFor(c.pattern, membersOnly));

@@ -7,12 +7,14 @@ import { Timestamp } from '../../platform/docdb/shared/timestamp';
 import { activityRules } from './activity-rules';
 import { rulesFromTable } from './access-engine';
 import { choreRules } from './chores-rules';
+import { contractRules } from './contracts-rules';
 import { eventRules } from './events-rules';
 import { expenseRules } from './expenses-rules';
 import { giftRules } from './gifts-rules';
 import { groupRules } from './groups-rules';
 import { memberCollectionRules } from './group-tree-rules';
 import { InviteLookups } from './invite-lookups';
+import { inventoryRules } from './inventory-rules';
 import { inviteRules } from './invites-rules';
 import { listRules } from './lists-rules';
 import { mealRules } from './meals-rules';
@@ -59,6 +61,8 @@ export function ruleTable(state: RuleState): RuleEntry[] {
     ...listRules(),
     ...mealRules(),
     ...expenseRules(),
+    ...contractRules(),
+    ...inventoryRules(),
     ...memberCollectionRules(),
     ...peopleRules(),
   ];

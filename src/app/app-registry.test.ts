@@ -37,6 +37,8 @@ describe('appRegistry', () => {
       ['chores', 'Chores', 'Haushalt'],
       ['meals', 'Meal plan', 'Essensplan'],
       ['vault', 'Family Vault', 'Familien-Tresor'],
+      ['contracts', 'Contracts', 'Verträge'],
+      ['inventory', 'Things & warranties', 'Geräte & Garantien'],
     ]);
   });
 });

@@ -4,12 +4,14 @@ import { calendarTab, googleCalendarSettingsSection } from '../features/calendar
 import { emergencyPage, familyPage } from '../features/family';
 import { choresPage } from '../features/chores';
 import { moneyTab } from '../features/expenses';
+import { contractsPage } from '../features/contracts';
 import { membersPage } from '../features/groups';
 import { pollsPage } from '../features/polls';
 import { listsTab } from '../features/lists';
 import { mealsPage } from '../features/meals';
 import { placeholderTabs } from '../features/home';
 import { notesPage } from '../features/notes';
+import { inventoryPage } from '../features/inventory';
 import { settingsPage, settingsSections } from '../features/settings';
 import { plansTab } from '../features/tasks';
 import { templatesPage } from '../features/templates';
@@ -41,5 +43,7 @@ export const appRegistry = createAppRegistry({
     choresPage,
     mealsPage,
     vaultPage,
+    contractsPage,
+    inventoryPage,
   ],
 });

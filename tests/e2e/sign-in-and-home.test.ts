@@ -70,6 +70,8 @@ describe('signing in as a new user', () => {
       'Chores',
       'Meal plan',
       'Family Vault',
+      'Contracts',
+      'Things & warranties',
     ]);
     // Every tab is built, only the selected one shows.
     expect(await page.locator('[role="tabpanel"]').count()).toBe(5);

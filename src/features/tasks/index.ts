@@ -3,9 +3,11 @@ export { LEAD_TIMES, type RepeatPreset, isRepeatPreset, nextHorizon, repeatPrese
 export { Task, type TaskFields, type TaskInit } from './data/task';
 export {
   LINKED_LEAD_DAYS,
+  type LinkedTaskPlan,
   TasksRepository,
   type TasksRepositoryOptions,
   type UpsertLinkedArgs,
+  type UpsertLinkedInBatchArgs,
 } from './data/tasks-repository';
 export { tasksProvider, tasksRepositoryProvider } from './data/task-providers';
 export { repeatLabel } from './presentation/horizon-labels';
@@ -15,4 +17,3 @@ export { TasksTab } from './presentation/tasks-tab';
 export { type TaskFilter, type TaskSection, taskSections } from './domain/task-sections';
 export { plansTab } from './registry-entries';
 export { TaskEditScreen, type TaskEditScreenProps, openTaskEditor } from './presentation/task-edit-screen';
-export { type UpsertLinkedInBatchArgs, deleteLinkedInBatch, upsertLinkedInBatch } from './data/linked-task-batch';

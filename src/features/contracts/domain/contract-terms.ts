@@ -68,13 +68,21 @@ export class ContractTerms {
       }
       case 'renews': {
         const step = Math.max(1, this.renewalMonths);
-        for (let i = 0; i < MAX_RENEWAL_PERIODS; i++) {
-          // Each end from the start, so that clamping in one period never carries into the next.
-          const end = this.endAfter(this.minTermMonths + step * i);
-          const deadline = this.minusNotice(end);
-          if (!deadline.isBefore(day)) return ContractStatus.termWithDeadline(end, deadline);
+        // Each end from the start, so that clamping in one period never carries into the next.
+        const endOf = (i: number) => this.endAfter(this.minTermMonths + step * i);
+        // Ends grow with each period and the notice keeps their order, so the deadlines never fall: the first
+        // period whose deadline is not before `day` is found by halving, as a long list of contracts that
+        // renew monthly since decades asks for on every build.
+        let low = 0;
+        let high = MAX_RENEWAL_PERIODS;
+        while (low < high) {
+          const mid = (low + high) >>> 1;
+          if (this.minusNotice(endOf(mid)).isBefore(day)) low = mid + 1;
+          else high = mid;
         }
-        return ContractStatus.NO_TERM_FOUND;
+        if (low === MAX_RENEWAL_PERIODS) return ContractStatus.NO_TERM_FOUND;
+        const end = endOf(low);
+        return ContractStatus.termWithDeadline(end, this.minusNotice(end));
       }
     }
   }

@@ -12,7 +12,7 @@ import {
 } from '../../../../platform/docdb';
 import { HEALTH, type HealthData, HealthField, PROFILES, type ProfileData } from '../../../../schema';
 import { type Stream, mapStream, streamFrom } from '../../../core/streams';
-import { type TasksRepository, deleteLinkedInBatch, upsertLinkedInBatch } from '../../tasks';
+import type { TasksRepository } from '../../tasks';
 import { HealthRecord, reminderTaskIdFor } from './health-record';
 import { PersonProfile } from './person-profile';
 
@@ -58,10 +58,11 @@ export class PeopleRepository {
     if (record.nextDue === null) {
       // A stored record may own a task another phone made since this copy was read; a new one owns none.
       for (const id of new Set([record.reminderTaskId, record.id === '' ? null : derived])) {
-        if (id) deleteLinkedInBatch(this.db, batch, { groupId, taskId: id });
+        if (id) this.tasks.deleteInBatch({ batch, groupId, taskId: id });
       }
     } else {
-      taskId = await upsertLinkedInBatch(this.db, batch, {
+      const plan = await this.tasks.upsertLinkedInBatch({
+        batch,
         date: record.nextDue,
         groupId,
         source: { type: 'health', id: ref.id },
@@ -71,6 +72,7 @@ export class PeopleRepository {
         uid,
         assigneeIds: [record.memberId],
       });
+      taskId = plan.taskId;
     }
     batch.set(ref, { ...record.toData(taskId), updatedBy: uid, updatedAt: serverTimestamp() } satisfies HealthData);
     await batch.commit();
@@ -81,7 +83,7 @@ export class PeopleRepository {
   async deleteHealth({ groupId, record }: { groupId: string; record: HealthRecord }) {
     const batch = writeBatch(this.db);
     for (const id of new Set([record.reminderTaskId, reminderTaskIdFor(record.id)])) {
-      if (id) deleteLinkedInBatch(this.db, batch, { groupId, taskId: id });
+      if (id) this.tasks.deleteInBatch({ batch, groupId, taskId: id });
     }
     batch.delete(doc(this.db, HEALTH.docPath({ groupId, recordId: record.id })));
     await batch.commit();

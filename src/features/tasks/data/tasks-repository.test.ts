@@ -8,6 +8,7 @@ import {
   serverTimestamp,
   setDoc,
   updateDoc,
+  writeBatch,
 } from '../../../../platform/docdb';
 import { Recurrence } from '../../../core/domain/recurrence';
 import { formatLocal, local } from '../../../core/domain/recurrence/time-zone-test-support';
@@ -240,6 +241,47 @@ describe('TasksRepository.upsertLinked', () => {
     const fresh = await alice.upsertLinked({ date: local('2027-01-10'), groupId, source, taskId: id, title: 'Booster', uid: 'alice' });
     expect(fresh).not.toBe(id);
     expect(storedTasks().map((t) => t.id)).toEqual([fresh]);
+  });
+});
+
+describe('TasksRepository.upsertLinkedInBatch and deleteInBatch', () => {
+  const source = { type: 'inventory', id: 'i1' };
+  const args = { date: local('2026-07-15'), groupId: '', source, title: 'Warranty ends: Washer', uid: 'alice' };
+
+  it('writes the task only with the batch, under the derived id, and updates it there on the next batch', async () => {
+    const batch = writeBatch(aliceDb);
+    const plan = await alice.upsertLinkedInBatch({ ...args, groupId, batch, newTaskId: 'inventory-i1' });
+    expect(plan).toEqual({ taskId: 'inventory-i1', creates: true });
+    expect(storedTasks()).toEqual([]);
+    await batch.commit();
+    expect(stored('inventory-i1')).toMatchObject({ title: 'Warranty ends: Washer', createdBy: 'alice', notes: '' });
+    expect(day(stored('inventory-i1')!.remindAt)).toBe('2026-06-15');
+
+    const next = writeBatch(aliceDb);
+    const again = await alice.upsertLinkedInBatch({ ...args, groupId, batch: next, newTaskId: 'inventory-i1', title: 'x' });
+    expect(again).toEqual({ taskId: 'inventory-i1', creates: false });
+    await next.commit();
+    expect(storedTasks().map((t) => [t.id, t.data.title])).toEqual([['inventory-i1', 'x']]);
+
+    const removal = writeBatch(aliceDb);
+    alice.deleteInBatch({ batch: removal, groupId, taskId: 'inventory-i1' });
+    expect(storedTasks()).toHaveLength(1);
+    await removal.commit();
+    expect(storedTasks()).toEqual([]);
+  });
+
+  it('fails a batch whose task another phone made meanwhile, and tells that a new try succeeds', async () => {
+    const batch = writeBatch(aliceDb);
+    const plan = await alice.upsertLinkedInBatch({ ...args, groupId, batch, newTaskId: 'inventory-i1' });
+    const other = writeBatch(bob.db);
+    await bob.upsertLinkedInBatch({ ...args, groupId, uid: 'bob', batch: other, newTaskId: 'inventory-i1' });
+    await other.commit();
+    const error = await rejection(batch.commit());
+    expect(stored('inventory-i1')!.createdBy).toBe('bob');
+    // The rules see a change of the task's creator before the service checks the condition.
+    expect(error.code).toBe('permission-denied');
+    expect(await alice.lostLinkedRace({ groupId, plan, error })).toBe(true);
+    expect(await alice.lostLinkedRace({ groupId, plan: { ...plan, creates: false }, error })).toBe(false);
   });
 });
 

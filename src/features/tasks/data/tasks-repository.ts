@@ -1,7 +1,9 @@
 import {
   type DocDb,
+  DocDbError,
   type DocumentReference,
   type QuerySnapshot,
+  type WriteBatch,
   collection,
   deleteDoc,
   doc,
@@ -42,6 +44,22 @@ export interface UpsertLinkedArgs {
   readonly title: string;
   readonly uid: string;
   readonly assigneeIds?: readonly string[];
+}
+
+export interface UpsertLinkedInBatchArgs extends UpsertLinkedArgs {
+  /** The batch that also writes the record: the record and its task are stored together or not at all. */
+  readonly batch: WriteBatch;
+  /**
+   * The id a new task takes, derived from the record's: two phones that save the record at once both write
+   * this one document, so that the record never has two tasks.
+   */
+  readonly newTaskId: string;
+}
+
+/** What `upsertLinkedInBatch` put into the batch: the task's id, and whether the batch makes the task. */
+export interface LinkedTaskPlan {
+  readonly taskId: string;
+  readonly creates: boolean;
 }
 
 /**
@@ -108,19 +126,8 @@ export class TasksRepository {
    * document exists, else adds a new one. Gives back the task's id, which the record keeps.
    */
   async upsertLinked(args: UpsertLinkedArgs): Promise<string> {
-    const { date, groupId, source, taskId, title, uid, assigneeIds = [] } = args;
-    const horizon = new Horizon(HorizonKind.date, date);
-    const data = {
-      title,
-      dueKind: HorizonKind.date,
-      dueDate: timestampFrom(horizon.date),
-      remindAt: timestampFrom(horizon.remindAt(LINKED_LEAD_DAYS)),
-      leadDays: LINKED_LEAD_DAYS,
-      assigneeIds: [...assigneeIds],
-      source: { type: source.type, id: source.id },
-      done: false,
-      updatedAt: serverTimestamp(),
-    } satisfies FieldChanges<TaskData>;
+    const { groupId, taskId, uid } = args;
+    const data = linkedChanges(args);
     if (taskId) {
       const ref = this.taskRef(groupId, taskId);
       if ((await getDoc(ref)).exists()) {
@@ -129,16 +136,45 @@ export class TasksRepository {
       }
     }
     const ref = doc(collection(this.db, TASKS.collectionPath({ groupId })));
-    await setDoc(ref, {
-      ...data,
-      notes: '',
-      repeat: null,
-      seriesStart: null,
-      groupId,
-      createdBy: uid,
-      createdAt: serverTimestamp(),
-    } satisfies TaskData);
+    await setDoc(ref, newLinkedData(data, groupId, uid));
     return ref.id;
+  }
+
+  /**
+   * `upsertLinked` as part of the record's batch, after one read: the remembered task while it exists, else
+   * the task under `newTaskId`, updated when it exists and made when not. The batch holds only while the
+   * task is as that read found it (there or not), so a task made or deleted meanwhile fails the commit with
+   * `failed-precondition`, writing nothing, and the caller saves again (see `lostLinkedRace`).
+   */
+  async upsertLinkedInBatch(args: UpsertLinkedInBatchArgs): Promise<LinkedTaskPlan> {
+    const { batch, groupId, taskId, uid, newTaskId } = args;
+    const data = linkedChanges(args);
+    for (const id of taskId && taskId !== newTaskId ? [taskId, newTaskId] : [newTaskId]) {
+      const ref = this.taskRef(groupId, id);
+      if (!(await getDoc(ref)).exists()) continue;
+      batch.precondition(ref, { exists: true }).update(ref, data);
+      return { taskId: id, creates: false };
+    }
+    const ref = this.taskRef(groupId, newTaskId);
+    batch.precondition(ref, { exists: false }).set(ref, newLinkedData(data, groupId, uid));
+    return { taskId: newTaskId, creates: true };
+  }
+
+  /**
+   * Whether a record's batch failed only because another phone made or removed its task meanwhile, so that
+   * saving again succeeds. A task the other phone made refuses the batch as a change of its creator, before
+   * the service looks at the condition: that refusal counts when the task now exists.
+   */
+  async lostLinkedRace({ groupId, plan, error }: { groupId: string; plan: LinkedTaskPlan | null; error: unknown }) {
+    if (!(error instanceof DocDbError)) return false;
+    if (error.code === 'failed-precondition') return true;
+    if (error.code !== 'permission-denied' || plan === null || !plan.creates) return false;
+    return (await getDoc(this.taskRef(groupId, plan.taskId))).exists();
+  }
+
+  /** `delete` as part of a record's batch; a task that is gone already counts as deleted. */
+  deleteInBatch({ batch, groupId, taskId }: { batch: WriteBatch; groupId: string; taskId: string }): void {
+    batch.delete(this.taskRef(groupId, taskId));
   }
 
   /**
@@ -177,6 +213,26 @@ export class TasksRepository {
 
 function newTaskData(task: Task, groupId: string, uid: string): TaskData {
   return { ...task.toData(), groupId, done: false, createdBy: uid, createdAt: serverTimestamp() };
+}
+
+/** What every write of a linked reminder task sets: due on the day, reminding 30 days earlier, open. */
+function linkedChanges({ date, source, title, assigneeIds = [] }: UpsertLinkedArgs) {
+  const horizon = new Horizon(HorizonKind.date, date);
+  return {
+    title,
+    dueKind: HorizonKind.date,
+    dueDate: timestampFrom(horizon.date),
+    remindAt: timestampFrom(horizon.remindAt(LINKED_LEAD_DAYS)),
+    leadDays: LINKED_LEAD_DAYS,
+    assigneeIds: [...assigneeIds],
+    source: { type: source.type, id: source.id },
+    done: false,
+    updatedAt: serverTimestamp(),
+  } satisfies FieldChanges<TaskData>;
+}
+
+function newLinkedData(changes: ReturnType<typeof linkedChanges>, groupId: string, uid: string): TaskData {
+  return { ...changes, notes: '', repeat: null, seriesStart: null, groupId, createdBy: uid, createdAt: serverTimestamp() };
 }
 
 function doneChanges(done: boolean, uid: string) {
