@@ -23,22 +23,22 @@ describe('appRegistry', () => {
     ]);
   });
 
-  it('holds every page the shell opens by id, and offers the feature screens on the Today tab', () => {
-    for (const id of ['settings', 'members', 'activity', 'templates', 'meals'])
+  it('holds every page the shell and the Today tab open by id', () => {
+    for (const id of [
+      'settings',
+      'members',
+      'activity',
+      'templates',
+      'notes',
+      'family',
+      'emergency',
+      'polls',
+      'chores',
+      'meals',
+      'vault',
+      'contracts',
+      'inventory',
+    ])
       expect(pageOf(appRegistry, id).id).toBe(id);
-    const shortcuts = appRegistry.pages.filter((p) => p.todayShortcut);
-    expect(shortcuts.map((p) => [p.id, ...p.label])).toEqual([
-      ['activity', 'Activity', 'Aktivität'],
-      ['templates', 'Templates', 'Vorlagen'],
-      ['notes', 'Wi-Fi & notes', 'WLAN & Notizen'],
-      ['family', 'Family', 'Familie'],
-      ['emergency', 'Emergency card', 'Notfallkarte'],
-      ['polls', 'Polls', 'Abstimmungen'],
-      ['chores', 'Chores', 'Haushalt'],
-      ['meals', 'Meal plan', 'Essensplan'],
-      ['vault', 'Family Vault', 'Familien-Tresor'],
-      ['contracts', 'Contracts', 'Verträge'],
-      ['inventory', 'Things & warranties', 'Geräte & Garantien'],
-    ]);
   });
 });

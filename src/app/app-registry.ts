@@ -9,12 +9,12 @@ import { membersPage } from '../features/groups';
 import { pollsPage } from '../features/polls';
 import { listsTab } from '../features/lists';
 import { mealsPage } from '../features/meals';
-import { placeholderTabs } from '../features/home';
 import { notesPage } from '../features/notes';
 import { inventoryPage } from '../features/inventory';
 import { settingsPage, settingsSections } from '../features/settings';
 import { plansTab } from '../features/tasks';
 import { templatesPage } from '../features/templates';
+import { todayTab } from '../features/today';
 import { vaultPage } from '../features/vault';
 
 /**
@@ -23,7 +23,7 @@ import { vaultPage } from '../features/vault';
  */
 export const appRegistry = createAppRegistry({
   // The order of the navigation bar; `homeTabProvider` holds an index into it.
-  tabs: [placeholderTabs.today, listsTab, plansTab, calendarTab, moneyTab],
+  tabs: [todayTab, listsTab, plansTab, calendarTab, moneyTab],
   settingsSections: [
     settingsSections.account,
     settingsSections.password,

@@ -58,20 +58,19 @@ describe('signing in as a new user', () => {
     expect(await navigation(page).getByRole('button').allInnerTexts()).toEqual(TABS_EN);
     expect(await selectedTab(page)).toBe('Today');
     expect(await visiblePanel(page).count()).toBe(1);
-    // The Today placeholder names its tab and leads to the activity screen, the templates and the feature pages.
-    expect(await visiblePanel(page).getByText('Today', { exact: true }).count()).toBe(1);
-    expect(await visiblePanel(page).getByRole('button').allInnerTexts()).toEqual([
-      'Activity',
-      'Templates',
-      'Wi-Fi & notes',
+    // The Today tab of a new user: the invitation to form a group and the quick actions of the personal group.
+    await visiblePanel(page).getByText('Better together').waitFor();
+    expect(await visiblePanel(page).getByTestId('quick-actions').getByRole('button').allInnerTexts()).toEqual([
       'Family',
-      'Emergency card',
       'Polls',
       'Chores',
       'Meal plan',
-      'Family Vault',
       'Contracts',
       'Things & warranties',
+      'Templates',
+      'Family Vault',
+      'Wi-Fi & notes',
+      'Emergency card',
     ]);
     // Every tab is built, only the selected one shows.
     expect(await page.locator('[role="tabpanel"]').count()).toBe(5);

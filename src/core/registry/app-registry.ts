@@ -25,8 +25,6 @@ export interface AppPage {
   readonly id: string;
   readonly label: TextPair;
   readonly view: ComponentType;
-  /** Whether the Today tab offers a button to it. */
-  readonly todayShortcut?: boolean;
 }
 
 /** What the features plug into the app, each list in the order it is shown. */

@@ -6,5 +6,4 @@ export const activityPage: AppPage = {
   id: 'activity',
   label: ['Activity', 'Aktivität'],
   view: ActivityScreen,
-  todayShortcut: true,
 };

@@ -6,5 +6,4 @@ export const choresPage: AppPage = {
   id: 'chores',
   label: ['Chores', 'Haushalt'],
   view: ChoresScreen,
-  todayShortcut: true,
 };

@@ -6,5 +6,4 @@ export const contractsPage: AppPage = {
   id: 'contracts',
   label: ['Contracts', 'Verträge'],
   view: ContractsScreen,
-  todayShortcut: true,
 };

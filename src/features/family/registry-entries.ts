@@ -7,7 +7,6 @@ export const familyPage: AppPage = {
   id: 'family',
   label: ['Family', 'Familie'],
   view: FamilyScreen,
-  todayShortcut: true,
 };
 
 /** The emergency card. */
@@ -15,5 +14,4 @@ export const emergencyPage: AppPage = {
   id: 'emergency',
   label: ['Emergency card', 'Notfallkarte'],
   view: EmergencyScreen,
-  todayShortcut: true,
 };

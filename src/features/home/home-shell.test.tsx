@@ -80,27 +80,8 @@ describe('HomeShell', () => {
     expect(panel('Chores').hidden).toBe(false);
     expect(within(panel('Chores')).getByText('Whose turn is the laundry')).toBeTruthy();
     expect(panel('Today').hidden).toBe(true);
-    expect(within(panel('Today')).getByRole('button', { name: 'Activity', hidden: true })).toBeTruthy();
+    expect(within(panel('Today')).getByText('Today')).toBeTruthy();
     expect(destinations()[2]!.getAttribute('aria-current')).toBe('page');
-  });
-
-  it('offers on the Today placeholder a button only for pages that ask for one; it pushes the activity screen', async () => {
-    await openShell();
-    const today = within(panel('Today'));
-    expect(today.getByText('Today')).toBeTruthy();
-    const buttons = today.getAllByRole('button');
-    expect(buttons.map((b) => b.textContent)).toEqual(['Activity']);
-    expect(getComputedStyle(buttons[0]!).minHeight).toBe('48px');
-
-    fireEvent.click(buttons[0]!);
-    await waitFor(() => expect(topPageHeading()).toBe('Activity'));
-    await screen.findByText('Nothing happened yet');
-  });
-
-  it('labels the Today button in German', async () => {
-    await openShell({ locale: 'de' });
-    fireEvent.click(within(panel('Heute')).getByRole('button', { name: 'Aktivität' }));
-    await waitFor(() => expect(topPageHeading()).toBe('Aktivität'));
   });
 
   it('opens the registered settings page from the avatar, and the members page in a shared group', async () => {

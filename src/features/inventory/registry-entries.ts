@@ -6,5 +6,4 @@ export const inventoryPage: AppPage = {
   id: 'inventory',
   label: ['Things & warranties', 'Geräte & Garantien'],
   view: InventoryScreen,
-  todayShortcut: true,
 };

@@ -6,5 +6,4 @@ export const mealsPage: AppPage = {
   id: 'meals',
   label: ['Meal plan', 'Essensplan'],
   view: MealsScreen,
-  todayShortcut: true,
 };

@@ -6,5 +6,4 @@ export const notesPage: AppPage = {
   id: 'notes',
   label: ['Wi-Fi & notes', 'WLAN & Notizen'],
   view: NotesScreen,
-  todayShortcut: true,
 };

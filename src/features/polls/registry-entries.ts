@@ -6,5 +6,4 @@ export const pollsPage: AppPage = {
   id: 'polls',
   label: ['Polls', 'Abstimmungen'],
   view: PollsScreen,
-  todayShortcut: true,
 };

@@ -6,5 +6,4 @@ export const templatesPage: AppPage = {
   id: 'templates',
   label: ['Templates', 'Vorlagen'],
   view: TemplatesScreen,
-  todayShortcut: true,
 };

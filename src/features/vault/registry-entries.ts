@@ -6,5 +6,4 @@ export const vaultPage: AppPage = {
   id: 'vault',
   label: ['Family Vault', 'Familien-Tresor'],
   view: VaultScreen,
-  todayShortcut: true,
 };

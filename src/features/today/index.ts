@@ -1,0 +1,2 @@
+export { MyDayTab } from './presentation/my-day-tab';
+export { todayTab } from './registry-entries';
