@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { GiftStatus } from './gifts';
 import { GroupType } from './groups';
 import { HealthKind } from './health';
 import { ManagedType, MemberKind, MemberRole, managedMemberRole } from './members';
@@ -10,6 +11,7 @@ describe('fromName', () => {
     ['ManagedType', ManagedType.fromName, ManagedType.values, 'child'],
     ['MemberKind', MemberKind.fromName, MemberKind.values, 'user'],
     ['HealthKind', HealthKind.fromName, HealthKind.values, 'other'],
+    ['GiftStatus', GiftStatus.fromName, GiftStatus.values, 'idea'],
   ] as const)(
     '%s reads every member by its exact name and falls back otherwise',
     (_name, fromName, values, fallback) => {
@@ -26,6 +28,7 @@ describe('fromName', () => {
     expect(ManagedType.values).toEqual(['child', 'pet', 'adult']);
     expect(MemberKind.values).toEqual(['user', 'managed']);
     expect(HealthKind.values).toEqual(['vaccination', 'checkup', 'illness', 'medication', 'other']);
+    expect(GiftStatus.values).toEqual(['idea', 'bought', 'given']);
   });
 });
 

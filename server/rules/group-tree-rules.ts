@@ -5,7 +5,6 @@
  */
 import type { AuthContext } from '../../platform/docdb/server/rules-api';
 import {
-  BIRTHDAYS,
   CHORES,
   CHORE_LOG,
   CONTRACTS,
@@ -53,7 +52,6 @@ export const MEMBER_COLLECTIONS = [
   EXPENSES,
   CONTRACTS,
   INVENTORY,
-  BIRTHDAYS,
   DATE_IDEAS,
   DATE_NIGHTS,
   NOTES,

@@ -5,6 +5,7 @@
 import type { AccessRules } from '../../platform/docdb/server/rules-api';
 import { Timestamp } from '../../platform/docdb/shared/timestamp';
 import { activityRules } from './activity-rules';
+import { birthdayRules } from './birthdays-rules';
 import { rulesFromTable } from './access-engine';
 import { eventRules } from './events-rules';
 import { giftRules } from './gifts-rules';
@@ -51,6 +52,7 @@ export function ruleTable(state: RuleState): RuleEntry[] {
     ...taskRules(),
     ...memberCollectionRules(),
     ...peopleRules(),
+    ...birthdayRules(),
   ];
 }
 
