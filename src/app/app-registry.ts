@@ -1,5 +1,6 @@
 import { createAppRegistry } from '../core/registry';
 import { activityPage } from '../features/activity';
+import { birthdaysPage } from '../features/birthdays';
 import { calendarTab, googleCalendarSettingsSection } from '../features/calendar';
 import { emergencyPage, familyPage } from '../features/family';
 import { membersPage } from '../features/groups';
@@ -22,5 +23,5 @@ export const appRegistry = createAppRegistry({
     googleCalendarSettingsSection,
     settingsSections.about,
   ],
-  pages: [settingsPage, membersPage, activityPage, templatesPage, familyPage, emergencyPage],
+  pages: [settingsPage, membersPage, activityPage, templatesPage, familyPage, emergencyPage, birthdaysPage],
 });

@@ -5,3 +5,7 @@ export { birthdaysRepositoryProvider, contactBirthdaysProvider, giftsProvider } 
 export { BirthdayEntry, SOON_DAYS, birthdayEntries, splitSoonLater } from './domain/birthday-entry';
 export { birthdayCountdown } from './domain/birthday-countdown';
 export { birthdayEntriesProvider } from './data/birthday-entries-provider';
+export { BirthdaysScreen } from './presentation/birthdays-screen';
+export { PersonGiftsScreen } from './presentation/person-gifts-screen';
+export { showContactBirthdayDialog } from './presentation/contact-dialog';
+export { birthdaysPage } from './registry-entries';
