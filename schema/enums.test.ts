@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { DateCategory } from './date-ideas';
 import { GiftStatus } from './gifts';
 import { GroupType } from './groups';
 import { HealthKind } from './health';
@@ -12,6 +13,7 @@ describe('fromName', () => {
     ['MemberKind', MemberKind.fromName, MemberKind.values, 'user'],
     ['HealthKind', HealthKind.fromName, HealthKind.values, 'other'],
     ['GiftStatus', GiftStatus.fromName, GiftStatus.values, 'idea'],
+    ['DateCategory', DateCategory.fromName, DateCategory.values, 'out'],
   ] as const)(
     '%s reads every member by its exact name and falls back otherwise',
     (_name, fromName, values, fallback) => {
@@ -29,6 +31,7 @@ describe('fromName', () => {
     expect(MemberKind.values).toEqual(['user', 'managed']);
     expect(HealthKind.values).toEqual(['vaccination', 'checkup', 'illness', 'medication', 'other']);
     expect(GiftStatus.values).toEqual(['idea', 'bought', 'given']);
+    expect(DateCategory.values).toEqual(['out', 'home', 'active', 'culture', 'trip']);
   });
 });
 

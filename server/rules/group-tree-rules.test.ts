@@ -7,7 +7,6 @@ describe('the group tree', () => {
     'groups/g1/lists/l1/items/i1',
     'groups/g1/polls/p1/votes/child',
     'groups/g1/expenseBooks/b1/expenses/e1',
-    'groups/g1/dateNights/settings',
     'groups/g1/wifi/w1',
   ])('%s is for members', (path) => {
     const docs = world();

@@ -6,6 +6,7 @@ import type { AccessRules } from '../../platform/docdb/server/rules-api';
 import { Timestamp } from '../../platform/docdb/shared/timestamp';
 import { activityRules } from './activity-rules';
 import { birthdayRules } from './birthdays-rules';
+import { dateNightRules } from './date-nights-rules';
 import { rulesFromTable } from './access-engine';
 import { eventRules } from './events-rules';
 import { giftRules } from './gifts-rules';
@@ -53,6 +54,7 @@ export function ruleTable(state: RuleState): RuleEntry[] {
     ...memberCollectionRules(),
     ...peopleRules(),
     ...birthdayRules(),
+    ...dateNightRules(),
   ];
 }
 

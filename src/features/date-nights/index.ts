@@ -1,0 +1,8 @@
+export { DateCategory, DateIdea, sortByTitle } from './data/date-idea';
+export { DateNightSettings } from './data/date-night-settings';
+export { DateNightsRepository, type StarterIdea } from './data/date-nights-repository';
+export {
+  dateIdeasProvider,
+  dateNightSettingsProvider,
+  dateNightsRepositoryProvider,
+} from './data/date-nights-providers';
