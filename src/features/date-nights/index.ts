@@ -6,3 +6,13 @@ export {
   dateNightSettingsProvider,
   dateNightsRepositoryProvider,
 } from './data/date-nights-providers';
+export {
+  adultsOf,
+  daysSince,
+  defaultPlanStart,
+  isOverdue,
+  nextTurnUid,
+  pickSurprise,
+  surprisePool,
+  turnMember,
+} from './domain/date-night-rules';
