@@ -2,6 +2,7 @@ import { createAppRegistry } from '../core/registry';
 import { activityPage } from '../features/activity';
 import { birthdaysPage } from '../features/birthdays';
 import { calendarTab, googleCalendarSettingsSection } from '../features/calendar';
+import { dateNightsPage } from '../features/date-nights';
 import { emergencyPage, familyPage } from '../features/family';
 import { membersPage } from '../features/groups';
 import { placeholderTabs } from '../features/home';
@@ -23,5 +24,14 @@ export const appRegistry = createAppRegistry({
     googleCalendarSettingsSection,
     settingsSections.about,
   ],
-  pages: [settingsPage, membersPage, activityPage, templatesPage, familyPage, emergencyPage, birthdaysPage],
+  pages: [
+    settingsPage,
+    membersPage,
+    activityPage,
+    templatesPage,
+    familyPage,
+    emergencyPage,
+    birthdaysPage,
+    dateNightsPage,
+  ],
 });

@@ -16,3 +16,6 @@ export {
   surprisePool,
   turnMember,
 } from './domain/date-night-rules';
+export { DateNightsScreen } from './presentation/date-nights-screen';
+export { editDateIdea } from './presentation/idea-sheet';
+export { dateNightsPage } from './registry-entries';
