@@ -31,6 +31,8 @@ describe('appRegistry', () => {
       ['templates', 'Templates', 'Vorlagen'],
       ['family', 'Family', 'Familie'],
       ['emergency', 'Emergency card', 'Notfallkarte'],
+      ['birthdays', 'Birthdays', 'Geburtstage'],
+      ['date-nights', 'Date nights', 'Date-Nights'],
     ]);
   });
 });

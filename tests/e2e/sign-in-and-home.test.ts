@@ -65,6 +65,8 @@ describe('signing in as a new user', () => {
       'Templates',
       'Family',
       'Emergency card',
+      'Birthdays',
+      'Date nights',
     ]);
     // Every tab is built, only the selected one shows.
     expect(await page.locator('[role="tabpanel"]').count()).toBe(5);
