@@ -39,6 +39,8 @@ describe('appRegistry', () => {
       ['vault', 'Family Vault', 'Familien-Tresor'],
       ['contracts', 'Contracts', 'Verträge'],
       ['inventory', 'Things & warranties', 'Geräte & Garantien'],
+      ['birthdays', 'Birthdays', 'Geburtstage'],
+      ['date-nights', 'Date nights', 'Date-Nights'],
     ]);
   });
 });

@@ -72,6 +72,8 @@ describe('signing in as a new user', () => {
       'Family Vault',
       'Contracts',
       'Things & warranties',
+      'Birthdays',
+      'Date nights',
     ]);
     // Every tab is built, only the selected one shows.
     expect(await page.locator('[role="tabpanel"]').count()).toBe(5);
