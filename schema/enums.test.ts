@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { DateCategory } from './date-ideas';
+import { GiftStatus } from './gifts';
 import { GroupType } from './groups';
 import { HealthKind } from './health';
 import { ShoppingCategory } from './list-items';
@@ -14,6 +16,8 @@ describe('fromName', () => {
     ['HealthKind', HealthKind.fromName, HealthKind.values, 'other'],
     ['ListType', ListType.fromName, ListType.values, 'todo'],
     ['ShoppingCategory', ShoppingCategory.fromName, ShoppingCategory.values, 'other'],
+    ['GiftStatus', GiftStatus.fromName, GiftStatus.values, 'idea'],
+    ['DateCategory', DateCategory.fromName, DateCategory.values, 'out'],
   ] as const)(
     '%s reads every member by its exact name and falls back otherwise',
     (_name, fromName, values, fallback) => {
@@ -30,6 +34,8 @@ describe('fromName', () => {
     expect(ManagedType.values).toEqual(['child', 'pet', 'adult']);
     expect(MemberKind.values).toEqual(['user', 'managed']);
     expect(HealthKind.values).toEqual(['vaccination', 'checkup', 'illness', 'medication', 'other']);
+    expect(GiftStatus.values).toEqual(['idea', 'bought', 'given']);
+    expect(DateCategory.values).toEqual(['out', 'home', 'active', 'culture', 'trip']);
   });
 });
 

@@ -15,6 +15,18 @@ import { INVITE_LOOKUP_BURST, INVITE_LOOKUP_REFILL_MS } from './invite-lookups';
 const T0 = Timestamp.fromDate(new Date('2027-03-01T12:00:00Z'));
 const ts = (t: Timestamp) => ({ t: [t.seconds, t.nanoseconds] as [number, number] });
 const SERVER_TIME = { fv: 'serverTimestamp' as const };
+
+/** A gift idea the owner adds for an account member, hidden from them. */
+const giftIdea = (forUid: string, title: string) => ({
+  personKey: `m:${forUid}`,
+  hiddenFromUid: forUid,
+  title,
+  link: '',
+  priceMinor: null,
+  status: 'idea',
+  createdBy: 'owner',
+  createdAt: SERVER_TIME,
+});
 const union = (...uids: string[]) => ({ fv: 'arrayUnion' as const, a: uids });
 const remove = (...uids: string[]) => ({ fv: 'arrayRemove' as const, a: uids });
 
@@ -488,12 +500,12 @@ describe('rules that filter', () => {
       {
         kind: 'set',
         path: 'groups/g1/gifts/x1',
-        data: { personKey: 'm:guest', hiddenFromUid: 'guest', title: 'Bike' },
+        data: giftIdea('guest', 'Bike'),
       },
       {
         kind: 'set',
         path: 'groups/g1/gifts/x2',
-        data: { personKey: 'm:adult', hiddenFromUid: 'adult', title: 'Book' },
+        data: giftIdea('adult', 'Book'),
       },
     ]);
     const forGuest = await phones.guest.query({ collection: 'groups/g1/gifts' });

@@ -1,12 +1,12 @@
 /**
- * The general rule of a group's tree: what lies below `groups/{groupId}` is for the group's members only,
- * and only in the collections the app uses. A listener below a group depends on the group document, so
+ * The general rule of a group's tree: what lies below `groups/{groupId}` is for the group's members only.
+ * Each collection's own rules build on it. A listener below a group depends on the group document, so
  * removal from the group ends it.
  */
 import type { AuthContext } from '../../platform/docdb/server/rules-api';
-import { BIRTHDAYS, DATE_IDEAS, DATE_NIGHTS, groupPath } from '../../schema';
+import { groupPath } from '../../schema';
 import { isMember } from './group-facts';
-import { type GroupParams, type PathRule, type RuleEntry, ruleFor } from './rule-table';
+import type { GroupParams, PathRule } from './rule-table';
 
 export function groupDependencies(_auth: AuthContext, params: Partial<GroupParams>): readonly string[] {
   return params.groupId === undefined ? [] : [groupPath(params.groupId)];
@@ -19,10 +19,3 @@ export const membersOnly: PathRule<GroupParams> = {
     isMember(reader, params.groupId, auth.uid) || 'Only members of the group have access',
   dependsOn: groupDependencies,
 };
-
-/** Collections below a group that every member reads and writes. */
-export const MEMBER_COLLECTIONS = [BIRTHDAYS, DATE_IDEAS, DATE_NIGHTS] as const;
-
-export function memberCollectionRules(): RuleEntry[] {
-  return MEMBER_COLLECTIONS.map((c) => ruleFor(c.pattern, membersOnly));
-}

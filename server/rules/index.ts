@@ -5,6 +5,8 @@
 import type { AccessRules } from '../../platform/docdb/server/rules-api';
 import { Timestamp } from '../../platform/docdb/shared/timestamp';
 import { activityRules } from './activity-rules';
+import { birthdayRules } from './birthdays-rules';
+import { dateNightRules } from './date-nights-rules';
 import { rulesFromTable } from './access-engine';
 import { choreRules } from './chores-rules';
 import { contractRules } from './contracts-rules';
@@ -12,7 +14,6 @@ import { eventRules } from './events-rules';
 import { expenseRules } from './expenses-rules';
 import { giftRules } from './gifts-rules';
 import { groupRules } from './groups-rules';
-import { memberCollectionRules } from './group-tree-rules';
 import { InviteLookups } from './invite-lookups';
 import { inventoryRules } from './inventory-rules';
 import { inviteRules } from './invites-rules';
@@ -63,8 +64,9 @@ export function ruleTable(state: RuleState): RuleEntry[] {
     ...expenseRules(),
     ...contractRules(),
     ...inventoryRules(),
-    ...memberCollectionRules(),
     ...peopleRules(),
+    ...birthdayRules(),
+    ...dateNightRules(),
   ];
 }
 

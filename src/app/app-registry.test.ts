@@ -38,6 +38,8 @@ describe('appRegistry', () => {
       'vault',
       'contracts',
       'inventory',
+      'birthdays',
+      'date-nights',
     ])
       expect(pageOf(appRegistry, id).id).toBe(id);
   });

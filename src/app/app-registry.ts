@@ -1,6 +1,8 @@
 import { createAppRegistry } from '../core/registry';
 import { activityPage } from '../features/activity';
+import { birthdaysPage } from '../features/birthdays';
 import { calendarTab, googleCalendarSettingsSection } from '../features/calendar';
+import { dateNightsPage } from '../features/date-nights';
 import { emergencyPage, familyPage } from '../features/family';
 import { choresPage } from '../features/chores';
 import { moneyTab } from '../features/expenses';
@@ -45,5 +47,7 @@ export const appRegistry = createAppRegistry({
     vaultPage,
     contractsPage,
     inventoryPage,
+    birthdaysPage,
+    dateNightsPage,
   ],
 });

@@ -64,6 +64,7 @@ describe('signing in as a new user', () => {
       'Family',
       'Polls',
       'Chores',
+      'Birthdays',
       'Meal plan',
       'Contracts',
       'Things & warranties',

@@ -22,3 +22,5 @@ export { FamilyScreen } from './presentation/family-screen';
 export { EmergencyScreen } from './presentation/emergency-screen';
 export { PersonScreen } from './presentation/person-screen';
 export { emergencyPage, familyPage } from './registry-entries';
+export { pickDay } from './presentation/pick-day';
+export type { DayPickOptions } from './presentation/day-picker-dialog';

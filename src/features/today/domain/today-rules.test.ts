@@ -174,7 +174,7 @@ describe('quickActionsFor', () => {
   });
 
   it('leaves out a cell whose page is not registered', () => {
-    const registered = (id: string) => id !== 'birthdays' && id !== 'dateNights';
+    const registered = (id: string) => id !== 'birthdays' && id !== 'date-nights';
     expect(labels('family', registered)).toEqual(
       QUICK_ACTIONS.map((c) => c.label[0]).filter((l) => l !== 'Birthdays' && l !== 'Date nights'),
     );

@@ -83,7 +83,7 @@ export type QuickActionId =
   | 'polls'
   | 'chores'
   | 'birthdays'
-  | 'dateNights'
+  | 'date-nights'
   | 'meals'
   | 'contracts'
   | 'inventory'
@@ -108,7 +108,7 @@ export const QUICK_ACTIONS: readonly QuickActionCell[] = [
   { pageId: 'polls', label: ['Polls', 'Abstimmungen'], shown: 'always' },
   { pageId: 'chores', label: ['Chores', 'Haushalt'], shown: 'always' },
   { pageId: 'birthdays', label: ['Birthdays', 'Geburtstage'], shown: 'always' },
-  { pageId: 'dateNights', label: ['Date nights', 'Date-Nights'], shown: 'coupleOrFamily' },
+  { pageId: 'date-nights', label: ['Date nights', 'Date-Nights'], shown: 'coupleOrFamily' },
   { pageId: 'meals', label: ['Meal plan', 'Essensplan'], shown: 'always' },
   { pageId: 'contracts', label: ['Contracts', 'Verträge'], shown: 'always' },
   { pageId: 'inventory', label: ['Things & warranties', 'Geräte & Garantien'], shown: 'always' },

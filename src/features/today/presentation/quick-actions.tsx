@@ -27,7 +27,7 @@ const ICONS: Readonly<Record<QuickActionId, SvgIconComponent>> = {
   polls: HowToVoteOutlinedIcon,
   chores: CleaningServicesOutlinedIcon,
   birthdays: CakeOutlinedIcon,
-  dateNights: FavoriteBorderIcon,
+  'date-nights': FavoriteBorderIcon,
   meals: RestaurantMenuIcon,
   contracts: DescriptionOutlinedIcon,
   inventory: Inventory2OutlinedIcon,

@@ -1,0 +1,126 @@
+import {
+  type DocDb,
+  type DocumentSnapshot,
+  type QuerySnapshot,
+  addDoc,
+  collection,
+  deleteDoc,
+  doc,
+  increment,
+  onSnapshot,
+  serverTimestamp,
+  setDoc,
+  writeBatch,
+} from '../../../../platform/docdb';
+import {
+  DATE_IDEAS,
+  DATE_NIGHTS,
+  DATE_NIGHT_SETTINGS_ID,
+  type DateCategory,
+  type DateIdeaData,
+  type DateNightSettingsData,
+  type FieldChanges,
+} from '../../../../schema';
+import { timestampFrom, updateExisting } from '../../../core/firebase';
+import { type Stream, mapStream, streamFrom } from '../../../core/streams';
+import { DateIdea, sortByTitle } from './date-idea';
+import { DateNightSettings } from './date-night-settings';
+
+/** A starter idea: title, category, cost. */
+export type StarterIdea = readonly [title: string, category: DateCategory, cost: number];
+
+/**
+ * The only writer of date ideas and the date-night settings. Each write settles when the database has
+ * committed it; a plan's two writes commit in one batch.
+ */
+export class DateNightsRepository {
+  constructor(readonly db: DocDb) {}
+
+  private ideas(groupId: string) {
+    return collection(this.db, DATE_IDEAS.collectionPath({ groupId }));
+  }
+
+  private settings(groupId: string) {
+    return doc(this.db, DATE_NIGHTS.docPath({ groupId, docId: DATE_NIGHT_SETTINGS_ID }));
+  }
+
+  /** The group's ideas by title. */
+  watchIdeas({ groupId }: { groupId: string }): Stream<DateIdea[]> {
+    const ideas = this.ideas(groupId);
+    return mapStream(
+      streamFrom<QuerySnapshot>((next, error) => onSnapshot(ideas, next, error)),
+      (snap) => sortByTitle(snap.docs.map((d) => DateIdea.fromDoc(d))),
+    );
+  }
+
+  /** The settings; the default while the document does not exist. */
+  watchSettings({ groupId }: { groupId: string }): Stream<DateNightSettings> {
+    const ref = this.settings(groupId);
+    return mapStream(
+      streamFrom<DocumentSnapshot>((next, error) => onSnapshot(ref, next, error)),
+      (snap) => DateNightSettings.fromDoc(snap),
+    );
+  }
+
+  /** Adds an idea (`id` null) or changes the four fields of an existing one. */
+  async saveIdea(args: {
+    groupId: string;
+    uid: string;
+    id: string | null;
+    title: string;
+    category: DateCategory;
+    cost: number;
+    notes: string;
+  }): Promise<void> {
+    const { groupId, uid, id, title, category, cost, notes } = args;
+    const fields = { title, category, cost, notes, updatedBy: uid };
+    if (id !== null) {
+      const ref = doc(this.ideas(groupId), id);
+      await updateExisting(ref, fields satisfies FieldChanges<DateIdeaData>, 'This idea');
+      return;
+    }
+    await addDoc(this.ideas(groupId), newIdea(fields, uid));
+  }
+
+  async deleteIdea({ groupId, id }: { groupId: string; id: string }): Promise<void> {
+    await deleteDoc(doc(this.ideas(groupId), id));
+  }
+
+  /** Adds the ideas in one commit: all arrive together or none does. */
+  async addStarterIdeas({ groupId, ideas, uid }: { groupId: string; ideas: readonly StarterIdea[]; uid: string }) {
+    const batch = writeBatch(this.db);
+    for (const [title, category, cost] of ideas) {
+      batch.set(doc(this.ideas(groupId)), newIdea({ title, category, cost, notes: '', updatedBy: uid }, uid));
+    }
+    await batch.commit();
+  }
+
+  async setRhythm({ groupId, days, uid }: { groupId: string; days: number; uid: string }): Promise<void> {
+    await setDoc(this.settings(groupId), { rhythmDays: days, updatedBy: uid } satisfies DateNightSettingsData, {
+      merge: true,
+    });
+  }
+
+  /**
+   * Counts the idea as planned for `start` and makes it the group's last date night, with `turnUid` next, in
+   * one batch: an idea deleted meanwhile fails the whole batch.
+   */
+  async recordPlanned(args: { groupId: string; idea: DateIdea; turnUid: string; start: Date; uid: string }) {
+    const { groupId, idea, turnUid, start, uid } = args;
+    const at = timestampFrom(start)!;
+    const batch = writeBatch(this.db);
+    batch.update(doc(this.ideas(groupId), idea.id), {
+      doneCount: increment(1),
+      lastDoneAt: at,
+      updatedBy: uid,
+    } satisfies FieldChanges<DateIdeaData>);
+    batch.set(this.settings(groupId), { lastDateAt: at, turnUid, updatedBy: uid } satisfies DateNightSettingsData, {
+      merge: true,
+    });
+    await batch.commit();
+  }
+}
+
+function newIdea(fields: Omit<DateIdeaData, 'doneCount' | 'createdBy' | 'createdAt'>, uid: string): DateIdeaData {
+  return { ...fields, doneCount: 0, createdBy: uid, createdAt: serverTimestamp() };
+}
