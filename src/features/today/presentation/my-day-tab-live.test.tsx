@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DocDb } from '../../../../platform/docdb';
 import { logActivity } from '../../../core/activity';
@@ -8,7 +8,9 @@ import { local } from '../../../core/domain/recurrence/time-zone-test-support';
 import { createAppRegistry } from '../../../core/registry';
 import { type LiveServer, renderForUser, startLiveServer, testUser } from '../../../testing';
 import { activityPage } from '../../activity';
+import { BirthdaysRepository } from '../../birthdays';
 import { CalendarEvent, EventsRepository } from '../../calendar';
+import { PeopleRepository, PersonProfile } from '../../family';
 import { GroupsRepository } from '../../groups';
 import { ListsRepository } from '../../lists';
 import { PollOption, PollsRepository } from '../../polls';
@@ -78,6 +80,28 @@ describe('MyDayTab over the database service', () => {
       question: 'Pizza or sushi?',
       options: [new PollOption({ id: 'a', label: 'Pizza' }), new PollOption({ id: 'b', label: 'Sushi' })],
     });
+    await new PeopleRepository(writer, tasks).saveProfile({
+      groupId,
+      uid,
+      profile: new PersonProfile('alice', local('1990-06-03 00:00')),
+    });
+    const birthdays = new BirthdaysRepository(writer);
+    for (const [name, date, hasYear] of [
+      ['Oma Ilse', '1950-06-17', true],
+      ['Uncle Tom', '2000-06-18', false],
+      ['Cousin Kim', '2000-06-04', false],
+      ['Aunt Eva', '1970-06-04', true],
+    ] as const) {
+      await birthdays.saveContact({
+        groupId,
+        uid,
+        id: null,
+        name,
+        date: local(`${date} 00:00`),
+        hasYear,
+        relation: '',
+      });
+    }
     logActivity(writer, { groupId, uid, kind: 'itemsAdded', title: 'Milk', context: 'Groceries' });
 
     const harness = renderForUser({
@@ -97,11 +121,26 @@ describe('MyDayTab over the database service', () => {
     const activity = await section('Activity');
     await activity.findByText('You added Milk to Groceries');
 
+    const soon = await section('Birthdays soon');
+    await waitFor(() =>
+      expect(soon.getAllByTestId('birthday-row').map((r) => r.textContent)).toEqual([
+        // Initials, name, countdown: a member's avatar and a contact's stand-in alike.
+        'AVAlice VoskampTurns 36 today!',
+        'CKCousin KimTomorrow',
+        'AEAunt EvaTurns 56 tomorrow',
+        'OIOma IlseTurns 76 in 14 days',
+      ]),
+    );
+
     fireEvent.click(due.getByRole('checkbox'));
     await (await section('Due soon')).findByText('Nothing due this week. Enjoy!');
 
     fireEvent.click(activity.getByRole('button', { name: 'See all' }));
     await waitFor(() => expect(screen.getAllByRole('heading', { level: 1 }).at(-1)!.textContent).toBe('Activity'));
     expect(harness.navigator.canPop()).toBe(true);
+    act(() => harness.navigator.pop());
+
+    fireEvent.click((await section('Birthdays soon')).getByText('Oma Ilse'));
+    await waitFor(() => expect(screen.getAllByRole('heading', { level: 1 }).at(-1)!.textContent).toMatch(/Oma Ilse/));
   });
 });

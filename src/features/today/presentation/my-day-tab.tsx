@@ -12,6 +12,7 @@ import { useRead, useWatch } from '../../../core/state';
 import { IconTile, Pill } from '../../../core/widgets';
 import { formatDate, useL10n } from '../../../l10n';
 import { ActivityTile } from '../../activity';
+import { PersonGiftsScreen, birthdayEntriesProvider } from '../../birthdays';
 import { EventTile, upcomingEventsProvider } from '../../calendar';
 import { type Group, currentGroupProvider, myGroupsProvider } from '../../groups';
 import { homeTabProvider } from '../../home';
@@ -26,7 +27,9 @@ import {
   openLists,
   openPolls,
   sectionSource,
+  soonBirthdays,
 } from '../domain/today-rules';
+import { BirthdayRow } from './birthday-row';
 import { OnboardingCard } from './onboarding-card';
 import { QuickActions } from './quick-actions';
 import { OptionalSection, SeeAll, TodaySection } from './today-section';
@@ -54,6 +57,7 @@ function GroupDay({ group }: { group: Group }) {
   const lists = sectionSource(useWatch(listsProvider(group.id)));
   const polls = sectionSource(useWatch(pollsProvider(group.id)));
   const activity = sectionSource(useWatch(activityProvider(group.id)));
+  const birthdays = useWatch(birthdayEntriesProvider(group.id));
   // One reading of the clock for the whole render: the greeting, the filters and the countdowns agree.
   const now = new Date();
 
@@ -96,6 +100,17 @@ function GroupDay({ group }: { group: Group }) {
         }
         rows={dueSoon(tasks.items, now).map((task) => (
           <TaskTile key={task.id} groupId={group.id} task={task} />
+        ))}
+      />
+      <OptionalSection
+        title={tr('Birthdays soon', 'Bald Geburtstag')}
+        rows={soonBirthdays(birthdays, now).map((entry) => (
+          <BirthdayRow
+            key={entry.key}
+            entry={entry}
+            now={now}
+            onOpen={() => void navigator.push(<PersonGiftsScreen groupId={group.id} personKey={entry.key} />)}
+          />
         ))}
       />
       <OptionalSection
