@@ -20,8 +20,9 @@
  *   - the open vault (bench/vault.ts): 1,000 entries decrypted, read and sorted, as every entries list costs.
  *   - money (bench/money.ts): balances and transfers of a book of 2,000 entries among 12, the editor's preview per keystroke.
  *   - contracts and household items (bench/paperwork.ts): the overview of 200 contracts, the search over 1,000 items.
+ *   - the Today tab (bench/today.ts): one render's filters, sorts and countdowns over a large group.
  *
- * Settings (environment): BENCH_PARTS=docdb,delivery,cache,agenda,plans,notes,lists,vault,money,paperwork (the parts to run)  BENCH_AGENDA_RUNS=100  BENCH_PAGE_LOADS=5  BENCH_CACHE_LOADS=5  BENCH_LEVELS=1,10,100,500  BENCH_WRITES=300  BENCH_WARMUP=20  BENCH_PROCS=12
+ * Settings (environment): BENCH_PARTS=docdb,delivery,cache,agenda,plans,notes,lists,vault,money,paperwork,today (the parts to run)  BENCH_AGENDA_RUNS=100  BENCH_PAGE_LOADS=5  BENCH_CACHE_LOADS=5  BENCH_LEVELS=1,10,100,500  BENCH_WRITES=300  BENCH_WARMUP=20  BENCH_PROCS=12
  * BENCH_QUERY_RUNS=300  BENCH_BASELINE=0 (skip the bare broadcast)  BENCH_ATTACKS=0 (skip the costly frames)  BENCH_ONLY_ATTACKS=1  BENCH_RAW=0 (skip the protocol-socket listeners)  BENCH_CPU_PROF=server,listeners (CPU
  * profiles into tmp/bench-profiles; read them with `npx tsx bench/profile-summary.ts FILE`)
  * BENCH_DOCDB_ENTRY=path (another service entry speaking the standalone's environment, to compare variants).
@@ -46,6 +47,7 @@ import { measureOfflineStart } from './offline-start';
 import { notesPart } from './notes';
 import { moneyPart } from './money';
 import { paperworkPart } from './paperwork';
+import { todayPart } from './today';
 import { plansPart } from './plans';
 import { listsPart } from './lists';
 import { vaultPart } from './vault';
@@ -95,6 +97,7 @@ const PARTS = [
   'vault',
   'money',
   'paperwork',
+  'today',
 ] as const;
 const parts = new Set((process.env.BENCH_PARTS ?? PARTS.join(',')).split(',').map((p) => p.trim()));
 for (const part of parts)
@@ -385,6 +388,10 @@ async function main(): Promise<void> {
   if (parts.has('paperwork')) {
     console.log('\nContracts and household items:');
     await paperworkPart(settings.queryRuns);
+  }
+  if (parts.has('today')) {
+    console.log('\nThe Today tab:');
+    await todayPart(settings.queryRuns);
   }
   console.log(
     `\nbench: done in ${((performance.now() - started) / 1000).toFixed(0)} s; load average ${loadText()} (was ${loadAtStart} at the start)`,
