@@ -30,9 +30,14 @@ function entry(
 }
 
 const activityPage = topPage;
-/** The Today tab's way to the activity screen, labelled in the page's language. */
+/** The Today tab's section of recent activity, titled in the page's language. */
+const activitySection = (page: Page, label: 'Activity' | 'Aktivität') =>
+  page.locator('[role="tabpanel"]:not([hidden])').getByRole('region', { name: label });
+/** The Today tab's way to the activity screen: "See all" of that section. */
 const openActivity = (page: Page, label: 'Activity' | 'Aktivität') =>
-  page.getByRole('button', { name: label, exact: true }).click();
+  activitySection(page, label)
+    .getByRole('button', { name: label === 'Activity' ? 'See all' : 'Alle', exact: true })
+    .click();
 /** The feed's rows, each as "sentence · age". */
 const feed = (page: Page) =>
   activityPage(page)
@@ -101,9 +106,25 @@ describe('the activity screen', () => {
       .toBe('Du hast eine Abstimmung gestartet: „Pizza?“ · gerade eben');
   });
 
-  it('says that nothing happened yet in a new group', async () => {
+  it('offers the way in on the Today tab only in a shared group where something happened', async () => {
     const vera = await newPerson('Vera Voskamp', 'en-US');
+    const panel = vera.locator('[role="tabpanel"]:not([hidden])');
+    await panel.getByTestId('quick-actions').waitFor();
+    expect(await activitySection(vera, 'Activity').count()).toBe(0);
+    const groupId = await asUser(vera, (db, uid) =>
+      new GroupsRepository(db).createGroup({
+        name: 'The Voskamps',
+        type: 'family',
+        user: { uid, displayName: 'Vera Voskamp', email: null, photoUrl: null },
+      }),
+    );
+    await expect
+      .poll(() => vera.getByRole('banner').getByRole('heading', { level: 1 }).innerText())
+      .toBe('The Voskamps');
+    await panel.getByText('No upcoming appointments.').waitFor();
+    expect(await activitySection(vera, 'Activity').count()).toBe(0);
+    await asUser(vera, entry(groupId, 'eventCreated', 'Dentist', null));
     await openActivity(vera, 'Activity');
-    await activityPage(vera).getByText('Nothing happened yet').waitFor();
+    await expect.poll(() => feed(vera)).toEqual(['You added the appointment “Dentist” · just now']);
   });
 });
