@@ -32,7 +32,14 @@ function sameEntry(a: ListItem, b: ListItem): boolean {
 function ItemRowView({ item, on }: { item: ListItem; on: ItemRowHandlers }) {
   const { m3 } = useTheme();
   const [dx, setDx] = useState(0);
-  const gesture = useRef<{ x: number; y: number; width: number; moved: boolean; timer: number } | null>(null);
+  const gesture = useRef<{
+    x: number;
+    y: number;
+    width: number;
+    moved: boolean;
+    timer: number;
+    dx: number;
+  } | null>(null);
   const longPressed = useRef(false);
 
   const end = () => {
@@ -49,7 +56,16 @@ function ItemRowView({ item, on }: { item: ListItem; on: ItemRowHandlers }) {
         on.edit(item);
       }
     }, LONG_PRESS_MS);
-    gesture.current = { x: e.clientX, y: e.clientY, width: e.currentTarget.offsetWidth || 1, moved: false, timer };
+    gesture.current = {
+      x: e.clientX,
+      y: e.clientY,
+      width: e.currentTarget.offsetWidth || 1,
+      moved: false,
+      timer,
+      dx: 0,
+    };
+    // The row follows the finger; the lift must reach it even where the finger has left it.
+    e.currentTarget.setPointerCapture?.(e.pointerId);
   };
   const move = (e: PointerEvent<HTMLElement>) => {
     const g = gesture.current;
@@ -59,11 +75,13 @@ function ItemRowView({ item, on }: { item: ListItem; on: ItemRowHandlers }) {
     if (!g.moved && Math.abs(e.clientY - g.y) > Math.abs(x)) return end();
     g.moved = true;
     window.clearTimeout(g.timer);
-    setDx(Math.min(0, x));
+    g.dx = Math.min(0, x);
+    setDx(g.dx);
   };
   const up = () => {
+    // The distance of the gesture itself: the last move may not have been drawn yet when the finger lifts.
     const g = end();
-    if (g?.moved && -dx >= g.width * SWIPE_SHARE) {
+    if (g?.moved && -g.dx >= g.width * SWIPE_SHARE) {
       on.remove(item);
       return;
     }
