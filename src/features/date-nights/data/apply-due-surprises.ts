@@ -7,10 +7,10 @@ import { dateNightsRepositoryProvider } from './date-nights-providers';
  * left for the next start, since the marks stay until counted.
  */
 export function applyDueSurprisesInBackground(ref: Reader): void {
-  const user = ref.read(currentUserProvider);
-  if (!user) return;
-  ref
-    .read(dateNightsRepositoryProvider)
-    .applyDueSurprises({ uid: user.uid, now: new Date() })
-    .catch((error: unknown) => console.warn('Could not count the surprise date nights yet:', error));
+  const warn = (error: unknown) => console.warn('Could not count the surprise date nights yet:', error);
+  void (async () => {
+    const user = ref.read(currentUserProvider);
+    if (!user) return;
+    await ref.read(dateNightsRepositoryProvider).applyDueSurprises({ uid: user.uid, now: new Date() });
+  })().catch(warn);
 }
