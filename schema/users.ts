@@ -33,6 +33,16 @@ export interface UserData {
   locale?: string | null;
   /** By group id. */
   calendarSync?: Record<string, CalendarSyncEntry>;
+  /** Surprise date nights whose idea is counted only once their evening has begun, by a generated id. */
+  surpriseDates?: Record<string, SurpriseDateMark>;
+}
+
+/** One surprise date night planned by the user, not yet counted on its idea. */
+export interface SurpriseDateMark {
+  groupId: string;
+  ideaId: string;
+  /** The planned start. */
+  start: Timestamp;
 }
 
 export const UserField = {
@@ -45,7 +55,14 @@ export const UserField = {
   lastSeenAt: 'lastSeenAt',
   locale: 'locale',
   calendarSync: 'calendarSync',
+  surpriseDates: 'surpriseDates',
 } as const satisfies FieldNames<UserData>;
+
+export const SurpriseDateField = {
+  groupId: 'groupId',
+  ideaId: 'ideaId',
+  start: 'start',
+} as const satisfies FieldNames<SurpriseDateMark>;
 
 export const CalendarSyncField = {
   calendarId: 'calendarId',

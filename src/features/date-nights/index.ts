@@ -16,6 +16,7 @@ export {
   surprisePool,
   turnMember,
 } from './domain/date-night-rules';
+export { applyDueSurprisesInBackground } from './data/apply-due-surprises';
 export { DateNightsScreen } from './presentation/date-nights-screen';
 export { editDateIdea } from './presentation/idea-sheet';
 export { dateNightsPage } from './registry-entries';

@@ -14,6 +14,7 @@ import { useAppRegistry, useOpenPage } from '../../core/registry';
 import { useContainer, useRead, useWatch } from '../../core/state';
 import { useL10n } from '../../l10n';
 import { syncAllInBackground } from '../calendar';
+import { applyDueSurprisesInBackground } from '../date-nights';
 import { currentGroupProvider, GroupSwitcherButton } from '../groups';
 import { homeTabProvider } from './home-tab-provider';
 import { OfflineLine } from './offline-line';
@@ -32,6 +33,7 @@ export function HomeShell() {
 
   // One quiet pass over the user's synced calendars per shell; nobody waits for it.
   useStartWhenProfileAndGroupsReady(() => syncAllInBackground(container, l10n));
+  useStartWhenProfileAndGroupsReady(() => applyDueSurprisesInBackground(container));
 
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>

@@ -1,11 +1,15 @@
 import {
   type DocDb,
+  DocDbError,
+  type DocumentReference,
   type DocumentSnapshot,
   type QuerySnapshot,
   addDoc,
   collection,
   deleteDoc,
+  deleteField,
   doc,
+  getDoc,
   increment,
   onSnapshot,
   serverTimestamp,
@@ -20,11 +24,14 @@ import {
   type DateIdeaData,
   type DateNightSettingsData,
   type FieldChanges,
+  UserField,
+  userPath,
 } from '../../../../schema';
-import { timestampFrom, updateExisting } from '../../../core/firebase';
+import { dateFrom, timestampFrom, updateExisting } from '../../../core/firebase';
 import { type Stream, mapStream, streamFrom } from '../../../core/streams';
 import { DateIdea, sortByTitle } from './date-idea';
 import { DateNightSettings } from './date-night-settings';
+import { type SurpriseMark, surpriseMarksOf } from './surprise-mark';
 
 /** A starter idea: title, category, cost. */
 export type StarterIdea = readonly [title: string, category: DateCategory, cost: number];
@@ -118,6 +125,79 @@ export class DateNightsRepository {
       merge: true,
     });
     await batch.commit();
+  }
+
+  /**
+   * Records a surprise: the settings as for any plan, in one batch with a mark in the planner's own user
+   * document. The idea stays untouched until the evening, so that its count and date give nothing away to
+   * the partner; `applyDueSurprises` counts it then.
+   */
+  async recordSurprise(args: { groupId: string; idea: DateIdea; turnUid: string; start: Date; uid: string }) {
+    const { groupId, idea, turnUid, start, uid } = args;
+    const at = timestampFrom(start)!;
+    const markId = doc(this.ideas(groupId)).id;
+    const batch = writeBatch(this.db);
+    batch.set(this.settings(groupId), { lastDateAt: at, turnUid, updatedBy: uid } satisfies DateNightSettingsData, {
+      merge: true,
+    });
+    batch.update(doc(this.db, userPath(uid)), {
+      [`${UserField.surpriseDates}.${markId}`]: { groupId, ideaId: idea.id, start: at },
+    });
+    await batch.commit();
+  }
+
+  /** The user's surprises not yet counted, earliest first, live. */
+  watchSurprises({ uid }: { uid: string }): Stream<SurpriseMark[]> {
+    const ref = doc(this.db, userPath(uid));
+    return mapStream(
+      streamFrom<DocumentSnapshot>((next, error) => onSnapshot(ref, next, error)),
+      (snap) => surpriseMarksOf(snap.data()),
+    );
+  }
+
+  /**
+   * Counts every surprise of the user whose start has passed on its idea and clears its mark, each in a batch
+   * that holds only while the mark is still there: of two phones of the user, one counts it and the other's
+   * batch is refused and ignored. A mark whose idea is gone (or out of reach) is cleared alone. Gives the
+   * number this call counted or cleared.
+   */
+  async applyDueSurprises({ uid, now }: { uid: string; now: Date }): Promise<number> {
+    const user = doc(this.db, userPath(uid));
+    const due = surpriseMarksOf((await getDoc(user)).data()).filter((m) => m.start.getTime() <= now.getTime());
+    let applied = 0;
+    for (const mark of due) if (await this.applySurprise(user, mark, uid)) applied++;
+    return applied;
+  }
+
+  private async applySurprise(user: DocumentReference, mark: SurpriseMark, uid: string): Promise<boolean> {
+    const idea = doc(this.ideas(mark.groupId), mark.ideaId);
+    let stored: DocumentSnapshot | null = null;
+    try {
+      stored = await getDoc(idea);
+    } catch (error) {
+      // No longer a member of the group: nothing to count there.
+      if (!(error instanceof DocDbError && error.code === 'permission-denied')) throw error;
+    }
+    const markField = `${UserField.surpriseDates}.${mark.id}`;
+    const batch = writeBatch(this.db).precondition(user, { field: `${markField}.ideaId`, equals: mark.ideaId });
+    if (stored?.exists()) {
+      const last = dateFrom(stored.get('lastDoneAt'));
+      // A later plan of the same idea keeps its date.
+      const keepLast = last !== null && last.getTime() > mark.start.getTime();
+      batch.update(idea, {
+        doneCount: increment(1),
+        ...(keepLast ? {} : { lastDoneAt: timestampFrom(mark.start)! }),
+        updatedBy: uid,
+      } satisfies FieldChanges<DateIdeaData>);
+    }
+    batch.update(user, { [markField]: deleteField() });
+    try {
+      await batch.commit();
+      return true;
+    } catch (error) {
+      if (error instanceof DocDbError && error.code === 'failed-precondition') return false;
+      throw error;
+    }
   }
 }
 

@@ -20,10 +20,10 @@ import MenuItem from '@mui/material/MenuItem';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { currentUserProvider } from '../../../core/firebase';
 import { type NavigatorHandle, useNavigator } from '../../../core/navigation';
-import { useRead, useWatch, valueOrNull } from '../../../core/state';
+import { type Reader, useContainer, useRead, useWatch, valueOrNull } from '../../../core/state';
 import {
   AsyncView,
   FilterChip,
@@ -35,13 +35,15 @@ import {
   useScreenAction,
 } from '../../../core/widgets';
 import { type AppLocalizations, formatDate, tr, useL10n } from '../../../l10n';
-import { currentGroupProvider, currentMembersProvider } from '../../groups';
+import { type Group, currentGroupProvider, currentMembersProvider } from '../../groups';
+import { applyDueSurprisesInBackground } from '../data/apply-due-surprises';
 import { DateCategory, type DateIdea } from '../data/date-idea';
 import { DateNightSettings } from '../data/date-night-settings';
 import {
   dateIdeasProvider,
   dateNightSettingsProvider,
   dateNightsRepositoryProvider,
+  surpriseMarksProvider,
 } from '../data/date-nights-providers';
 import { adultsOf, daysSince, isOverdue, pickSurprise, turnMember } from '../domain/date-night-rules';
 import {
@@ -55,6 +57,7 @@ import {
   starterIdeas,
 } from './date-night-texts';
 import { editDateIdea } from './idea-sheet';
+import { planDateIdea } from './plan-sheet';
 
 const RHYTHMS = [7, 14, 21, 30] as const;
 
@@ -68,6 +71,7 @@ export function DateNightsScreen() {
   const { tr } = useL10n();
   const navigator = useNavigator();
   const group = useWatch(currentGroupProvider);
+  useCountDueSurprises();
   if (group === null) {
     return (
       <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', minHeight: '100%' }}>
@@ -98,6 +102,25 @@ export function DateNightsScreen() {
       </Box>
     </Box>
   );
+}
+
+/** Counts the user's surprises whose evening has begun: when the screen opens, and at each start while open. */
+function useCountDueSurprises() {
+  const container = useContainer();
+  const user = useWatch(currentUserProvider);
+  const marks = valueOrNull(useWatch(surpriseMarksProvider(user?.uid ?? ''))) ?? [];
+  const next = marks.map((m) => m.start.getTime()).find((t) => t > Date.now()) ?? null;
+  const due = marks.some((m) => m.start.getTime() <= Date.now());
+  useEffect(() => {
+    if (due) applyDueSurprisesInBackground(container);
+  }, [container, due]);
+  const [, setTick] = useState(0);
+  useEffect(() => {
+    if (next === null) return;
+    // Past the longest timeout a browser keeps, just look again then.
+    const timer = setTimeout(() => setTick((t) => t + 1), Math.min(next - Date.now() + 1000, 2 ** 31 - 1));
+    return () => clearTimeout(timer);
+  }, [next]);
 }
 
 function RhythmMenu({ groupId }: { groupId: string }) {
@@ -145,12 +168,14 @@ function DateNightsBody({ groupId }: { groupId: string }) {
   const { m3 } = useTheme();
   const navigator = useNavigator();
   const read = useRead();
+  const container = useContainer();
   const starting = useScreenAction();
   const [filter, setFilter] = useState<DateCategory | null>(null);
   const ideas = useWatch(dateIdeasProvider(groupId));
   const settings = valueOrNull(useWatch(dateNightSettingsProvider(groupId))) ?? DateNightSettings.DEFAULT;
   const members = useWatch(currentMembersProvider);
   const user = useWatch(currentUserProvider);
+  const group = useWatch(currentGroupProvider);
   const now = new Date();
   const turn = turnMember(adultsOf(members), settings);
   const days = daysSince(settings, now);
@@ -209,7 +234,7 @@ function DateNightsBody({ groupId }: { groupId: string }) {
                 startIcon={<CasinoIcon />}
                 sx={{ minHeight: 48 }}
                 disabled={shown.length === 0}
-                onClick={() => void surprise(navigator, l10n, shown)}
+                onClick={() => void surprise(navigator, container, l10n, shown)}
               >
                 {tr('Surprise us', 'Überrasch uns')}
               </Button>
@@ -251,22 +276,31 @@ function DateNightsBody({ groupId }: { groupId: string }) {
               <Box sx={{ pt: '8px' }}>
                 <GroupedCard>
                   {shown.map((idea) => (
-                    <ListItemButton
-                      key={idea.id}
-                      data-testid="date-idea"
-                      sx={{ gap: '16px', minHeight: 64 }}
-                      onClick={() => void editDateIdea(navigator, groupId, idea)}
-                    >
-                      <IconTile icon={dateCategoryIcon(idea.category)} size={40} />
-                      <Box sx={{ flex: 1, minWidth: 0 }}>
-                        <Typography variant="bodyLarge" component="p">
-                          {idea.title}
-                        </Typography>
-                        <Typography variant="bodySmall" component="p" sx={{ color: m3.onSurfaceVariant }}>
-                          {ideaSubtitle(l10n, localeTag, idea)}
-                        </Typography>
-                      </Box>
-                    </ListItemButton>
+                    <Box key={idea.id} sx={{ display: 'flex', alignItems: 'center', pr: '8px' }}>
+                      <ListItemButton
+                        data-testid="date-idea"
+                        sx={{ gap: '16px', minHeight: 64 }}
+                        onClick={() => void editDateIdea(navigator, groupId, idea)}
+                      >
+                        <IconTile icon={dateCategoryIcon(idea.category)} size={40} />
+                        <Box sx={{ flex: 1, minWidth: 0 }}>
+                          <Typography variant="bodyLarge" component="p">
+                            {idea.title}
+                          </Typography>
+                          <Typography variant="bodySmall" component="p" sx={{ color: m3.onSurfaceVariant }}>
+                            {ideaSubtitle(l10n, localeTag, idea)}
+                          </Typography>
+                        </Box>
+                      </ListItemButton>
+                      <Button
+                        sx={{ minHeight: 48 }}
+                        onClick={() => {
+                          if (group !== null) void planDateIdea(navigator, group, idea);
+                        }}
+                      >
+                        {tr('Plan', 'Planen')}
+                      </Button>
+                    </Box>
                   ))}
                 </GroupedCard>
               </Box>
@@ -288,11 +322,20 @@ export function ideaSubtitle(l10n: AppLocalizations, localeTag: string, idea: Da
   return parts.join(' · ');
 }
 
-/** Shows picks from the pool of `ideas` (as they were at the tap) until the dialog is closed. */
-async function surprise(navigator: NavigatorHandle, l10n: AppLocalizations, ideas: readonly DateIdea[]): Promise<void> {
+/**
+ * Shows picks from the pool of `ideas` (as they were at the tap) until one is planned or the dialog is
+ * closed; the plan is for the group current as the pick was shown.
+ */
+async function surprise(
+  navigator: NavigatorHandle,
+  ref: Reader,
+  l10n: AppLocalizations,
+  ideas: readonly DateIdea[],
+): Promise<void> {
   for (;;) {
     const idea = pickSurprise(ideas);
-    const again = await navigator.showDialog<boolean>((route) => {
+    const group: Group | null = ref.read(currentGroupProvider);
+    const choice = await navigator.showDialog<'again' | 'plan'>((route) => {
       const Icon = dateCategoryIcon(idea.category);
       const parts = [dateCategoryLabel(l10n, idea.category), costLabel(idea.cost)];
       if (idea.notes !== '') parts.push(idea.notes);
@@ -308,13 +351,17 @@ async function surprise(navigator: NavigatorHandle, l10n: AppLocalizations, idea
             <Typography variant="bodyMedium">{parts.join(' · ')}</Typography>
           </DialogContent>
           <DialogActions>
-            <Button sx={{ minHeight: 48 }} onClick={() => route.close(true)}>
+            <Button sx={{ minHeight: 48 }} onClick={() => route.close('again')}>
               {tr(l10n, 'Another one', 'Andere Idee')}
+            </Button>
+            <Button variant="contained" sx={{ minHeight: 48 }} onClick={() => route.close('plan')}>
+              {tr(l10n, 'Plan', 'Planen')}
             </Button>
           </DialogActions>
         </>
       );
     });
-    if (again !== true) return;
+    if (group === null || choice === undefined) return;
+    if (choice === 'plan') return planDateIdea(navigator, group, idea);
   }
 }
