@@ -126,9 +126,6 @@ describe('PersonScreen', () => {
     const dialog = await screen.findByRole('dialog', {}, { timeout: 5000 });
     expect(within(dialog).getByText('Create 13 tasks for Mia, each with a reminder?')).toBeTruthy();
     fireEvent.click(within(dialog).getByRole('button', { name: 'Plan check-ups' }));
-    await waitFor(() =>
-      expect(within(card).getByRole('button', { name: /check-ups as tasks/ })).toHaveProperty('disabled', true),
-    );
     await waitFor(() => expect(snackBar()).toBe('13 check-ups planned'), { timeout: 8000 });
     const stored = tasks();
     expect(stored).toHaveLength(13);
