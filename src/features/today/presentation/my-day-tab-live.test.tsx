@@ -122,15 +122,16 @@ describe('MyDayTab over the database service', () => {
     await activity.findByText('You added Milk to Groceries');
 
     const soon = await section('Birthdays soon');
-    await waitFor(() =>
-      expect(soon.getAllByTestId('birthday-row').map((r) => r.textContent)).toEqual([
-        // Initials, name, countdown: a member's avatar and a contact's stand-in alike.
+    await waitFor(() => {
+      const rows = soon.getAllByTestId('birthday-row').map((r) => r.textContent);
+      // Initials, name, countdown: a member's avatar and a contact's stand-in alike. Contacts come unordered, so
+      // the two of tomorrow may come either way round.
+      expect([rows[0], [...rows.slice(1, 3)].sort(), ...rows.slice(3)]).toEqual([
         'AVAlice VoskampTurns 36 today!',
-        'CKCousin KimTomorrow',
-        'AEAunt EvaTurns 56 tomorrow',
+        ['AEAunt EvaTurns 56 tomorrow', 'CKCousin KimTomorrow'],
         'OIOma IlseTurns 76 in 14 days',
-      ]),
-    );
+      ]);
+    });
 
     fireEvent.click(due.getByRole('checkbox'));
     await (await section('Due soon')).findByText('Nothing due this week. Enjoy!');
