@@ -41,6 +41,8 @@ function ItemRowView({ item, on }: { item: ListItem; on: ItemRowHandlers }) {
     dx: number;
   } | null>(null);
   const longPressed = useRef(false);
+  // The click that ends a swipe must not tick the row too (its tick would also make the removal lose its race).
+  const swiped = useRef(false);
 
   const end = () => {
     const g = gesture.current;
@@ -50,6 +52,7 @@ function ItemRowView({ item, on }: { item: ListItem; on: ItemRowHandlers }) {
   };
   const down = (e: PointerEvent<HTMLElement>) => {
     longPressed.current = false;
+    swiped.current = false;
     const timer = window.setTimeout(() => {
       if (gesture.current && !gesture.current.moved) {
         longPressed.current = true;
@@ -81,6 +84,7 @@ function ItemRowView({ item, on }: { item: ListItem; on: ItemRowHandlers }) {
   const up = () => {
     // The distance of the gesture itself: the last move may not have been drawn yet when the finger lifts.
     const g = end();
+    swiped.current = g?.moved ?? false;
     if (g?.moved && -g.dx >= g.width * SWIPE_SHARE) {
       on.remove(item);
       return;
@@ -109,7 +113,8 @@ function ItemRowView({ item, on }: { item: ListItem; on: ItemRowHandlers }) {
         data-testid="list-item"
         onClick={(e) => {
           const g = gesture.current;
-          if (longPressed.current || g?.moved || dx !== 0) {
+          if (longPressed.current || swiped.current || g?.moved || dx !== 0) {
+            swiped.current = false;
             e.preventDefault();
             return;
           }
