@@ -28,3 +28,4 @@ export { confirm, errorMessage, promptText, showError, useDialogs } from './dial
 export { type CommitQueueView, type ResultOrQueued, resultOrQueued } from './result-or-queued';
 export { type RunOptions, type ScreenAction, useScreenAction } from './use-screen-action';
 export { REVEAL_STEP, useRevealedRows } from './use-revealed-rows';
+export { fabDockSx } from './fab-dock';

@@ -11,7 +11,15 @@ import { useTheme } from '@mui/material/styles';
 import { ContractCategory } from '../../../../schema';
 import { useNavigator } from '../../../core/navigation';
 import { useWatch } from '../../../core/state';
-import { AsyncView, EmptyState, GroupedCard, IconTile, PageAppBar, SectionHeader } from '../../../core/widgets';
+import {
+  AsyncView,
+  EmptyState,
+  GroupedCard,
+  IconTile,
+  PageAppBar,
+  SectionHeader,
+  fabDockSx,
+} from '../../../core/widgets';
 import { useL10n } from '../../../l10n';
 import { Money } from '../../expenses';
 import { currentGroupProvider } from '../../groups';
@@ -45,17 +53,7 @@ export function ContractsScreen() {
       <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column' }}>
         <ContractsBody groupId={groupId} />
       </Box>
-      <Box
-        sx={{
-          position: 'sticky',
-          bottom: 16,
-          display: 'flex',
-          justifyContent: 'flex-end',
-          px: '16px',
-          mt: '-72px',
-          pointerEvents: 'none',
-        }}
-      >
+      <Box sx={fabDockSx}>
         <Fab
           variant="extended"
           sx={{ pointerEvents: 'auto' }}

@@ -26,6 +26,7 @@ import {
   PageAppBar,
   SectionHeader,
   useDialogs,
+  fabDockSx,
 } from '../../../core/widgets';
 import { formatDate, useL10n } from '../../../l10n';
 import { currentMembersProvider } from '../../groups';
@@ -154,17 +155,7 @@ function BookPage({ groupId, book }: { groupId: string; book: ExpenseBook }) {
         )}
       </Box>
       {!book.archived && (
-        <Box
-          sx={{
-            position: 'sticky',
-            bottom: 16,
-            display: 'flex',
-            justifyContent: 'flex-end',
-            px: '16px',
-            mt: '-72px',
-            pointerEvents: 'none',
-          }}
-        >
+        <Box sx={fabDockSx}>
           <Fab
             variant="extended"
             sx={{ pointerEvents: 'auto' }}

@@ -11,7 +11,15 @@ import { useTheme } from '@mui/material/styles';
 import { currentUserProvider } from '../../../core/firebase';
 import { useNavigator } from '../../../core/navigation';
 import { useRead, useWatch } from '../../../core/state';
-import { AsyncView, AvatarStack, EmptyState, IconTile, SectionHeader, useScreenAction } from '../../../core/widgets';
+import {
+  AsyncView,
+  AvatarStack,
+  EmptyState,
+  IconTile,
+  SectionHeader,
+  useScreenAction,
+  fabDockSx,
+} from '../../../core/widgets';
 import { plural, useL10n } from '../../../l10n';
 import { type Member, currentGroupProvider, currentMembersProvider } from '../../groups';
 import type { ExpenseBook } from '../data/expense-book';
@@ -84,17 +92,7 @@ function BookList({ groupId }: { groupId: string }) {
           }}
         />
       </Box>
-      <Box
-        sx={{
-          position: 'sticky',
-          bottom: 16,
-          display: 'flex',
-          justifyContent: 'flex-end',
-          px: '16px',
-          mt: '-72px',
-          pointerEvents: 'none',
-        }}
-      >
+      <Box sx={fabDockSx}>
         <Fab variant="extended" id="money-fab" sx={{ pointerEvents: 'auto' }} onClick={() => void create()}>
           <AddIcon />
           {tr('New expense book', 'Neues Ausgabenbuch')}

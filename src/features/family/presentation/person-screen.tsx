@@ -16,7 +16,7 @@ import type { ProfileTextField } from '../../../../schema';
 import { firstWhereOrNull } from '../../../core/firebase';
 import { useNavigator } from '../../../core/navigation';
 import { valueOrNull, useWatch } from '../../../core/state';
-import { GroupedCard, IconTile, MemberAvatar, PageAppBar, SectionHeader } from '../../../core/widgets';
+import { GroupedCard, IconTile, MemberAvatar, PageAppBar, SectionHeader, fabDockSx } from '../../../core/widgets';
 import { type AppLocalizations, formatDate, tr, useL10n } from '../../../l10n';
 import { EventTile, upcomingEventsProvider } from '../../calendar';
 import { type Member, membersProvider } from '../../groups';
@@ -197,17 +197,7 @@ export function PersonScreen({ groupId, memberId }: PersonScreenProps) {
         {/* Room below the last line, so that the floating button never hides it. */}
         <Box sx={{ height: 96 }} />
       </Box>
-      <Box
-        sx={{
-          position: 'sticky',
-          bottom: 16,
-          display: 'flex',
-          justifyContent: 'flex-end',
-          px: '16px',
-          mt: '-72px',
-          pointerEvents: 'none',
-        }}
-      >
+      <Box sx={fabDockSx}>
         <Fab
           variant="extended"
           sx={{ pointerEvents: 'auto' }}

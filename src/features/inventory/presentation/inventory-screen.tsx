@@ -15,7 +15,16 @@ import { useState } from 'react';
 import { ItemCategory } from '../../../../schema';
 import { useNavigator } from '../../../core/navigation';
 import { useWatch } from '../../../core/state';
-import { AsyncView, EmptyState, GroupedCard, IconTile, PageAppBar, Pill, SectionHeader } from '../../../core/widgets';
+import {
+  AsyncView,
+  EmptyState,
+  GroupedCard,
+  IconTile,
+  PageAppBar,
+  Pill,
+  SectionHeader,
+  fabDockSx,
+} from '../../../core/widgets';
 import { useL10n } from '../../../l10n';
 import { currentGroupProvider } from '../../groups';
 import { type InventoryItem, searchItems } from '../data/inventory-item';
@@ -44,17 +53,7 @@ export function InventoryScreen() {
       <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column' }}>
         <InventoryBody groupId={groupId} search={search} onSearch={setSearch} />
       </Box>
-      <Box
-        sx={{
-          position: 'sticky',
-          bottom: 16,
-          display: 'flex',
-          justifyContent: 'flex-end',
-          px: '16px',
-          mt: '-72px',
-          pointerEvents: 'none',
-        }}
-      >
+      <Box sx={fabDockSx}>
         <Fab
           variant="extended"
           sx={{ pointerEvents: 'auto' }}

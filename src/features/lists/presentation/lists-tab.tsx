@@ -9,7 +9,7 @@ import { useTheme } from '@mui/material/styles';
 import { currentUserProvider } from '../../../core/firebase';
 import { useNavigator } from '../../../core/navigation';
 import { useRead, useWatch } from '../../../core/state';
-import { AsyncView, EmptyState, GroupedCard, IconTile, useScreenAction } from '../../../core/widgets';
+import { AsyncView, EmptyState, GroupedCard, IconTile, useScreenAction, fabDockSx } from '../../../core/widgets';
 import { type AppLocalizations, plural, tr, useL10n } from '../../../l10n';
 import { currentGroupProvider } from '../../groups';
 import type { SharedList } from '../data/list-models';
@@ -86,17 +86,7 @@ function GroupLists({ groupId }: { groupId: string }) {
           }
         />
       </Box>
-      <Box
-        sx={{
-          position: 'sticky',
-          bottom: 16,
-          display: 'flex',
-          justifyContent: 'flex-end',
-          px: '16px',
-          mt: '-72px',
-          pointerEvents: 'none',
-        }}
-      >
+      <Box sx={fabDockSx}>
         <Fab variant="extended" disabled={action.busy} sx={{ pointerEvents: 'auto' }} onClick={() => void create()}>
           <AddIcon />
           {t('New list', 'Neue Liste')}

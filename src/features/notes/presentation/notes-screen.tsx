@@ -14,7 +14,15 @@ import { useTheme } from '@mui/material/styles';
 import { type ElementType, type ReactNode, memo } from 'react';
 import { useNavigator } from '../../../core/navigation';
 import { useWatch } from '../../../core/state';
-import { AsyncView, GroupedCard, IconTile, PageAppBar, SectionHeader, useRevealedRows } from '../../../core/widgets';
+import {
+  AsyncView,
+  GroupedCard,
+  IconTile,
+  PageAppBar,
+  SectionHeader,
+  useRevealedRows,
+  fabDockSx,
+} from '../../../core/widgets';
 import { useL10n } from '../../../l10n';
 import { currentGroupProvider } from '../../groups';
 import type { Note } from '../data/note';
@@ -47,17 +55,7 @@ function NotesPage({ groupId }: { groupId: string }) {
       <NotesSection groupId={groupId} />
       {/* Room below the last row, so that the floating button never hides it. */}
       <Box sx={{ height: 96, flexShrink: 0 }} />
-      <Box
-        sx={{
-          position: 'sticky',
-          bottom: 16,
-          display: 'flex',
-          justifyContent: 'flex-end',
-          px: '16px',
-          mt: '-72px',
-          pointerEvents: 'none',
-        }}
-      >
+      <Box sx={fabDockSx}>
         <Fab
           variant="extended"
           sx={{ pointerEvents: 'auto' }}

@@ -7,7 +7,15 @@ import { Fragment, useState } from 'react';
 import { currentUserProvider } from '../../../core/firebase';
 import { useNavigator } from '../../../core/navigation';
 import { useWatch } from '../../../core/state';
-import { AsyncView, EmptyState, FilterChip, GroupedCard, SectionHeader, useRevealedRows } from '../../../core/widgets';
+import {
+  AsyncView,
+  EmptyState,
+  FilterChip,
+  GroupedCard,
+  SectionHeader,
+  useRevealedRows,
+  fabDockSx,
+} from '../../../core/widgets';
 import { useL10n } from '../../../l10n';
 import { currentGroupProvider } from '../../groups';
 import type { Task } from '../data/task';
@@ -104,17 +112,7 @@ function TaskPlan({ groupId, showDone, mineOnly, onShowDone, onToggleMine }: Tas
           }}
         />
       </Box>
-      <Box
-        sx={{
-          position: 'sticky',
-          bottom: 16,
-          display: 'flex',
-          justifyContent: 'flex-end',
-          px: '16px',
-          mt: '-72px',
-          pointerEvents: 'none',
-        }}
-      >
+      <Box sx={fabDockSx}>
         <Fab variant="extended" sx={{ pointerEvents: 'auto' }} onClick={() => void openTaskEditor(navigator, groupId)}>
           <AddIcon />
           {tr('New task', 'Neue Aufgabe')}

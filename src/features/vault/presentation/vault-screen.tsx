@@ -20,7 +20,7 @@ import { platformName } from '../../../../platform/device';
 import { currentUserProvider } from '../../../core/firebase';
 import { type RouteHandle, useNavigator } from '../../../core/navigation';
 import { useRead, useWatch } from '../../../core/state';
-import { EmptyState, ErrorView, IconTile, PageAppBar, useDialogs } from '../../../core/widgets';
+import { EmptyState, ErrorView, IconTile, PageAppBar, useDialogs, fabDockSx } from '../../../core/widgets';
 import { useL10n } from '../../../l10n';
 import { currentGroupProvider, groupDisplayName, myMembershipProvider } from '../../groups';
 import type { BiometricPromptTexts } from '../data/vault-device-store';
@@ -385,17 +385,7 @@ export function VaultScreen() {
       <PageAppBar title={tr('Family Vault', 'Familien-Tresor')} actions={actions} />
       <Box sx={{ flex: 1 }}>{body()}</Box>
       {open && (
-        <Box
-          sx={{
-            position: 'sticky',
-            bottom: 16,
-            display: 'flex',
-            justifyContent: 'flex-end',
-            px: '16px',
-            mt: '-72px',
-            pointerEvents: 'none',
-          }}
-        >
+        <Box sx={fabDockSx}>
           <Fab variant="extended" sx={{ pointerEvents: 'auto' }} onClick={() => void addEntry()}>
             <AddIcon />
             {tr('New entry', 'Neuer Eintrag')}
