@@ -158,8 +158,16 @@ describe('shared lists', () => {
 
     // A swipe toward the start removes the row, and its open entry from the count.
     const row = list.getByTestId('list-item').filter({ hasText: 'Gurke' });
+    // Ticking further down may have scrolled the row under the app bar, where the finger would land on the bar.
+    await row.evaluate((el) => el.scrollIntoView({ block: 'center' }));
     const box = (await row.boundingBox())!;
     const y = box.y + box.height / 2;
+    const under = (x: number) =>
+      ben.evaluate(
+        ([px, py]) => document.elementFromPoint(px!, py!)?.closest('[data-testid="list-item"]')?.textContent,
+        [x, y],
+      );
+    expect(await under(box.x + box.width - 20)).toBe('Gurke');
     await ben.mouse.move(box.x + box.width - 20, y);
     await ben.mouse.down();
     await ben.mouse.move(box.x + box.width / 3, y, { steps: 8 });

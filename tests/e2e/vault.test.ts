@@ -2,7 +2,7 @@ import type { CDPSession, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { Group, GroupsRepository } from '../../src/features/groups';
 import { RecoveryCode, VaultCrypto } from '../../src/features/vault';
-import { TAP_PRECISION, browserSuite, sheet, snackBar, tapTarget, topPage } from './support';
+import { TAP_PRECISION, browserSuite, escapeSheet, sheet, snackBar, tapTarget, topPage } from './support';
 
 const suite = browserSuite({ permissions: ['clipboard-read', 'clipboard-write'] });
 const { newPerson, asUser } = suite;
@@ -140,7 +140,7 @@ describe('the family vault', () => {
     await expectTarget('Remove', benRow.getByRole('button', { name: 'Remove' }));
     await benRow.getByRole('button', { name: 'Confirm' }).click();
     await benRow.getByText('Has access').waitFor();
-    await vera.keyboard.press('Escape');
+    await escapeSheet(vera);
     // Ben's phone unlocks by itself once it holds the key.
     await topPage(ben).getByText('Router').waitFor();
     await topPage(ben).getByText('3 Felder').waitFor();

@@ -17,6 +17,6 @@ export {
   signInWithLocalAccount,
   type LocalAccount,
 } from './local-sign-in';
-export { groupTitle, sheet, snackBar, titleHeading, topPage } from './shell';
+export { escapeSheet, groupTitle, sheet, snackBar, titleHeading, topPage } from './shell';
 export { TAP_PRECISION, tapTarget, type TapTarget } from './tap-target';
 export { REPO_ROOT, startTestServer, type TestServer, type TestServerOptions } from './test-server';
