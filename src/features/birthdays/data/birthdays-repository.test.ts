@@ -1,22 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import {
-  DocDbError,
-  type DocDb,
-  Timestamp,
-  collection,
-  deleteDoc,
-  doc,
-  getDoc,
-  getDocs,
-  onSnapshot,
-  serverTimestamp,
-  setDoc,
-  updateDoc,
-} from '../../../../platform/docdb';
+import { type DocDb, Timestamp, collection, deleteDoc, doc, getDoc, getDocs, onSnapshot, serverTimestamp, setDoc, updateDoc } from '../../../../platform/docdb';
 import { NEW_YORK, TEST_TIME_ZONES, describeInTimeZones, formatLocal, local } from '../../../core/domain/recurrence/time-zone-test-support';
-import type { Stream } from '../../../core/streams';
-import { type LiveServer, startLiveServer, testUser } from '../../../testing';
-import { Group, GroupsRepository } from '../../groups';
+import { type LiveServer, startLiveServer, firstWhere, refusal, startFamily } from '../../../testing';
 import { BirthdaysRepository } from './birthdays-repository';
 import type { GiftIdea } from './gift-idea';
 
@@ -30,17 +15,11 @@ let miaId: string;
 
 beforeEach(async () => {
   live = await startLiveServer();
-  aliceDb = live.connectAs('alice');
-  const groups = new GroupsRepository(aliceDb);
-  groupId = await groups.createGroup({ name: 'Family', type: 'family', user: testUser('alice') });
-  miaId = (await groups.addManagedMember({ groupId, name: 'Mia', type: 'child' })).id;
-  const invite = await groups.createInvite({
-    createdBy: 'alice',
-    group: new Group(groupId, 'Family', 'family', ['alice']),
-    role: 'guest',
-  });
-  bobDb = live.connectAs('bob');
-  await new GroupsRepository(bobDb).joinWithCode({ code: invite.inviteCode, myGroupIds: [], user: testUser('bob') });
+  const family = await startFamily(live, { bob: 'guest' }, { children: ['Mia'] });
+  groupId = family.groupId;
+  [miaId] = family.childIds as [string];
+  aliceDb = family.db('alice');
+  bobDb = family.db('bob');
   alice = new BirthdaysRepository(aliceDb);
   bob = new BirthdaysRepository(bobDb);
 });
@@ -55,32 +34,6 @@ const storedIds = (name: string) =>
   live.server.service.store.list(`groups/${groupId}/${name}`).map((d) => d.path.split('/').pop()!);
 const lastCommitTime = () => live.commits.at(-1)!.commitTime;
 const utcDay = (text: string) => Timestamp.fromDate(new Date(`${text}T00:00:00Z`));
-
-function firstWhere<T>(stream: Stream<T>, test: (value: T) => boolean): Promise<T> {
-  return new Promise((resolve, reject) => {
-    const sub = stream.listen(
-      (value) => {
-        if (!test(value)) return;
-        sub.cancel();
-        resolve(value);
-      },
-      (error) => {
-        sub.cancel();
-        reject(error);
-      },
-    );
-  });
-}
-
-async function refusal(promise: Promise<unknown>): Promise<DocDbError> {
-  try {
-    await promise;
-  } catch (e) {
-    expect(e).toBeInstanceOf(DocDbError);
-    return e as DocDbError;
-  }
-  throw new Error('expected a refusal');
-}
 
 describeInTimeZones(
   'contacts',

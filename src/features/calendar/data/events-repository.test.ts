@@ -1,9 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type DocDb, DocDbError, Timestamp, doc, serverTimestamp, setDoc, updateDoc } from '../../../../platform/docdb';
 import { Recurrence } from '../../../core/domain/recurrence';
-import type { Stream } from '../../../core/streams';
-import { type LiveServer, startLiveServer, testUser } from '../../../testing';
-import { Group, GroupsRepository } from '../../groups';
+import { type LiveServer, startLiveServer, firstWhere, startFamily } from '../../../testing';
 import { CalendarEvent } from './calendar-event';
 import type { EventOccurrence } from './event-occurrence';
 import { EventsRepository } from './events-repository';
@@ -19,14 +17,9 @@ beforeEach(async () => {
   live = await startLiveServer();
   dbs.clear();
   unreadable.length = 0;
-  const alice = new GroupsRepository(db('alice'));
-  groupId = await alice.createGroup({ name: 'Family', type: 'family', user: testUser('alice') });
-  const invite = await alice.createInvite({
-    createdBy: 'alice',
-    group: new Group(groupId, 'Family', 'family', ['alice']),
-    role: 'child',
-  });
-  await new GroupsRepository(db('bob')).joinWithCode({ code: invite.inviteCode, myGroupIds: [], user: testUser('bob') });
+  const family = await startFamily(live, { bob: 'child' });
+  groupId = family.groupId;
+  for (const uid of ['alice', 'bob']) dbs.set(uid, family.db(uid));
 });
 
 afterEach(async () => {
@@ -49,23 +42,6 @@ function dentist(extra: Partial<ConstructorParameters<typeof CalendarEvent>[0]> 
     attendeeIds: ['bob'],
     guestEmails: ['dr@example.org'],
     ...extra,
-  });
-}
-
-/** The first value of a live stream that passes `test`. */
-function firstWhere<T>(stream: Stream<T>, test: (value: T) => boolean): Promise<T> {
-  return new Promise((resolve, reject) => {
-    const sub = stream.listen(
-      (value) => {
-        if (!test(value)) return;
-        sub.cancel();
-        resolve(value);
-      },
-      (error) => {
-        sub.cancel();
-        reject(error);
-      },
-    );
   });
 }
 

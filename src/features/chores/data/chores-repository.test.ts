@@ -2,9 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DocDbError, type DocDb, Timestamp, doc, serverTimestamp, setDoc, updateDoc } from '../../../../platform/docdb';
 import { Recurrence } from '../../../core/domain/recurrence';
 import { local } from '../../../core/domain/recurrence/time-zone-test-support';
-import { type Stream } from '../../../core/streams';
-import { type LiveServer, startLiveServer, testUser } from '../../../testing';
-import { Group, GroupsRepository } from '../../groups';
+import { type LiveServer, startLiveServer, firstWhere, startFamily } from '../../../testing';
 import { ChoreSchedule } from '../domain/chore-schedule';
 import { Chore } from './chore';
 import { ChoresRepository } from './chores-repository';
@@ -19,16 +17,10 @@ const NOW = local('2026-03-11 10:00');
 
 beforeEach(async () => {
   live = await startLiveServer();
-  const aliceDb = live.connectAs('alice');
-  const groups = new GroupsRepository(aliceDb);
-  groupId = await groups.createGroup({ name: 'Family', type: 'family', user: testUser('alice') });
-  const invite = await groups.createInvite({
-    createdBy: 'alice',
-    group: new Group(groupId, 'Family', 'family', ['alice']),
-    role: 'adult',
-  });
-  bobDb = live.connectAs('bob');
-  await new GroupsRepository(bobDb).joinWithCode({ code: invite.inviteCode, myGroupIds: [], user: testUser('bob') });
+  const family = await startFamily(live);
+  groupId = family.groupId;
+  const aliceDb = family.db('alice');
+  bobDb = family.db('bob');
   alice = new ChoresRepository(aliceDb, { now: () => NOW });
   bob = new ChoresRepository(bobDb, { now: () => NOW });
 });
@@ -43,22 +35,6 @@ const storedChores = () =>
 const log = () => live.server.service.store.list(`groups/${groupId}/choreLog`).map((d) => d.data);
 const activity = () => live.server.service.store.list(`groups/${groupId}/activity`).map((d) => d.data);
 const ts = (text: string) => Timestamp.fromDate(local(text));
-
-function firstWhere<T>(stream: Stream<T>, test: (value: T) => boolean): Promise<T> {
-  return new Promise((resolve, reject) => {
-    const sub = stream.listen(
-      (value) => {
-        if (!test(value)) return;
-        sub.cancel();
-        resolve(value);
-      },
-      (error) => {
-        sub.cancel();
-        reject(error);
-      },
-    );
-  });
-}
 
 async function rejection(promise: Promise<unknown>): Promise<DocDbError> {
   try {

@@ -1,9 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { DocDbError, type DocDb, type Timestamp } from '../../../../platform/docdb';
+import { DocDbError, type Timestamp } from '../../../../platform/docdb';
 import { formatLocal, local } from '../../../core/domain/recurrence/time-zone-test-support';
-import { type Stream } from '../../../core/streams';
-import { type LiveServer, startLiveServer, testUser } from '../../../testing';
-import { Group, GroupsRepository } from '../../groups';
+import { type LiveServer, startLiveServer, firstWhere, startFamily } from '../../../testing';
 import { TasksRepository } from '../../tasks';
 import { Contract, type ContractInit } from './contract';
 import { ContractsRepository } from './contracts-repository';
@@ -19,16 +17,10 @@ const TITLE = 'Cancellation deadline: Gym';
 
 beforeEach(async () => {
   live = await startLiveServer();
-  const aliceDb = live.connectAs('alice');
-  const groups = new GroupsRepository(aliceDb);
-  groupId = await groups.createGroup({ name: 'Family', type: 'family', user: testUser('alice') });
-  const invite = await groups.createInvite({
-    createdBy: 'alice',
-    group: new Group(groupId, 'Family', 'family', ['alice']),
-    role: 'adult',
-  });
-  const bobDb: DocDb = live.connectAs('bob');
-  await new GroupsRepository(bobDb).joinWithCode({ code: invite.inviteCode, myGroupIds: [], user: testUser('bob') });
+  const family = await startFamily(live);
+  groupId = family.groupId;
+  const aliceDb = family.db('alice');
+  const bobDb = family.db('bob');
   aliceTasks = new TasksRepository(aliceDb);
   alice = new ContractsRepository(aliceDb, aliceTasks, { now: () => NOW });
   bob = new ContractsRepository(bobDb, new TasksRepository(bobDb), { now: () => NOW });
@@ -75,22 +67,6 @@ async function rejection(promise: Promise<unknown>): Promise<DocDbError> {
     return e as DocDbError;
   }
   throw new Error('expected a refusal');
-}
-
-function firstWhere<T>(stream: Stream<T>, test: (value: T) => boolean): Promise<T> {
-  return new Promise((resolve, reject) => {
-    const sub = stream.listen(
-      (value) => {
-        if (!test(value)) return;
-        sub.cancel();
-        resolve(value);
-      },
-      (error) => {
-        sub.cancel();
-        reject(error);
-      },
-    );
-  });
 }
 
 describe('ContractsRepository.save', () => {

@@ -1,8 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DocDbError, type DocDb, Timestamp, deleteDoc, doc, setDoc, updateDoc } from '../../../../platform/docdb';
-import { type Stream } from '../../../core/streams';
-import { type LiveServer, startLiveServer, testUser } from '../../../testing';
-import { Group, GroupsRepository } from '../../groups';
+import { type DocDb, Timestamp, deleteDoc, doc, setDoc, updateDoc } from '../../../../platform/docdb';
+import { type LiveServer, startLiveServer, firstWhere, refusal, startFamily } from '../../../testing';
 import { simplifyDebts, computeBalances } from '../domain/balances';
 import { Transfer } from '../domain/transfer';
 import { Expense } from './expense';
@@ -17,16 +15,10 @@ let bookId: string;
 
 beforeEach(async () => {
   live = await startLiveServer();
-  aliceDb = live.connectAs('alice');
-  const groups = new GroupsRepository(aliceDb);
-  groupId = await groups.createGroup({ name: 'Family', type: 'family', user: testUser('alice') });
-  const invite = await groups.createInvite({
-    createdBy: 'alice',
-    group: new Group(groupId, 'Family', 'family', ['alice']),
-    role: 'adult',
-  });
-  const bobDb = live.connectAs('bob');
-  await new GroupsRepository(bobDb).joinWithCode({ code: invite.inviteCode, myGroupIds: [], user: testUser('bob') });
+  const family = await startFamily(live);
+  groupId = family.groupId;
+  aliceDb = family.db('alice');
+  const bobDb = family.db('bob');
   alice = new ExpensesRepository(aliceDb);
   bob = new ExpensesRepository(bobDb);
   bookId = await alice.createBook({
@@ -67,32 +59,6 @@ const dinner = new Expense({
     ['g_1', 1000],
   ]),
 });
-
-function firstWhere<T>(stream: Stream<T>, test: (value: T) => boolean): Promise<T> {
-  return new Promise((resolve, reject) => {
-    const sub = stream.listen(
-      (value) => {
-        if (!test(value)) return;
-        sub.cancel();
-        resolve(value);
-      },
-      (error) => {
-        sub.cancel();
-        reject(error);
-      },
-    );
-  });
-}
-
-async function refusal(promise: Promise<unknown>): Promise<DocDbError> {
-  try {
-    await promise;
-  } catch (e) {
-    expect(e).toBeInstanceOf(DocDbError);
-    return e as DocDbError;
-  }
-  throw new Error('expected a refusal');
-}
 
 async function add(expense: Expense): Promise<Expense> {
   await alice.saveExpense({ bookId, expense, groupId, uid: 'alice' });

@@ -1,19 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import {
-  DocDbError,
-  type DocDb,
-  Timestamp,
-  collection,
-  deleteDoc,
-  doc,
-  getDoc,
-  onSnapshot,
-  setDoc,
-} from '../../../../platform/docdb';
+import { type DocDb, Timestamp, collection, deleteDoc, doc, getDoc, onSnapshot, setDoc } from '../../../../platform/docdb';
 import { formatLocal, local } from '../../../core/domain/recurrence/time-zone-test-support';
-import type { Stream } from '../../../core/streams';
-import { type LiveServer, startLiveServer, testUser } from '../../../testing';
-import { Group, GroupsRepository, type Member } from '../../groups';
+import { type LiveServer, startLiveServer, firstWhere, refusal, startFamily } from '../../../testing';
+import { GroupsRepository, type Member } from '../../groups';
 import { TasksRepository } from '../../tasks';
 import { HealthRecord } from './health-record';
 import { PeopleRepository } from './people-repository';
@@ -29,17 +18,12 @@ let miaId: string;
 
 beforeEach(async () => {
   live = await startLiveServer();
-  aliceDb = live.connectAs('alice');
+  const family = await startFamily(live, { bob: 'child' }, { children: ['Mia'] });
+  groupId = family.groupId;
+  [miaId] = family.childIds as [string];
+  aliceDb = family.db('alice');
   groups = new GroupsRepository(aliceDb);
-  groupId = await groups.createGroup({ name: 'Family', type: 'family', user: testUser('alice') });
-  miaId = (await groups.addManagedMember({ groupId, name: 'Mia', type: 'child' })).id;
-  const invite = await groups.createInvite({
-    createdBy: 'alice',
-    group: new Group(groupId, 'Family', 'family', ['alice']),
-    role: 'child',
-  });
-  const bobDb = live.connectAs('bob');
-  await new GroupsRepository(bobDb).joinWithCode({ code: invite.inviteCode, myGroupIds: [], user: testUser('bob') });
+  const bobDb = family.db('bob');
   alice = new PeopleRepository(aliceDb, new TasksRepository(aliceDb));
   bob = new PeopleRepository(bobDb, new TasksRepository(bobDb));
 });
@@ -54,32 +38,6 @@ const storedIds = (collectionName: string) =>
   live.server.service.store.list(`groups/${groupId}/${collectionName}`).map((d) => d.path.split('/').pop()!);
 const day = (t: unknown) => formatLocal((t as Timestamp).toDate()).slice(0, 10);
 const lastCommitTime = () => live.commits.at(-1)!.commitTime;
-
-function firstWhere<T>(stream: Stream<T>, test: (value: T) => boolean): Promise<T> {
-  return new Promise((resolve, reject) => {
-    const sub = stream.listen(
-      (value) => {
-        if (!test(value)) return;
-        sub.cancel();
-        resolve(value);
-      },
-      (error) => {
-        sub.cancel();
-        reject(error);
-      },
-    );
-  });
-}
-
-async function refusal(promise: Promise<unknown>): Promise<DocDbError> {
-  try {
-    await promise;
-  } catch (e) {
-    expect(e).toBeInstanceOf(DocDbError);
-    return e as DocDbError;
-  }
-  throw new Error('expected a refusal');
-}
 
 const measles = (extra: Partial<ConstructorParameters<typeof HealthRecord>[0]> = {}) =>
   new HealthRecord({ memberId: miaId, kind: 'vaccination', title: 'Measles', date: local('2026-03-10 15:30'), ...extra });

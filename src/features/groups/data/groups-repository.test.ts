@@ -1,11 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { type LiveServer, startLiveServer, testUser } from '../../../testing';
+import { type LiveServer, startLiveServer, testUser, firstWhere } from '../../../testing';
 import { type DocDb, Timestamp, doc, setDoc } from '../../../../platform/docdb';
 import { Group } from './group';
 import { GroupsRepository, type GroupsUser, INVITE_VALIDITY_MS } from './groups-repository';
 import { Invite, InviteException } from './invite';
 import { Member } from './member';
-import type { Stream } from '../../../core/streams';
 
 let live: LiveServer;
 let aliceDb: DocDb;
@@ -27,23 +26,6 @@ afterEach(async () => {
 
 const data = (path: string) => live.stored(path)?.data;
 const commitsBy = (from: number) => live.commits.slice(from);
-
-/** The first value of a live stream that passes `test`. */
-function firstWhere<T>(stream: Stream<T>, test: (value: T) => boolean): Promise<T> {
-  return new Promise((resolve, reject) => {
-    const sub = stream.listen(
-      (value) => {
-        if (!test(value)) return;
-        sub.cancel();
-        resolve(value);
-      },
-      (error) => {
-        sub.cancel();
-        reject(error);
-      },
-    );
-  });
-}
 
 async function bootstrapAlice(): Promise<string> {
   await alice.ensureBootstrapped({ user: aliceUser, personalGroupName: 'Just me' });

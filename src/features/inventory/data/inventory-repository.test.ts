@@ -1,9 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { DocDbError, type DocDb, type Timestamp } from '../../../../platform/docdb';
+import { DocDbError, type Timestamp } from '../../../../platform/docdb';
 import { formatLocal, local } from '../../../core/domain/recurrence/time-zone-test-support';
-import { type Stream } from '../../../core/streams';
-import { type LiveServer, startLiveServer, testUser } from '../../../testing';
-import { Group, GroupsRepository } from '../../groups';
+import { type LiveServer, startLiveServer, firstWhere, startFamily } from '../../../testing';
 import { TasksRepository } from '../../tasks';
 import { InventoryItem, type InventoryItemInit } from './inventory-item';
 import { InventoryRepository } from './inventory-repository';
@@ -20,16 +18,10 @@ const TITLE = 'Warranty ends: Washer';
 beforeEach(async () => {
   now = local('2026-03-11 10:00');
   live = await startLiveServer();
-  const aliceDb = live.connectAs('alice');
-  const groups = new GroupsRepository(aliceDb);
-  groupId = await groups.createGroup({ name: 'Family', type: 'family', user: testUser('alice') });
-  const invite = await groups.createInvite({
-    createdBy: 'alice',
-    group: new Group(groupId, 'Family', 'family', ['alice']),
-    role: 'adult',
-  });
-  const bobDb: DocDb = live.connectAs('bob');
-  await new GroupsRepository(bobDb).joinWithCode({ code: invite.inviteCode, myGroupIds: [], user: testUser('bob') });
+  const family = await startFamily(live);
+  groupId = family.groupId;
+  const aliceDb = family.db('alice');
+  const bobDb = family.db('bob');
   aliceTasks = new TasksRepository(aliceDb);
   alice = new InventoryRepository(aliceDb, aliceTasks, { now: () => now });
   bob = new InventoryRepository(bobDb, new TasksRepository(bobDb), { now: () => now });
@@ -60,22 +52,6 @@ const washer = (extra: Partial<InventoryItemInit> = {}) =>
 async function saveAs(repo: InventoryRepository, item: InventoryItem, uid = 'alice'): Promise<InventoryItem> {
   const id = await repo.save({ groupId, item, reminderTitle: TITLE, uid });
   return InventoryItem.fromDoc({ id, data: () => itemDoc(id) });
-}
-
-function firstWhere<T>(stream: Stream<T>, test: (value: T) => boolean): Promise<T> {
-  return new Promise((resolve, reject) => {
-    const sub = stream.listen(
-      (value) => {
-        if (!test(value)) return;
-        sub.cancel();
-        resolve(value);
-      },
-      (error) => {
-        sub.cancel();
-        reject(error);
-      },
-    );
-  });
 }
 
 describe('InventoryRepository.save', () => {

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DocDbError, type DocDb, Timestamp, doc, setDoc, updateDoc, writeBatch } from '../../../../platform/docdb';
-import { type LiveServer, startLiveServer, testUser } from '../../../testing';
-import { Group, GroupsRepository } from '../../groups';
+import { type LiveServer, startFamily, startLiveServer } from '../../../testing';
 import { ListItem } from './list-models';
 import { ITEMS_PER_COMMIT, ListsRepository } from './lists-repository';
 
@@ -15,16 +14,10 @@ let listId: string;
 
 beforeEach(async () => {
   live = await startLiveServer();
-  aliceDb = live.connectAs('alice');
-  const groups = new GroupsRepository(aliceDb);
-  groupId = await groups.createGroup({ name: 'Family', type: 'family', user: testUser('alice') });
-  const invite = await groups.createInvite({
-    createdBy: 'alice',
-    group: new Group(groupId, 'Family', 'family', ['alice']),
-    role: 'adult',
-  });
-  bobDb = live.connectAs('bob');
-  await new GroupsRepository(bobDb).joinWithCode({ code: invite.inviteCode, myGroupIds: [], user: testUser('bob') });
+  const family = await startFamily(live);
+  groupId = family.groupId;
+  aliceDb = family.db('alice');
+  bobDb = family.db('bob');
   alice = new ListsRepository(aliceDb);
   bob = new ListsRepository(bobDb);
   listId = await alice.createList({ groupId, name: 'Groceries', type: 'shopping', uid: 'alice' });

@@ -1,19 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import {
-  DocDbError,
-  type DocData,
-  type DocDb,
-  Timestamp,
-  doc,
-  getDoc,
-  serverTimestamp,
-  setDoc,
-  updateDoc,
-} from '../../../../platform/docdb';
+import { DocDbError, type DocData, type DocDb, Timestamp, doc, getDoc, serverTimestamp, setDoc, updateDoc } from '../../../../platform/docdb';
 import { type Stream } from '../../../core/streams';
 import { DocumentFormatError } from '../../../core/firebase/doc-fields';
-import { type LiveServer, startLiveServer, testUser } from '../../../testing';
-import { Group, GroupsRepository } from '../../groups';
+import { type LiveServer, startLiveServer, firstWhere, startFamily } from '../../../testing';
 import { NotesRepository } from './notes-repository';
 import { WifiNetwork } from './wifi-network';
 
@@ -24,16 +13,10 @@ let bob: NotesRepository;
 
 beforeEach(async () => {
   live = await startLiveServer();
-  const aliceDb = live.connectAs('alice');
-  const groups = new GroupsRepository(aliceDb);
-  groupId = await groups.createGroup({ name: 'Family', type: 'family', user: testUser('alice') });
-  const invite = await groups.createInvite({
-    createdBy: 'alice',
-    group: new Group(groupId, 'Family', 'family', ['alice']),
-    role: 'guest',
-  });
-  const bobDb = live.connectAs('bob');
-  await new GroupsRepository(bobDb).joinWithCode({ code: invite.inviteCode, myGroupIds: [], user: testUser('bob') });
+  const family = await startFamily(live, { bob: 'guest' });
+  groupId = family.groupId;
+  const aliceDb = family.db('alice');
+  const bobDb = family.db('bob');
   alice = new NotesRepository(aliceDb);
   bob = new NotesRepository(bobDb);
 });
@@ -47,22 +30,6 @@ const wifiPath = () => `groups/${groupId}/wifi`;
 const storedIn = (path: string) =>
   live.server.service.store.list(path).map((d) => ({ id: d.path.split('/').pop()!, data: d.data }));
 const lastCommitTime = () => live.commits.at(-1)!.commitTime;
-
-function firstWhere<T>(stream: Stream<T>, test: (value: T) => boolean): Promise<T> {
-  return new Promise((resolve, reject) => {
-    const sub = stream.listen(
-      (value) => {
-        if (!test(value)) return;
-        sub.cancel();
-        resolve(value);
-      },
-      (error) => {
-        sub.cancel();
-        reject(error);
-      },
-    );
-  });
-}
 
 async function rejection(promise: Promise<unknown>): Promise<DocDbError> {
   try {

@@ -2,9 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DocDbError, type DocDb, Timestamp, doc, serverTimestamp, setDoc } from '../../../../platform/docdb';
 import type { VoteAnswer } from '../../../../schema';
 import { local } from '../../../core/domain/recurrence/time-zone-test-support';
-import { type Stream } from '../../../core/streams';
-import { type LiveServer, startLiveServer, testUser } from '../../../testing';
-import { Group, GroupsRepository } from '../../groups';
+import { type LiveServer, startLiveServer, firstWhere, startFamily } from '../../../testing';
 import { choiceOptions, dateOptions } from '../domain/new-poll-options';
 import { PollsRepository } from './polls-repository';
 
@@ -18,20 +16,11 @@ let kid: PollsRepository;
 
 beforeEach(async () => {
   live = await startLiveServer();
-  aliceDb = live.connectAs('alice');
-  const groups = new GroupsRepository(aliceDb);
-  groupId = await groups.createGroup({ name: 'Family', type: 'family', user: testUser('alice') });
-  const group = new Group(groupId, 'Family', 'family', ['alice']);
-  for (const [uid, role] of [
-    ['bob', 'adult'],
-    ['kid', 'child'],
-  ] as const) {
-    const invite = await groups.createInvite({ createdBy: 'alice', group, role });
-    const db = live.connectAs(uid);
-    await new GroupsRepository(db).joinWithCode({ code: invite.inviteCode, myGroupIds: [], user: testUser(uid) });
-    if (uid === 'bob') bobDb = db;
-    else kid = new PollsRepository(db);
-  }
+  const family = await startFamily(live, { bob: 'adult', kid: 'child' });
+  groupId = family.groupId;
+  aliceDb = family.db('alice');
+  bobDb = family.db('bob');
+  kid = new PollsRepository(family.db('kid'));
   alice = new PollsRepository(aliceDb);
   bob = new PollsRepository(bobDb);
 });
@@ -45,22 +34,6 @@ const stored = (id: string) => live.stored(`${pollsPath()}/${id}`)?.data;
 const votesOf = (id: string) => live.server.service.store.list(`${pollsPath()}/${id}/votes`);
 const activity = () => live.server.service.store.list(`groups/${groupId}/activity`).map((d) => d.data);
 const answers = (a: Record<string, VoteAnswer>) => new Map(Object.entries(a));
-
-function firstWhere<T>(stream: Stream<T>, test: (value: T) => boolean): Promise<T> {
-  return new Promise((resolve, reject) => {
-    const sub = stream.listen(
-      (value) => {
-        if (!test(value)) return;
-        sub.cancel();
-        resolve(value);
-      },
-      (error) => {
-        sub.cancel();
-        reject(error);
-      },
-    );
-  });
-}
 
 async function rejection(promise: Promise<unknown>): Promise<DocDbError> {
   try {

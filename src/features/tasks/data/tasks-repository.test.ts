@@ -1,20 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import {
-  DocDbError,
-  type DocDb,
-  Timestamp,
-  doc,
-  getDoc,
-  serverTimestamp,
-  setDoc,
-  updateDoc,
-  writeBatch,
-} from '../../../../platform/docdb';
+import { DocDbError, type DocDb, Timestamp, doc, getDoc, serverTimestamp, setDoc, updateDoc, writeBatch } from '../../../../platform/docdb';
 import { Recurrence } from '../../../core/domain/recurrence';
 import { formatLocal, local } from '../../../core/domain/recurrence/time-zone-test-support';
-import { type Stream } from '../../../core/streams';
-import { type CuttableClient, type LiveServer, startLiveServer, testUser } from '../../../testing';
-import { Group, GroupsRepository } from '../../groups';
+import { type CuttableClient, type LiveServer, startLiveServer, firstWhere, startFamily } from '../../../testing';
 import { Horizon } from '../domain/horizon';
 import { Task } from './task';
 import { TasksRepository } from './tasks-repository';
@@ -29,16 +17,10 @@ const NOW = local('2026-03-11 10:00');
 
 beforeEach(async () => {
   live = await startLiveServer();
-  aliceDb = live.connectAs('alice');
-  const groups = new GroupsRepository(aliceDb);
-  groupId = await groups.createGroup({ name: 'Family', type: 'family', user: testUser('alice') });
-  const invite = await groups.createInvite({
-    createdBy: 'alice',
-    group: new Group(groupId, 'Family', 'family', ['alice']),
-    role: 'adult',
-  });
-  const bobDb = live.connectAs('bob');
-  await new GroupsRepository(bobDb).joinWithCode({ code: invite.inviteCode, myGroupIds: [], user: testUser('bob') });
+  const family = await startFamily(live);
+  groupId = family.groupId;
+  aliceDb = family.db('alice');
+  const bobDb = family.db('bob');
   alice = new TasksRepository(aliceDb, { now: () => NOW });
   bob = new TasksRepository(bobDb, { now: () => NOW });
 });
@@ -56,22 +38,6 @@ const storedTasks = () =>
 const activity = () => live.server.service.store.list(`groups/${groupId}/activity`).map((d) => d.data);
 const ts = (text: string) => Timestamp.fromDate(local(text));
 const day = (t: unknown) => formatLocal((t as Timestamp).toDate()).slice(0, 10);
-
-function firstWhere<T>(stream: Stream<T>, test: (value: T) => boolean): Promise<T> {
-  return new Promise((resolve, reject) => {
-    const sub = stream.listen(
-      (value) => {
-        if (!test(value)) return;
-        sub.cancel();
-        resolve(value);
-      },
-      (error) => {
-        sub.cancel();
-        reject(error);
-      },
-    );
-  });
-}
 
 async function rejection(promise: Promise<unknown>): Promise<DocDbError> {
   try {
