@@ -1,1 +1,2 @@
 export { PickersLocalization } from './pickers-localization';
+export { pickDay } from './pick-day';

@@ -10,5 +10,4 @@ export {
 } from './presentation/contract-labels';
 export { ContractEditScreen, type ContractEditScreenProps } from './presentation/contract-edit-screen';
 export { ContractsScreen } from './presentation/contracts-screen';
-export { pickDay } from './presentation/pick-day';
 export { contractsPage } from './registry-entries';

@@ -41,7 +41,7 @@ import { NoticeUnit } from '../domain/notice-unit';
 import { RenewalKind } from '../domain/renewal-kind';
 import { CONTRACT_CATEGORY_ICONS, contractCategoryLabel, contractStatusLabel, formatDay } from './contract-labels';
 import { amountErrorText, readAmountInput, readWholeNumber } from './editor-inputs';
-import { pickDay } from './pick-day';
+import { pickDay } from '../../../core/pickers';
 
 export interface ContractEditScreenProps {
   groupId: string;

@@ -14,9 +14,10 @@ import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
-import { type ReactNode, Suspense, lazy, useEffect, useState } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 import { currentUserProvider, firestoreProvider } from '../../../core/firebase';
 import { type NavigatorHandle, useNavigator } from '../../../core/navigation';
+import { pickDay } from '../../../core/pickers';
 import { useRead, useWatch } from '../../../core/state';
 import {
   GroupedCard,
@@ -55,9 +56,6 @@ export interface ExpenseEditScreenProps {
 export function openExpenseEditor(navigator: NavigatorHandle, props: ExpenseEditScreenProps): Promise<unknown> {
   return navigator.push(<ExpenseEditScreen {...props} />);
 }
-
-// The pickers and their date library load with the first day picked.
-const DayPickerDialog = lazy(() => import('./day-picker-dialog'));
 
 const MODE_LABELS: Readonly<Record<SplitMode, readonly [string, string]>> = {
   equal: ['Equal', 'Gleich'],
@@ -164,13 +162,8 @@ export function ExpenseEditScreen({ groupId, book, expense }: ExpenseEditScreenP
   };
 
   const pickDate = async () => {
-    const picked = await navigator.showDialog<Date>((route) => (
-      <Suspense fallback={null}>
-        <DayPickerDialog initial={date} route={route} />
-      </Suspense>
-    ));
-    if (picked !== undefined && stillShown())
-      setDate(new Date(picked.getFullYear(), picked.getMonth(), picked.getDate()));
+    const picked = await pickDay(navigator, { initial: date });
+    if (picked !== undefined && stillShown()) setDate(picked);
   };
 
   const sign = symbolFor(book.currency);

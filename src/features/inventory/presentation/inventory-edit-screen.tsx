@@ -22,7 +22,7 @@ import { useNavigator } from '../../../core/navigation';
 import { useRead, useWatch } from '../../../core/state';
 import { FilterChip, GroupedCard, PageAppBar, SectionHeader, useDialogs, useScreenAction } from '../../../core/widgets';
 import { plural, useL10n } from '../../../l10n';
-import { pickDay } from '../../contracts';
+import { pickDay } from '../../../core/pickers';
 import { Money } from '../../expenses';
 import { InventoryItem } from '../data/inventory-item';
 import { inventoryRepositoryProvider } from '../data/inventory-providers';

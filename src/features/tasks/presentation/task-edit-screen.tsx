@@ -16,10 +16,11 @@ import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
-import { type ReactNode, Suspense, lazy, useState } from 'react';
+import { type ReactNode, useState } from 'react';
 import { Recurrence } from '../../../core/domain/recurrence';
 import { currentUserProvider, firestoreProvider } from '../../../core/firebase';
 import { type NavigatorHandle, useNavigator } from '../../../core/navigation';
+import { pickDay } from '../../../core/pickers';
 import { useRead, useWatch } from '../../../core/state';
 import {
   FilterChip,
@@ -50,20 +51,8 @@ export function openTaskEditor(navigator: NavigatorHandle, groupId: string, task
   return navigator.push(<TaskEditScreen groupId={groupId} task={task} />);
 }
 
-// The pickers and their date library load with the first day picked, not with the Plans tab.
-const DayPickerDialog = lazy(() => import('./day-picker-dialog'));
-
 function sameRule(a: Recurrence | null, b: Recurrence | null): boolean {
   return a === null ? b === null : b !== null && a.isEqual(b);
-}
-
-/** Asks for a day in the date picker; none when closed without one. */
-function pickDay(navigator: NavigatorHandle, initial: Date): Promise<Date | undefined> {
-  return navigator.showDialog<Date>((route) => (
-    <Suspense fallback={null}>
-      <DayPickerDialog initial={initial} route={route} />
-    </Suspense>
-  ));
 }
 
 /** The one screen where a task is created, changed and deleted. */
@@ -93,7 +82,7 @@ export function TaskEditScreen({ groupId, task }: TaskEditScreenProps) {
 
   const choosePeriod = async (forKind: HorizonKind, from: Date) => {
     let picked: Date | undefined;
-    if (forKind === 'date') picked = await pickDay(navigator, from);
+    if (forKind === 'date') picked = await pickDay(navigator, { initial: from });
     else if (forKind === 'month' || forKind === 'quarter' || forKind === 'year')
       picked = await pickPeriod(navigator, forKind, from, horizonKindLabel(l10n, forKind));
     if (picked !== undefined && stillShown()) setAnchor(picked);

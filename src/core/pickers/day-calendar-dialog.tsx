@@ -1,8 +1,8 @@
 import { DateCalendar } from '@mui/x-date-pickers/DateCalendar';
-import type { RouteHandle } from '../../../core/navigation';
-import { PickersLocalization } from '../../../core/pickers';
+import type { RouteHandle } from '../navigation';
+import { PickersLocalization } from './pickers-localization';
 
-export interface DayPickerDialogProps {
+export interface DayCalendarDialogProps {
   readonly initial: Date;
   readonly first: Date;
   readonly last: Date;
@@ -10,7 +10,7 @@ export interface DayPickerDialogProps {
 }
 
 /** The toolkit's calendar for one day between `first` and `last`; picking a day closes it with that day. */
-export default function DayPickerDialog({ initial, first, last, route }: DayPickerDialogProps) {
+export default function DayCalendarDialog({ initial, first, last, route }: DayCalendarDialogProps) {
   return (
     <PickersLocalization>
       <DateCalendar
