@@ -1,5 +1,4 @@
 import CalendarTodayOutlinedIcon from '@mui/icons-material/CalendarTodayOutlined';
-import DeleteOutlinedIcon from '@mui/icons-material/DeleteOutlined';
 import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
 import RepeatIcon from '@mui/icons-material/Repeat';
 import StarBorderIcon from '@mui/icons-material/StarBorder';
@@ -28,6 +27,7 @@ import {
   SectionHeader,
   useDialogs,
   useScreenAction,
+  EditorActions,
 } from '../../../core/widgets';
 import { formatDate, useL10n } from '../../../l10n';
 import { pickDate } from '../../calendar';
@@ -135,16 +135,11 @@ export function ChoreEditScreen({ groupId, chore }: ChoreEditScreenProps) {
       <PageAppBar
         title={isNew ? tr('New chore', 'Neue Aufgabe im Haushalt') : tr('Edit chore', 'Haushaltsaufgabe bearbeiten')}
         actions={
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
-            {!isNew && (
-              <IconButton aria-label={tr('Delete', 'Löschen')} onClick={() => void remove()}>
-                <DeleteOutlinedIcon />
-              </IconButton>
-            )}
-            <Button variant="contained" disabled={!canSave} onClick={() => void save()}>
-              {tr('Save', 'Speichern')}
-            </Button>
-          </Box>
+          <EditorActions
+            canSave={canSave}
+            onSave={() => void save()}
+            onDelete={isNew ? undefined : () => void remove()}
+          />
         }
       />
       <Box sx={{ py: '16px', display: 'flex', flexDirection: 'column' }}>

@@ -1,6 +1,5 @@
 import AutorenewOutlinedIcon from '@mui/icons-material/AutorenewOutlined';
 import CancelOutlinedIcon from '@mui/icons-material/CancelOutlined';
-import DeleteOutlinedIcon from '@mui/icons-material/DeleteOutlined';
 import EventNoteOutlinedIcon from '@mui/icons-material/EventNoteOutlined';
 import HourglassBottomOutlinedIcon from '@mui/icons-material/HourglassBottomOutlined';
 import NotificationsOutlinedIcon from '@mui/icons-material/NotificationsOutlined';
@@ -9,7 +8,6 @@ import PlayArrowOutlinedIcon from '@mui/icons-material/PlayArrowOutlined';
 import TimelapseOutlinedIcon from '@mui/icons-material/TimelapseOutlined';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import MenuItem from '@mui/material/MenuItem';
 import Switch from '@mui/material/Switch';
@@ -30,6 +28,7 @@ import {
   SectionHeader,
   useDialogs,
   useScreenAction,
+  EditorActions,
 } from '../../../core/widgets';
 import { plural, useL10n } from '../../../l10n';
 import { Money, offeredCurrencies, symbolFor } from '../../expenses';
@@ -235,16 +234,11 @@ export function ContractEditScreen({ groupId, contract }: ContractEditScreenProp
       <PageAppBar
         title={isNew ? tr('New contract', 'Neuer Vertrag') : tr('Edit contract', 'Vertrag bearbeiten')}
         actions={
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
-            {!isNew && (
-              <IconButton aria-label={tr('Delete', 'Löschen')} onClick={() => void remove()}>
-                <DeleteOutlinedIcon />
-              </IconButton>
-            )}
-            <Button variant="contained" disabled={!canSave} onClick={() => void save()}>
-              {tr('Save', 'Speichern')}
-            </Button>
-          </Box>
+          <EditorActions
+            canSave={canSave}
+            onSave={() => void save()}
+            onDelete={isNew ? undefined : () => void remove()}
+          />
         }
       />
       <Box sx={{ py: '16px', display: 'flex', flexDirection: 'column' }}>

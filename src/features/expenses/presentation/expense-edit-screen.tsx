@@ -1,11 +1,9 @@
 import CalendarTodayOutlinedIcon from '@mui/icons-material/CalendarTodayOutlined';
-import DeleteOutlinedIcon from '@mui/icons-material/DeleteOutlined';
 import NotesOutlinedIcon from '@mui/icons-material/NotesOutlined';
 import PersonOutlinedIcon from '@mui/icons-material/PersonOutlined';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Checkbox from '@mui/material/Checkbox';
-import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import MenuItem from '@mui/material/MenuItem';
 import Select from '@mui/material/Select';
@@ -26,6 +24,7 @@ import {
   SectionHeader,
   useDialogs,
   useScreenAction,
+  EditorActions,
 } from '../../../core/widgets';
 import { formatDate, useL10n } from '../../../l10n';
 import { currentMembersProvider } from '../../groups';
@@ -174,16 +173,11 @@ export function ExpenseEditScreen({ groupId, book, expense }: ExpenseEditScreenP
       <PageAppBar
         title={isNew ? tr('Add expense', 'Ausgabe hinzufügen') : tr('Edit expense', 'Ausgabe bearbeiten')}
         actions={
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
-            {!isNew && (
-              <IconButton aria-label={tr('Delete', 'Löschen')} onClick={() => void remove()}>
-                <DeleteOutlinedIcon />
-              </IconButton>
-            )}
-            <Button variant="contained" disabled={!canSave} onClick={() => void save()}>
-              {tr('Save', 'Speichern')}
-            </Button>
-          </Box>
+          <EditorActions
+            canSave={canSave}
+            onSave={() => void save()}
+            onDelete={isNew ? undefined : () => void remove()}
+          />
         }
       />
       <Box sx={{ py: '16px', display: 'flex', flexDirection: 'column' }}>

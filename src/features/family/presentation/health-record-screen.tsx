@@ -1,5 +1,4 @@
 import CloseIcon from '@mui/icons-material/Close';
-import DeleteOutlinedIcon from '@mui/icons-material/DeleteOutlined';
 import EventIcon from '@mui/icons-material/Event';
 import NotificationsIcon from '@mui/icons-material/Notifications';
 import Box from '@mui/material/Box';
@@ -12,7 +11,15 @@ import { type ReactNode, useState } from 'react';
 import { currentUserProvider, firestoreProvider } from '../../../core/firebase';
 import { useNavigator } from '../../../core/navigation';
 import { useRead, useWatch } from '../../../core/state';
-import { FilterChip, GroupedCard, PageAppBar, SectionHeader, useDialogs, useScreenAction } from '../../../core/widgets';
+import {
+  FilterChip,
+  GroupedCard,
+  PageAppBar,
+  SectionHeader,
+  useDialogs,
+  useScreenAction,
+  EditorActions,
+} from '../../../core/widgets';
 import { formatDate, useL10n } from '../../../l10n';
 import type { Member } from '../../groups';
 import { HealthKind, HealthRecord } from '../data/health-record';
@@ -99,16 +106,11 @@ export function HealthRecordScreen({ groupId, member, record }: HealthRecordScre
       <PageAppBar
         title={member.displayName}
         actions={
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
-            {record !== undefined && (
-              <IconButton aria-label={tr('Delete', 'Löschen')} onClick={() => void remove()}>
-                <DeleteOutlinedIcon />
-              </IconButton>
-            )}
-            <Button variant="contained" disabled={!canSave} onClick={() => void save()}>
-              {tr('Save', 'Speichern')}
-            </Button>
-          </Box>
+          <EditorActions
+            canSave={canSave}
+            onSave={() => void save()}
+            onDelete={record === undefined ? undefined : () => void remove()}
+          />
         }
       />
       <Box sx={{ py: '16px', display: 'flex', flexDirection: 'column' }}>

@@ -1,5 +1,4 @@
 import ContentCopyIcon from '@mui/icons-material/ContentCopy';
-import DeleteOutlinedIcon from '@mui/icons-material/DeleteOutlined';
 import EuroOutlinedIcon from '@mui/icons-material/EuroOutlined';
 import EventOutlinedIcon from '@mui/icons-material/EventOutlined';
 import MenuBookOutlinedIcon from '@mui/icons-material/MenuBookOutlined';
@@ -20,7 +19,15 @@ import { ItemCategory } from '../../../../schema';
 import { currentUserProvider, firestoreProvider } from '../../../core/firebase';
 import { useNavigator } from '../../../core/navigation';
 import { useRead, useWatch } from '../../../core/state';
-import { FilterChip, GroupedCard, PageAppBar, SectionHeader, useDialogs, useScreenAction } from '../../../core/widgets';
+import {
+  FilterChip,
+  GroupedCard,
+  PageAppBar,
+  SectionHeader,
+  useDialogs,
+  useScreenAction,
+  EditorActions,
+} from '../../../core/widgets';
 import { plural, useL10n } from '../../../l10n';
 import { pickDay } from '../../../core/pickers';
 import { Money } from '../../expenses';
@@ -189,16 +196,11 @@ export function InventoryEditScreen({ groupId, item }: InventoryEditScreenProps)
       <PageAppBar
         title={isNew ? tr('New item', 'Neuer Gegenstand') : tr('Edit item', 'Gegenstand bearbeiten')}
         actions={
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
-            {!isNew && (
-              <IconButton aria-label={tr('Delete', 'Löschen')} onClick={() => void remove()}>
-                <DeleteOutlinedIcon />
-              </IconButton>
-            )}
-            <Button variant="contained" disabled={!canSave} onClick={() => void save()}>
-              {tr('Save', 'Speichern')}
-            </Button>
-          </Box>
+          <EditorActions
+            canSave={canSave}
+            onSave={() => void save()}
+            onDelete={isNew ? undefined : () => void remove()}
+          />
         }
       />
       <Box sx={{ py: '16px', display: 'flex', flexDirection: 'column' }}>

@@ -1,14 +1,11 @@
-import DeleteOutlinedIcon from '@mui/icons-material/DeleteOutlined';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
 import { useTheme } from '@mui/material/styles';
 import { useState } from 'react';
 import { currentUserProvider, firestoreProvider } from '../../../core/firebase';
 import { useNavigator, useRoute } from '../../../core/navigation';
 import { useRead, useWatch } from '../../../core/state';
-import { PageAppBar, useDialogs, useScreenAction } from '../../../core/widgets';
+import { PageAppBar, useDialogs, useScreenAction, EditorActions } from '../../../core/widgets';
 import { useL10n } from '../../../l10n';
 import type { Note } from '../data/note';
 import { notesRepositoryProvider } from '../data/notes-providers';
@@ -84,16 +81,11 @@ export function NoteEditScreen({ groupId, note }: NoteEditScreenProps) {
       <PageAppBar
         title=""
         actions={
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
-            {note !== undefined && (
-              <IconButton aria-label={tr('Delete', 'Löschen')} onClick={() => void remove()}>
-                <DeleteOutlinedIcon />
-              </IconButton>
-            )}
-            <Button variant="contained" disabled={saving.busy} onClick={() => void save()}>
-              {tr('Save', 'Speichern')}
-            </Button>
-          </Box>
+          <EditorActions
+            canSave={!saving.busy}
+            onSave={() => void save()}
+            onDelete={note === undefined ? undefined : () => void remove()}
+          />
         }
       />
       <Box sx={{ px: '16px', py: '8px', display: 'flex', flexDirection: 'column', gap: '8px' }}>

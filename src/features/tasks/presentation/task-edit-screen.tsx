@@ -1,4 +1,3 @@
-import DeleteOutlinedIcon from '@mui/icons-material/DeleteOutlined';
 import EditIcon from '@mui/icons-material/Edit';
 import EventOutlinedIcon from '@mui/icons-material/EventOutlined';
 import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
@@ -6,7 +5,6 @@ import NotificationsOutlinedIcon from '@mui/icons-material/NotificationsOutlined
 import RepeatIcon from '@mui/icons-material/Repeat';
 import RestartAltIcon from '@mui/icons-material/RestartAlt';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import IconButton from '@mui/material/IconButton';
@@ -30,6 +28,7 @@ import {
   SectionHeader,
   useDialogs,
   useScreenAction,
+  EditorActions,
 } from '../../../core/widgets';
 import { formatDate, useL10n } from '../../../l10n';
 import { currentMembersProvider } from '../../groups';
@@ -142,16 +141,11 @@ export function TaskEditScreen({ groupId, task }: TaskEditScreenProps) {
       <PageAppBar
         title={isNew ? tr('New task', 'Neue Aufgabe') : tr('Edit task', 'Aufgabe bearbeiten')}
         actions={
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', mr: '0px' }}>
-            {!isNew && (
-              <IconButton aria-label={tr('Delete', 'Löschen')} onClick={() => void remove()}>
-                <DeleteOutlinedIcon />
-              </IconButton>
-            )}
-            <Button variant="contained" disabled={!canSave} onClick={() => void save()}>
-              {tr('Save', 'Speichern')}
-            </Button>
-          </Box>
+          <EditorActions
+            canSave={canSave}
+            onSave={() => void save()}
+            onDelete={isNew ? undefined : () => void remove()}
+          />
         }
       />
       <Box sx={{ py: '16px', display: 'flex', flexDirection: 'column' }}>
