@@ -3,42 +3,11 @@ import { describe, expect, it } from 'vitest';
 import { CalendarDate } from '../../src/core/domain/recurrence';
 import { ContractTerms } from '../../src/features/contracts';
 import { Money } from '../../src/features/expenses';
-import { Group, GroupsRepository } from '../../src/features/groups';
 import { warrantyEnd } from '../../src/features/inventory';
-import { TAP_PRECISION, browserSuite, tapTarget, topPage } from './support';
+import { TAP_PRECISION, browserSuite, tapTarget, topPage, voskampFamily } from './support';
 
 const suite = browserSuite({ permissions: ['clipboard-read', 'clipboard-write'] });
-const { newPerson, asUser } = suite;
 const MIN_TARGET = 48;
-
-/** Vera's family (English), with Ben (German) joined as an adult; both at home on the Today tab. */
-async function family(): Promise<{ vera: Page; ben: Page }> {
-  const vera = await newPerson('Vera Voskamp');
-  const ben = await newPerson('Ben Brandt', 'de-DE');
-  const invite = await asUser(vera, async (db, uid) => {
-    const groups = new GroupsRepository(db);
-    const user = { uid, displayName: 'Vera Voskamp', email: null, photoUrl: null };
-    const groupId = await groups.createGroup({ name: 'The Voskamps', type: 'family', user });
-    return groups.createInvite({
-      createdBy: uid,
-      group: new Group(groupId, 'The Voskamps', 'family', [uid]),
-      role: 'adult',
-    });
-  });
-  await asUser(ben, (db, uid) =>
-    new GroupsRepository(db).joinWithCode({
-      code: invite.inviteCode,
-      myGroupIds: [],
-      user: { uid, displayName: 'Ben Brandt', email: null, photoUrl: null },
-    }),
-  );
-  for (const page of [vera, ben]) {
-    await expect
-      .poll(() => page.getByRole('banner').getByRole('heading', { level: 1 }).innerText())
-      .toBe('The Voskamps');
-  }
-  return { vera, ben };
-}
 
 async function expectTargets(targets: Record<string, Locator>) {
   for (const [name, element] of Object.entries(targets)) {
@@ -61,7 +30,7 @@ async function choose(page: Page, select: string, option: string) {
 
 describe('contracts and household items', () => {
   it('two members keep a contract with its reminder task and a washing machine with its warranty', async () => {
-    const { vera, ben } = await family();
+    const { vera, ben } = await voskampFamily(suite);
     const today = CalendarDate.fromLocal(new Date());
     const deadline = new ContractTerms({
       start: today,

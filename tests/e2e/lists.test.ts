@@ -1,42 +1,11 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { Group, GroupsRepository } from '../../src/features/groups';
 import { ListsRepository } from '../../src/features/lists';
-import { TAP_PRECISION, browserSuite, sheet, snackBar, tapTarget, topPage } from './support';
+import { TAP_PRECISION, browserSuite, sheet, snackBar, tapTarget, topPage, voskampFamily } from './support';
 
 const suite = browserSuite();
-const { newPerson, asUser } = suite;
+const { asUser } = suite;
 const MIN_TARGET = 48;
-
-/** Vera's family (English), with Ben (German) joined as an adult; both pages show it. */
-async function family(): Promise<{ vera: Page; ben: Page; groupId: string }> {
-  const vera = await newPerson('Vera Voskamp');
-  const ben = await newPerson('Ben Brandt', 'de-DE');
-  const { invite, groupId } = await asUser(vera, async (db, uid) => {
-    const groups = new GroupsRepository(db);
-    const user = { uid, displayName: 'Vera Voskamp', email: null, photoUrl: null };
-    const id = await groups.createGroup({ name: 'The Voskamps', type: 'family', user });
-    const made = await groups.createInvite({
-      createdBy: uid,
-      group: new Group(id, 'The Voskamps', 'family', [uid]),
-      role: 'adult',
-    });
-    return { invite: made, groupId: id };
-  });
-  await asUser(ben, (db, uid) =>
-    new GroupsRepository(db).joinWithCode({
-      code: invite.inviteCode,
-      myGroupIds: [],
-      user: { uid, displayName: 'Ben Brandt', email: null, photoUrl: null },
-    }),
-  );
-  for (const page of [vera, ben]) {
-    await expect
-      .poll(() => page.getByRole('banner').getByRole('heading', { level: 1 }).innerText())
-      .toBe('The Voskamps');
-  }
-  return { vera, ben, groupId };
-}
 
 const panel = (page: Page): Locator => page.locator('[role="tabpanel"]:not([hidden])');
 const cards = (page: Page) => panel(page).getByTestId('list-card').allInnerTexts();
@@ -80,7 +49,7 @@ async function openTab(page: Page, name: string) {
 
 describe('shared lists', () => {
   it('quick add on one phone shows on the other by category; ticks move the counts on both', async () => {
-    const { vera, ben } = await family();
+    const { vera, ben } = await voskampFamily(suite);
     await openTab(vera, 'Lists');
     await openTab(ben, 'Listen');
     await panel(vera).getByText('No lists yet').waitFor();
@@ -127,7 +96,7 @@ describe('shared lists', () => {
   });
 
   it('"Wocheneinkauf Basics" splits into its categories, and the menu does its five things', async () => {
-    const { vera, ben, groupId } = await family();
+    const { vera, ben, groupId } = await voskampFamily(suite);
     await openTab(ben, 'Listen');
     await ben.getByRole('button', { name: 'Neue Liste' }).click();
     await sheet(ben).getByRole('button', { name: 'Wocheneinkauf Basics' }).click();

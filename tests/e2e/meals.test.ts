@@ -1,6 +1,5 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { Group, GroupsRepository } from '../../src/features/groups';
 import { ListsRepository } from '../../src/features/lists';
 import {
   TAP_PRECISION,
@@ -11,36 +10,11 @@ import {
   snackBar,
   tapTarget,
   topPage,
+  voskampFamily,
 } from './support';
 
 const suite = browserSuite();
-const { newPerson, asUser } = suite;
-
-/** Vera's family (English), with Ben (German) joined as an adult; both pages show it. */
-async function family(): Promise<{ vera: Page; ben: Page; groupId: string }> {
-  const vera = await newPerson('Vera Voskamp');
-  const ben = await newPerson('Ben Brandt', 'de-DE');
-  const { invite, groupId } = await asUser(vera, async (db, uid) => {
-    const groups = new GroupsRepository(db);
-    const user = { uid, displayName: 'Vera Voskamp', email: null, photoUrl: null };
-    const id = await groups.createGroup({ name: 'The Voskamps', type: 'family', user });
-    const made = await groups.createInvite({
-      createdBy: uid,
-      group: new Group(id, 'The Voskamps', 'family', [uid]),
-      role: 'adult',
-    });
-    return { invite: made, groupId: id };
-  });
-  await asUser(ben, (db, uid) =>
-    new GroupsRepository(db).joinWithCode({
-      code: invite.inviteCode,
-      myGroupIds: [],
-      user: { uid, displayName: 'Ben Brandt', email: null, photoUrl: null },
-    }),
-  );
-  for (const page of [vera, ben]) await expect.poll(() => groupTitle(page)).toBe('The Voskamps');
-  return { vera, ben, groupId };
-}
+const { asUser } = suite;
 
 async function openMealPlan(page: Page, today: string, label: string) {
   await page.getByRole('button', { name: today, exact: true }).click();
@@ -68,7 +42,7 @@ const cards = async (page: Page) =>
 
 describe('meal plan', () => {
   it('two members plan dinners with a cook and a suggestion, and hand the ingredients to one shopping list', async () => {
-    const { vera, ben, groupId } = await family();
+    const { vera, ben, groupId } = await voskampFamily(suite);
     await openMealPlan(vera, 'Today', 'Meal plan');
     await openMealPlan(ben, 'Heute', 'Essensplan');
     await expect.poll(async () => (await dayTexts(vera)).length).toBe(7);

@@ -1,8 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { Expense, type ExpenseBook, ExpensesRepository } from '../../src/features/expenses';
-import { Group, GroupsRepository } from '../../src/features/groups';
-import { TAP_PRECISION, browserSuite, sheet, tapTarget, topPage } from './support';
+import { TAP_PRECISION, browserSuite, sheet, tapTarget, topPage, voskampFamily } from './support';
 
 const suite = browserSuite({ permissions: ['clipboard-read', 'clipboard-write'] });
 const { newPerson, asUser } = suite;
@@ -10,35 +9,12 @@ const MIN_TARGET = 48;
 
 /** Vera's family (English), with Ben (German) joined as an adult; both pages on the Money tab. */
 async function family(): Promise<{ vera: Page; ben: Page; groupId: string }> {
-  const vera = await newPerson('Vera Voskamp');
-  const ben = await newPerson('Ben Brandt', 'de-DE');
-  const { invite, groupId } = await asUser(vera, async (db, uid) => {
-    const groups = new GroupsRepository(db);
-    const user = { uid, displayName: 'Vera Voskamp', email: null, photoUrl: null };
-    const id = await groups.createGroup({ name: 'The Voskamps', type: 'family', user });
-    const made = await groups.createInvite({
-      createdBy: uid,
-      group: new Group(id, 'The Voskamps', 'family', [uid]),
-      role: 'adult',
-    });
-    return { invite: made, groupId: id };
-  });
-  await asUser(ben, (db, uid) =>
-    new GroupsRepository(db).joinWithCode({
-      code: invite.inviteCode,
-      myGroupIds: [],
-      user: { uid, displayName: 'Ben Brandt', email: null, photoUrl: null },
-    }),
-  );
+  const { vera, ben, groupId } = await voskampFamily(suite);
   for (const [page, money] of [
     [vera, 'Money'],
     [ben, 'Geld'],
-  ] as const) {
-    await expect
-      .poll(() => page.getByRole('banner').getByRole('heading', { level: 1 }).innerText())
-      .toBe('The Voskamps');
+  ] as const)
     await page.getByRole('button', { name: money, exact: true }).click();
-  }
   return { vera, ben, groupId };
 }
 

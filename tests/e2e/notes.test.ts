@@ -2,43 +2,12 @@ import jsQR from 'jsqr';
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { collection, getDocs } from '../../platform/docdb';
-import { Group, GroupsRepository } from '../../src/features/groups';
 import { WifiNetwork } from '../../src/features/notes';
-import { TAP_PRECISION, browserSuite, snackBar, tapTarget, topPage } from './support';
+import { TAP_PRECISION, browserSuite, snackBar, tapTarget, topPage, voskampFamily } from './support';
 
 const suite = browserSuite({ permissions: ['clipboard-read', 'clipboard-write'] });
-const { newPerson, asUser } = suite;
+const { asUser } = suite;
 const MIN_TARGET = 48;
-
-/** Vera's family with Ben joined as an adult, Vera in English and Ben in German; both on the Today tab. */
-async function family(): Promise<{ vera: Page; ben: Page; groupId: string }> {
-  const vera = await newPerson('Vera Voskamp');
-  const ben = await newPerson('Ben Brandt', 'de-DE');
-  const { groupId, invite } = await asUser(vera, async (db, uid) => {
-    const groups = new GroupsRepository(db);
-    const user = { uid, displayName: 'Vera Voskamp', email: null, photoUrl: null };
-    const id = await groups.createGroup({ name: 'The Voskamps', type: 'family', user });
-    const made = await groups.createInvite({
-      createdBy: uid,
-      group: new Group(id, 'The Voskamps', 'family', [uid]),
-      role: 'adult',
-    });
-    return { groupId: id, invite: made };
-  });
-  await asUser(ben, (db, uid) =>
-    new GroupsRepository(db).joinWithCode({
-      code: invite.inviteCode,
-      myGroupIds: [],
-      user: { uid, displayName: 'Ben Brandt', email: null, photoUrl: null },
-    }),
-  );
-  for (const page of [vera, ben]) {
-    await expect
-      .poll(() => page.getByRole('banner').getByRole('heading', { level: 1 }).innerText())
-      .toBe('The Voskamps');
-  }
-  return { vera, ben, groupId };
-}
 
 const pageTitle = (page: Page) => topPage(page).getByRole('heading', { level: 1 }).innerText();
 const pageCount = (page: Page) => page.locator('[data-route-kind="page"]').count();
@@ -94,7 +63,7 @@ async function expectTargets(targets: Record<string, Locator>) {
 
 describe('notes and Wi-Fi', () => {
   it('two members share a network: QR code, reveal, copy, share, an edit to open; a double tap stores one', async () => {
-    const { vera, ben, groupId } = await family();
+    const { vera, ben, groupId } = await voskampFamily(suite);
     await vera.getByRole('button', { name: 'Wi-Fi & notes' }).click();
     await ben.getByRole('button', { name: 'WLAN & Notizen' }).click();
     expect(await pageTitle(vera)).toBe('Wi-Fi & notes');
@@ -200,7 +169,7 @@ describe('notes and Wi-Fi', () => {
   });
 
   it('two members share notes: the newest on top, untitled, two lines of three, an emptied save, deletion', async () => {
-    const { vera, ben } = await family();
+    const { vera, ben } = await voskampFamily(suite);
     await vera.getByRole('button', { name: 'Wi-Fi & notes' }).click();
     await ben.getByRole('button', { name: 'WLAN & Notizen' }).click();
 

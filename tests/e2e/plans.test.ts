@@ -1,45 +1,21 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { Group, GroupsRepository } from '../../src/features/groups';
 import { Horizon, horizonLabel } from '../../src/features/tasks';
 import { AppLocalizationsDe, AppLocalizationsEn } from '../../src/l10n';
-import { TAP_PRECISION, browserSuite, sheet, snackBar, tapTarget, topPage } from './support';
+import { TAP_PRECISION, browserSuite, sheet, snackBar, tapTarget, topPage, voskampFamily } from './support';
 
 const suite = browserSuite();
-const { newPerson, asUser } = suite;
 const MIN_TARGET = 48;
 
 /** Vera's family, with Ben joined as an adult; both pages show it. */
-async function family(): Promise<{ vera: Page; ben: Page }> {
-  const vera = await newPerson('Vera Voskamp');
-  const ben = await newPerson('Ben Brandt', 'de-DE');
-  const invite = await asUser(vera, async (db, uid) => {
-    const groups = new GroupsRepository(db);
-    const user = { uid, displayName: 'Vera Voskamp', email: null, photoUrl: null };
-    const groupId = await groups.createGroup({ name: 'The Voskamps', type: 'family', user });
-    return groups.createInvite({
-      createdBy: uid,
-      group: new Group(groupId, 'The Voskamps', 'family', [uid]),
-      role: 'adult',
-    });
-  });
-  await asUser(ben, (db, uid) =>
-    new GroupsRepository(db).joinWithCode({
-      code: invite.inviteCode,
-      myGroupIds: [],
-      user: { uid, displayName: 'Ben Brandt', email: null, photoUrl: null },
-    }),
-  );
+async function family(): Promise<{ vera: Page; ben: Page; groupId: string }> {
+  const { vera, ben, groupId } = await voskampFamily(suite);
   for (const [page, plans] of [
     [vera, 'Plans'],
     [ben, 'Planen'],
-  ] as const) {
-    await expect
-      .poll(() => page.getByRole('banner').getByRole('heading', { level: 1 }).innerText())
-      .toBe('The Voskamps');
+  ] as const)
     await page.getByRole('button', { name: plans, exact: true }).click();
-  }
-  return { vera, ben };
+  return { vera, ben, groupId };
 }
 
 const plansPanel = (page: Page): Locator => page.locator('[role="tabpanel"]:not([hidden])');

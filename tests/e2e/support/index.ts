@@ -20,3 +20,4 @@ export {
 export { escapeSheet, groupTitle, sheet, snackBar, titleHeading, topPage } from './shell';
 export { TAP_PRECISION, tapTarget, type TapTarget } from './tap-target';
 export { REPO_ROOT, startTestServer, type TestServer, type TestServerOptions } from './test-server';
+export { voskampFamily } from './family';
