@@ -64,6 +64,15 @@ describe('DateNightsScreen', () => {
     expect(screen.getAllByTestId('date-idea')[0]!.textContent).toBe('Bike tour€');
     expect(screen.getByTestId('date-days').textContent).toBe('No date night yet');
     expect(screen.getByTestId('date-rhythm').textContent).toBe('Goal: every two weeks');
+
+    // The second tap of a double tap on the button lands on a new row: it opens nothing.
+    const [firstRow] = screen.getAllByTestId('date-idea');
+    fireEvent.click(firstRow!, { detail: 2 });
+    fireEvent.click(screen.getAllByRole('button', { name: 'Plan' })[0]!, { detail: 2 });
+    await new Promise((r) => setTimeout(r, 100));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    fireEvent.click(firstRow!, { detail: 1 });
+    await screen.findByRole('heading', { name: 'Edit idea' });
   });
 
   it('shows the turn and the countdown to a planned date night; a filter without ideas disables the surprise', async () => {
