@@ -97,7 +97,8 @@ function PlanSheet({ group, idea }: { group: Group; idea: DateIdea }) {
     checked: boolean,
     set: (on: boolean) => void,
   ) => (
-    <ListItem sx={{ minHeight: 56 }}>
+    // The whole row toggles: the switch alone is smaller than a fingertip.
+    <ListItem component="label" sx={{ minHeight: 56, cursor: 'pointer' }} data-testid="plan-switch-row">
       <ListItemIcon>{icon}</ListItemIcon>
       <ListItemText primary={label} secondary={hint} />
       <Switch
