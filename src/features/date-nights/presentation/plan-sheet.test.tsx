@@ -160,4 +160,23 @@ describe('the plan sheet', () => {
     ]);
     expect(list(`groups/${groupId}/dateNights`)).toEqual([expect.objectContaining({ turnUid: 'bob' })]);
   });
+
+  it('the time picker offers every minute, and the plan starts at the minute picked', async () => {
+    await openSheet();
+    fireEvent.click(screen.getByRole('button', { name: 'Plan' }));
+    fireEvent.click(await screen.findByTestId('plan-time'));
+    fireEvent.click(within(await screen.findByRole('grid')).getByRole('gridcell', { name: '16' }));
+    fireEvent.click(screen.getByRole('button', { name: 'OK' }));
+    const minutes = await screen.findByRole('listbox', { name: /minutes/i });
+    expect(within(minutes).getAllByRole('option')).toHaveLength(60);
+    fireEvent.click(within(minutes).getByRole('option', { name: '47 minutes' }));
+    fireEvent.click(screen.getByRole('button', { name: 'OK' }));
+    await waitFor(() => expect(screen.getByTestId('plan-time').textContent).toBe('19:47'));
+    expect(screen.getByTestId('plan-day').textContent).toBe('Sat, May 16, 2026');
+    fireEvent.click(await screen.findByRole('button', { name: 'Add to calendar' }, { timeout: 4000 }));
+    await screen.findByText('Date night is in the calendar 💕', undefined, { timeout: 4000 });
+    expect(list(`groups/${groupId}/events`)).toEqual([
+      expect.objectContaining({ start: Timestamp.fromDate(local('2026-05-16 19:47')) }),
+    ]);
+  });
 });
