@@ -110,6 +110,26 @@ describe('a surprise date night', () => {
       topPage(ben).getByRole('button', { name: 'Plan', exact: true }).first(),
     );
 
+    await expectTappable(
+      ...['All', 'Going out', 'At home'].map((name) => topPage(ben).getByRole('button', { name, exact: true })),
+    );
+    // The idea sheet's controls too, and its title field shows its hint.
+    await topPage(ben).getByRole('button', { name: 'New idea' }).click();
+    const editor = ben.getByRole('dialog');
+    expect(await editor.getByTestId('idea-title').getAttribute('placeholder')).toBe(
+      'e.g. Sushi at Kaito, Sunset picnic',
+    );
+    const cancel = editor.getByRole('button', { name: 'Cancel' });
+    await cancel.click({ trial: true });
+    await expectTappable(
+      editor.getByRole('button', { name: 'Trip' }),
+      editor.getByRole('button', { name: '€€€' }),
+      editor.getByRole('button', { name: 'Save' }),
+      cancel,
+    );
+    await cancel.click();
+    await expect.poll(() => ben.getByRole('dialog').count()).toBe(0);
+
     // The pick comes from the eight ideas first in title order (none has been planned).
     await surpriseUs.click();
     const pick = ben.getByRole('dialog');
