@@ -127,8 +127,14 @@ describe('a surprise date night', () => {
       editor.getByRole('button', { name: 'Save' }),
       cancel,
     );
+    // A blank title saves nothing and keeps what was typed.
+    await editor.getByTestId('idea-title').fill('   ');
+    await editor.getByRole('button', { name: 'Save' }).click();
+    await ben.waitForTimeout(300);
+    expect(await editor.getByTestId('idea-title').inputValue()).toBe('   ');
     await cancel.click();
     await expect.poll(() => ben.getByRole('dialog').count()).toBe(0);
+    expect(await ideaRows(ben).count()).toBe(15);
 
     // The pick comes from the eight ideas first in title order (none has been planned).
     await surpriseUs.click();
