@@ -24,6 +24,8 @@ export function FilterChip({ label, selected, onToggle, icon }: FilterChipProps)
       onClick={onToggle}
       sx={{
         height: 40,
+        // A short label ("All") would leave it narrower than a fingertip.
+        minWidth: 48,
         position: 'relative',
         '&::after': { content: '""', position: 'absolute', inset: '-5px 0' },
         '& .MuiChip-icon': { ml: '8px', color: 'inherit' },

@@ -75,7 +75,7 @@ function TimeDialog({ route, initial }: { route: RouteHandle<Date>; initial: Dat
         <MultiSectionDigitalClock
           ampm={false}
           value={value}
-          timeSteps={{ hours: 1, minutes: 5 }}
+          timeSteps={{ hours: 1, minutes: 1 }}
           onChange={(next: Date | null) => next && setValue(next)}
         />
       </DialogContent>

@@ -200,6 +200,31 @@ describe('planning a date night', () => {
     expect(live.stored(`groups/${groupId}/dateNights/settings`)).toBeNull();
   });
 
+  it('offline, queues every write at once and settles when the connection has brought them all in', async () => {
+    const phone = await live.connectCuttable('alice');
+    await phone.goOffline();
+    let settled = false;
+    const planned = planDateNight(repos(phone.db), args({ surprise: true, babysitter: true }, { queue: phone.db }));
+    void planned.then(() => (settled = true));
+    // The appointment, both tasks and the record wait together: none is left for after the connection.
+    await expect.poll(() => phone.db.pendingWriteCount).toBe(4);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(settled).toBe(false);
+    expect(list(`groups/${groupId}/events`)).toEqual([]);
+
+    await phone.goOnline();
+    await planned;
+    expect(list(`groups/${groupId}/events`)).toEqual([expect.objectContaining({ title: '💕 Date night (surprise)' })]);
+    expect(list(`groups/${groupId}/tasks`)).toEqual([expect.objectContaining({ assigneeIds: ['alice'] })]);
+    expect(list(`groups/${personalId}/tasks`)).toEqual([
+      expect.objectContaining({ title: 'Prepare date night: Sushi at Kaito' }),
+    ]);
+    expect(live.stored(`groups/${groupId}/dateNights/settings`)!.data).toMatchObject({ turnUid: 'bob' });
+    expect(Object.values(live.stored('users/alice')!.data.surpriseDates as object)).toEqual([
+      { groupId, ideaId: idea.id, start: Timestamp.fromDate(when) },
+    ]);
+  });
+
   it('tells a child for the babysitter question by role or managed type, never a pet', () => {
     expect(members.filter(isChild).map((m) => m.displayName)).toEqual(['Mia']);
     const pet = { ...members.find(isChild)!, managedType: 'pet' } as Member;

@@ -44,8 +44,8 @@ afterEach(async () => {
 
 const storedIdeas = () => live.server.service.store.list(`groups/${groupId}/dateIdeas`).map((d) => d.data);
 
-async function open(locale: AppLanguage = 'en') {
-  const harness = renderForUser({ user: alice, db, locale });
+async function open(locale: AppLanguage = 'en', client: DocDb = db) {
+  const harness = renderForUser({ user: alice, db: client, locale });
   await waitFor(() => expect(harness.container.read(currentGroupProvider)?.id).toBe(groupId), { timeout: 4000 });
   harness.push(<DateNightsScreen />);
 }
@@ -64,6 +64,15 @@ describe('DateNightsScreen', () => {
     expect(screen.getAllByTestId('date-idea')[0]!.textContent).toBe('Bike tour€');
     expect(screen.getByTestId('date-days').textContent).toBe('No date night yet');
     expect(screen.getByTestId('date-rhythm').textContent).toBe('Goal: every two weeks');
+
+    // The second tap of a double tap on the button lands on a new row: it opens nothing.
+    const [firstRow] = screen.getAllByTestId('date-idea');
+    fireEvent.click(firstRow!, { detail: 2 });
+    fireEvent.click(screen.getAllByRole('button', { name: 'Plan' })[0]!, { detail: 2 });
+    await new Promise((r) => setTimeout(r, 100));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    fireEvent.click(firstRow!, { detail: 1 });
+    await screen.findByRole('heading', { name: 'Edit idea' });
   });
 
   it('shows the turn and the countdown to a planned date night; a filter without ideas disables the surprise', async () => {
@@ -105,7 +114,11 @@ describe('DateNightsScreen', () => {
   it('the idea sheet saves nothing for a blank title and keeps the input', async () => {
     await open();
     fireEvent.click(await screen.findByRole('button', { name: 'New idea' }, { timeout: 4000 }));
-    const title = await screen.findByTestId('idea-title');
+    // Each field shows its hint, and no label of another wording.
+    const title = await screen.findByPlaceholderText('e.g. Sushi at Kaito, Sunset picnic');
+    expect(title).toBe(screen.getByTestId('idea-title'));
+    expect(screen.getByPlaceholderText('Notes, address, link…')).toBe(screen.getByTestId('idea-notes'));
+    expect(screen.getByRole('dialog').querySelectorAll('label')).toHaveLength(0);
     fireEvent.change(title, { target: { value: '   ' } });
     fireEvent.click(screen.getByRole('button', { name: 'Save' }));
     await new Promise((r) => setTimeout(r, 200));
@@ -115,5 +128,22 @@ describe('DateNightsScreen', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Save' }));
     await waitFor(() => expect(storedIdeas()).toHaveLength(1));
     expect(storedIdeas()[0]).toMatchObject({ title: 'Picnic', category: 'out', cost: 2, notes: '', doneCount: 0 });
+  });
+
+  it('offline, the idea sheet closes once the new idea waits to be sent, and the list shows it already', async () => {
+    const phone = await live.connectCuttable('alice');
+    await open('de', phone.db);
+    fireEvent.click(await screen.findByRole('button', { name: 'Neue Idee' }, { timeout: 4000 }));
+    const title = await screen.findByPlaceholderText('z. B. Sushi im Kaito, Sonnenuntergang-Picknick');
+    expect(screen.getByTestId('idea-notes').getAttribute('placeholder')).toBe('Notizen, Adresse, Link …');
+    await phone.goOffline();
+    fireEvent.change(title, { target: { value: 'Picknick' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Speichern' }));
+    await waitFor(() => expect(screen.queryByTestId('idea-title')).toBeNull());
+    expect(screen.getAllByTestId('date-idea').map((row) => row.textContent)).toEqual(['Picknick€€']);
+    expect(storedIdeas()).toEqual([]);
+
+    await phone.goOnline();
+    await waitFor(() => expect(storedIdeas()).toEqual([expect.objectContaining({ title: 'Picknick' })]));
   });
 });

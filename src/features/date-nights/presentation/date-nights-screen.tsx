@@ -20,7 +20,7 @@ import MenuItem from '@mui/material/MenuItem';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
-import { useEffect, useState } from 'react';
+import { type MouseEvent, useEffect, useState } from 'react';
 import { currentUserProvider } from '../../../core/firebase';
 import { type NavigatorHandle, useNavigator } from '../../../core/navigation';
 import { type Reader, useContainer, useRead, useWatch, valueOrNull } from '../../../core/state';
@@ -280,7 +280,9 @@ function DateNightsBody({ groupId }: { groupId: string }) {
                       <ListItemButton
                         data-testid="date-idea"
                         sx={{ gap: '16px', minHeight: 64 }}
-                        onClick={() => void editDateIdea(navigator, groupId, idea)}
+                        onClick={(e) => {
+                          if (!secondTap(e)) void editDateIdea(navigator, groupId, idea);
+                        }}
                       >
                         <IconTile icon={dateCategoryIcon(idea.category)} size={40} />
                         <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -294,8 +296,8 @@ function DateNightsBody({ groupId }: { groupId: string }) {
                       </ListItemButton>
                       <Button
                         sx={{ minHeight: 48 }}
-                        onClick={() => {
-                          if (group !== null) void planDateIdea(navigator, group, idea);
+                        onClick={(e) => {
+                          if (group !== null && !secondTap(e)) void planDateIdea(navigator, group, idea);
                         }}
                       >
                         {tr('Plan', 'Planen')}
@@ -311,6 +313,15 @@ function DateNightsBody({ groupId }: { groupId: string }) {
       }}
     />
   );
+}
+
+/**
+ * Whether a click is the second (or later) of a double tap. The starter ideas replace their button at once,
+ * so the second tap of a double tap on it lands on a new row: it belongs to the button, not to the row. A
+ * row's own second tap never gets here, since its first one opens a sheet over it.
+ */
+function secondTap(e: MouseEvent): boolean {
+  return e.detail > 1;
 }
 
 /** The cost, how often it was planned, and when last. */

@@ -5,14 +5,14 @@ import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
-import { currentUserProvider } from '../../../core/firebase';
+import { currentUserProvider, firestoreProvider } from '../../../core/firebase';
 import type { NavigatorHandle, RouteHandle } from '../../../core/navigation';
 import { useRead, useWatch } from '../../../core/state';
 import { FilterChip, useScreenAction } from '../../../core/widgets';
 import { useL10n } from '../../../l10n';
 import { DateCategory, type DateIdea } from '../data/date-idea';
 import { dateNightsRepositoryProvider } from '../data/date-nights-providers';
-import { costLabel, dateCategoryLabel } from './date-night-texts';
+import { costLabel, dateCategoryIcon, dateCategoryLabel } from './date-night-texts';
 
 /** Opens the sheet that adds an idea (none given) or changes or deletes one. */
 export async function editDateIdea(navigator: NavigatorHandle, groupId: string, idea: DateIdea | null = null) {
@@ -45,7 +45,7 @@ function IdeaSheet({ route, groupId, idea }: { route: RouteHandle<void>; groupId
           cost,
           notes: notes.trim(),
         }),
-      { exclusive: true, closeOnSuccess: true },
+      { exclusive: true, closeOnSuccess: true, doneWhenQueued: read(firestoreProvider) },
     );
   };
 
@@ -57,20 +57,24 @@ function IdeaSheet({ route, groupId, idea }: { route: RouteHandle<void>; groupId
       <TextField
         autoFocus={idea === null}
         fullWidth
-        label={tr('What do you want to do?', 'Was wollt ihr machen?')}
+        placeholder={tr('e.g. Sushi at Kaito, Sunset picnic', 'z. B. Sushi im Kaito, Sonnenuntergang-Picknick')}
         value={title}
         onChange={(e) => setTitle(e.target.value)}
         slotProps={{ htmlInput: { autoCapitalize: 'sentences', 'data-testid': 'idea-title' } }}
       />
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px' }}>
-        {DateCategory.values.map((c) => (
-          <FilterChip
-            key={c}
-            label={dateCategoryLabel(l10n, c)}
-            selected={c === category}
-            onToggle={() => setCategory(c)}
-          />
-        ))}
+        {DateCategory.values.map((c) => {
+          const Icon = dateCategoryIcon(c);
+          return (
+            <FilterChip
+              key={c}
+              label={dateCategoryLabel(l10n, c)}
+              icon={<Icon fontSize="small" />}
+              selected={c === category}
+              onToggle={() => setCategory(c)}
+            />
+          );
+        })}
       </Box>
       <ToggleButtonGroup exclusive value={cost} onChange={(_e, next: number | null) => next && setCost(next)}>
         {[1, 2, 3].map((c) => (
@@ -81,22 +85,22 @@ function IdeaSheet({ route, groupId, idea }: { route: RouteHandle<void>; groupId
       </ToggleButtonGroup>
       <TextField
         fullWidth
-        multiline
-        minRows={2}
-        label={tr('Notes', 'Notizen')}
+        placeholder={tr('Notes, address, link…', 'Notizen, Adresse, Link …')}
         value={notes}
         onChange={(e) => setNotes(e.target.value)}
+        slotProps={{ htmlInput: { autoCapitalize: 'sentences', 'data-testid': 'idea-notes' } }}
       />
       <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: '8px' }}>
         {idea !== null && (
           <Button
             color="error"
-            sx={{ minHeight: 48 }}
+            sx={{ minHeight: 48, mr: 'auto' }}
             disabled={action.busy}
             onClick={() =>
               void action.run(() => repo().deleteIdea({ groupId, id: idea.id }), {
                 exclusive: true,
                 closeOnSuccess: true,
+                doneWhenQueued: read(firestoreProvider),
               })
             }
           >

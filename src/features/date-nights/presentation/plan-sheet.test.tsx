@@ -5,7 +5,7 @@ import { type DocDb, Timestamp } from '../../../../platform/docdb';
 import { local } from '../../../core/domain/recurrence/time-zone-test-support';
 import type { AppLanguage } from '../../../l10n';
 import { type LiveServer, renderForUser, startLiveServer, testUser } from '../../../testing';
-import { Group, GroupsRepository, currentGroupProvider } from '../../groups';
+import { Group, GroupsRepository, currentGroupProvider, currentMembersProvider } from '../../groups';
 import { DateNightsRepository } from '../data/date-nights-repository';
 import { DateNightsScreen } from './date-nights-screen';
 
@@ -54,11 +54,12 @@ afterEach(async () => {
 
 const list = (path: string) => live.server.service.store.list(path).map((d) => d.data);
 
-async function openSheet(locale: AppLanguage = 'en') {
-  const harness = renderForUser({ user: alice, db, locale });
+async function openSheet(locale: AppLanguage = 'en', client: DocDb = db) {
+  const harness = renderForUser({ user: alice, db: client, locale });
   await waitFor(() => expect(harness.container.read(currentGroupProvider)?.id).toBe(groupId), { timeout: 4000 });
   harness.push(<DateNightsScreen />);
   await waitFor(() => expect(screen.getAllByTestId('date-idea')).toHaveLength(1), { timeout: 4000 });
+  return harness;
 }
 
 describe('the plan sheet', () => {
@@ -133,5 +134,49 @@ describe('the plan sheet', () => {
     await waitFor(() => expect(add).toHaveProperty('disabled', false));
     expect(list(`groups/${groupId}/events`)).toHaveLength(1);
     expect(list(`groups/${groupId}/dateNights`)).toEqual([]);
+  });
+
+  it('offline, closes at once with the plan queued, and stores it all when the connection returns', async () => {
+    const phone = await live.connectCuttable('alice');
+    const harness = await openSheet('en', phone.db);
+    // The turn goes to Bob, whom the members must have brought before the connection goes.
+    await waitFor(() => expect(harness.container.read(currentMembersProvider)).toHaveLength(2));
+    fireEvent.click(screen.getByRole('button', { name: 'Plan' }));
+    await screen.findByTestId('plan-day');
+    await phone.goOffline();
+    fireEvent.click(screen.getByRole('switch', { name: 'Surprise' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Add to calendar' }));
+    await waitFor(() => expect(screen.queryByTestId('plan-day')).toBeNull());
+    expect(list(`groups/${groupId}/events`)).toEqual([]);
+    // The appointment shows already: the header counts down to it.
+    await waitFor(() => expect(screen.getByTestId('date-days').textContent).toBe('Next date night in 5 days'));
+    await waitFor(() => expect(phone.db.pendingWriteCount).toBe(3));
+
+    await phone.goOnline();
+    await waitFor(() => expect(phone.db.pendingWriteCount).toBe(0), { timeout: 4000 });
+    expect(list(`groups/${groupId}/events`)).toEqual([expect.objectContaining({ title: '💕 Date night (surprise)' })]);
+    expect(list(`groups/${personalId}/tasks`)).toEqual([
+      expect.objectContaining({ title: 'Prepare date night: Sushi' }),
+    ]);
+    expect(list(`groups/${groupId}/dateNights`)).toEqual([expect.objectContaining({ turnUid: 'bob' })]);
+  });
+
+  it('the time picker offers every minute, and the plan starts at the minute picked', async () => {
+    await openSheet();
+    fireEvent.click(screen.getByRole('button', { name: 'Plan' }));
+    fireEvent.click(await screen.findByTestId('plan-time'));
+    fireEvent.click(within(await screen.findByRole('grid')).getByRole('gridcell', { name: '16' }));
+    fireEvent.click(screen.getByRole('button', { name: 'OK' }));
+    const minutes = await screen.findByRole('listbox', { name: /minutes/i });
+    expect(within(minutes).getAllByRole('option')).toHaveLength(60);
+    fireEvent.click(within(minutes).getByRole('option', { name: '47 minutes' }));
+    fireEvent.click(screen.getByRole('button', { name: 'OK' }));
+    await waitFor(() => expect(screen.getByTestId('plan-time').textContent).toBe('19:47'));
+    expect(screen.getByTestId('plan-day').textContent).toBe('Sat, May 16, 2026');
+    fireEvent.click(await screen.findByRole('button', { name: 'Add to calendar' }, { timeout: 4000 }));
+    await screen.findByText('Date night is in the calendar 💕', undefined, { timeout: 4000 });
+    expect(list(`groups/${groupId}/events`)).toEqual([
+      expect.objectContaining({ start: Timestamp.fromDate(local('2026-05-16 19:47')) }),
+    ]);
   });
 });

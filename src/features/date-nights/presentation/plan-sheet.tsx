@@ -11,7 +11,7 @@ import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useState } from 'react';
 import { CalendarDate } from '../../../core/domain/recurrence';
-import { currentUserProvider } from '../../../core/firebase';
+import { currentUserProvider, firestoreProvider } from '../../../core/firebase';
 import type { NavigatorHandle } from '../../../core/navigation';
 import { useNavigator } from '../../../core/navigation';
 import { useContainer, useRead, useWatch, valueOrNull } from '../../../core/state';
@@ -63,6 +63,7 @@ function PlanSheet({ group, idea }: { group: Group; idea: DateIdea }) {
 
   const confirm = () => {
     if (user === null) return;
+    const db = read(firestoreProvider);
     const personal = (valueOrNull(read(myGroupsProvider)) ?? []).find((g) => g.isPersonal) ?? null;
     const repos = {
       events: read(eventsRepositoryProvider),
@@ -78,9 +79,12 @@ function PlanSheet({ group, idea }: { group: Group; idea: DateIdea }) {
           plan: { idea, when, surprise, babysitter },
           adults: adultsOf(read(currentMembersProvider)),
           personalGroupId: personal?.id ?? null,
+          queue: db,
         }),
       {
         exclusive: true,
+        // Offline the plan waits in the client's queue and shows in the calendar already: the sheet is done.
+        doneWhenQueued: db,
         onSuccess: () => {
           syncGroupInBackground(container, l10n, group.id);
           navigator.showSnackBar(tr('Date night is in the calendar 💕', 'Date-Abend steht im Kalender 💕'));
@@ -97,7 +101,8 @@ function PlanSheet({ group, idea }: { group: Group; idea: DateIdea }) {
     checked: boolean,
     set: (on: boolean) => void,
   ) => (
-    <ListItem sx={{ minHeight: 56 }}>
+    // The whole row toggles: the switch alone is smaller than a fingertip.
+    <ListItem component="label" sx={{ minHeight: 56, cursor: 'pointer' }} data-testid="plan-switch-row">
       <ListItemIcon>{icon}</ListItemIcon>
       <ListItemText primary={label} secondary={hint} />
       <Switch
