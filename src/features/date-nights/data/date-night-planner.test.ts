@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { type DocDb, DocDbError, Timestamp, collection, doc, getDoc, getDocs } from '../../../../platform/docdb';
+import { type DocDb, Timestamp, collection, doc, getDoc, getDocs } from '../../../../platform/docdb';
 import { local } from '../../../core/domain/recurrence/time-zone-test-support';
-import type { Stream } from '../../../core/streams';
 import { AppLocalizationsDe, AppLocalizationsEn } from '../../../l10n';
-import { type LiveServer, startLiveServer, testUser } from '../../../testing';
+import { type LiveServer, startLiveServer, testUser, firstWhere, refusal } from '../../../testing';
 import { EventsRepository } from '../../calendar';
 import { Group, GroupsRepository, type Member } from '../../groups';
 import { TasksRepository } from '../../tasks';
@@ -21,22 +20,6 @@ let personalId: string;
 let adults: Member[];
 let members: Member[];
 let idea: DateIdea;
-
-function firstWhere<T>(stream: Stream<T>, test: (value: T) => boolean): Promise<T> {
-  return new Promise((resolve, reject) => {
-    const sub = stream.listen(
-      (value) => {
-        if (!test(value)) return;
-        sub.cancel();
-        resolve(value);
-      },
-      (error) => {
-        sub.cancel();
-        reject(error);
-      },
-    );
-  });
-}
 
 beforeEach(async () => {
   live = await startLiveServer();
@@ -85,16 +68,6 @@ function args(plan: Partial<DateNightPlan>, extra: Partial<PlanDateNightArgs> = 
     personalGroupId: personalId,
     ...extra,
   };
-}
-
-async function refusal(promise: Promise<unknown>): Promise<DocDbError> {
-  try {
-    await promise;
-  } catch (e) {
-    expect(e).toBeInstanceOf(DocDbError);
-    return e as DocDbError;
-  }
-  throw new Error('expected a refusal');
 }
 
 describe('planning a date night', () => {

@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { DocDbError, type DocDb, Timestamp, doc, setDoc, updateDoc } from '../../../../platform/docdb';
+import { type DocDb, Timestamp, doc, setDoc, updateDoc } from '../../../../platform/docdb';
 import { formatLocal, local } from '../../../core/domain/recurrence/time-zone-test-support';
-import type { Stream } from '../../../core/streams';
-import { type LiveServer, startLiveServer, testUser } from '../../../testing';
+import { type LiveServer, startLiveServer, testUser, firstWhere, refusal } from '../../../testing';
 import { Group, GroupsRepository } from '../../groups';
 import { type DateIdea, sortByTitle } from './date-idea';
 import { DateNightSettings } from './date-night-settings';
@@ -39,32 +38,6 @@ const stored = (name: string, id: string) => live.stored(path(name, id))?.data;
 const storedIds = (name: string) =>
   live.server.service.store.list(`groups/${groupId}/${name}`).map((d) => d.path.split('/').pop()!);
 const lastCommitTime = () => live.commits.at(-1)!.commitTime;
-
-function firstWhere<T>(stream: Stream<T>, test: (value: T) => boolean): Promise<T> {
-  return new Promise((resolve, reject) => {
-    const sub = stream.listen(
-      (value) => {
-        if (!test(value)) return;
-        sub.cancel();
-        resolve(value);
-      },
-      (error) => {
-        sub.cancel();
-        reject(error);
-      },
-    );
-  });
-}
-
-async function refusal(promise: Promise<unknown>): Promise<DocDbError> {
-  try {
-    await promise;
-  } catch (e) {
-    expect(e).toBeInstanceOf(DocDbError);
-    return e as DocDbError;
-  }
-  throw new Error('expected a refusal');
-}
 
 const starters: StarterIdea[] = [
   ['Sunset walk', 'active', 1],
