@@ -1,4 +1,5 @@
 // Test support for the app: the app's frame, a live database service, a screen harness. Test-only.
+import './dom-waits';
 export { AppFrame, cssColor } from './app-frame';
 export { type CuttableClient, type LiveServer, startLiveServer, testUser, untilConnectionState } from './live-server';
 export { startFamily, type TestFamily } from './family';
