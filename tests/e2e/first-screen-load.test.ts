@@ -51,3 +51,24 @@ describe("the first screen's fonts", () => {
     expect(seen.loaded).toBe(2);
   });
 });
+
+describe('the first render', () => {
+  it('is the sign-in screen for a visitor without a session: no splash comes before it', async () => {
+    const page = await suite.newPage();
+    await page.addInitScript(() => {
+      const shown: string[] = [];
+      (window as { shown?: string[] }).shown = shown;
+      new MutationObserver(() => {
+        const now = document.querySelector('[data-testid=splash]')
+          ? 'splash'
+          : document.querySelector('h1')
+            ? 'sign-in'
+            : null;
+        if (now && shown.at(-1) !== now) shown.push(now);
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await page.goto(`${suite.server.url}/`);
+    await expect.poll(() => signInButton(page).isEnabled()).toBe(true);
+    expect(await page.evaluate(() => (window as { shown?: string[] }).shown)).toEqual(['sign-in']);
+  });
+});
