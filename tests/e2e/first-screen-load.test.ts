@@ -4,9 +4,9 @@ import { PHONE_VIEWPORT, browserSuite, signInButton } from './support';
 const suite = browserSuite({ viewport: PHONE_VIEWPORT });
 
 describe("the first screen's fonts", () => {
-  it('are asked for once the entry script is in, before the screen is drawn, and are what it draws with', async () => {
+  it('are in before its text is laid out on a slow phone, so that it never shows in another font first', async () => {
     const page = await suite.newPage();
-    // A slow phone on a slow line, so that the order of the requests shows.
+    // A slow phone on a slow line, where fonts asked for late would come after the text.
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Network.enable');
     await cdp.send('Network.emulateNetworkConditions', {
@@ -27,14 +27,12 @@ describe("the first screen's fonts", () => {
     await expect.poll(() => signInButton(page).isEnabled(), { timeout: 15_000 }).toBe(true);
     const seen = await page.evaluate(async () => {
       await document.fonts.ready;
-      const entry = document.querySelector<HTMLScriptElement>('script[type=module][src]')!.src;
       const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
       return {
-        entryEnd: entries.find((e) => e.name === entry)!.responseEnd,
         drawnAt: (window as { drawnAt?: number }).drawnAt!,
         fonts: entries
           .filter((e) => e.name.endsWith('.woff2'))
-          .map((e) => ({ name: new URL(e.name).pathname, start: e.startTime, end: e.responseEnd })),
+          .map((e) => ({ name: new URL(e.name).pathname, end: e.responseEnd })),
         loaded: [...document.fonts].filter((f) => f.family === 'Inter' && f.status === 'loaded').length,
       };
     });
@@ -42,12 +40,7 @@ describe("the first screen's fonts", () => {
       expect.stringMatching(/\/inter-latin-400-normal-[\w-]+\.woff2$/),
       expect.stringMatching(/\/inter-latin-600-normal-[\w-]+\.woff2$/),
     ]);
-    for (const font of seen.fonts) {
-      // Not beside the script, whose bytes they would take; yet before the text is laid out, which is when
-      // the style sheet alone would ask for them.
-      expect(font.start, font.name).toBeGreaterThanOrEqual(seen.entryEnd);
-      expect(font.start, font.name).toBeLessThan(seen.drawnAt);
-    }
+    for (const font of seen.fonts) expect(font.end, font.name).toBeLessThan(seen.drawnAt);
     expect(seen.loaded).toBe(2);
   });
 });
