@@ -4,9 +4,9 @@ import { PHONE_VIEWPORT, browserSuite, signInButton } from './support';
 const suite = browserSuite({ viewport: PHONE_VIEWPORT });
 
 describe("the first screen's fonts", () => {
-  it('are in before its text is laid out on a slow phone, so that it never shows in another font first', async () => {
+  it('are asked for once the entry script is in, and its text never shows in another font first', async () => {
     const page = await suite.newPage();
-    // A slow phone on a slow line, where fonts asked for late would come after the text.
+    // A slow phone on a slow line, so that the order of the requests shows.
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Network.enable');
     await cdp.send('Network.emulateNetworkConditions', {
@@ -19,29 +19,42 @@ describe("the first screen's fonts", () => {
     await page.addInitScript(() => {
       new MutationObserver((_, observer) => {
         if (!document.querySelector('h1')) return;
-        (window as { drawnAt?: number }).drawnAt = performance.now();
         observer.disconnect();
+        // The faces that the text goes in with: the last added of a weight is the one used.
+        (window as { facesAtText?: string[] }).facesAtText = [...document.fonts]
+          .filter((f) => f.family === 'Inter')
+          .map((f) => `${f.weight} ${f.display}`);
       }).observe(document, { childList: true, subtree: true });
     });
+    const requested: string[] = [];
+    page.on('request', (r) => requested.push(new URL(r.url()).pathname));
     await page.goto(`${suite.server.url}/`);
     await expect.poll(() => signInButton(page).isEnabled(), { timeout: 15_000 }).toBe(true);
     const seen = await page.evaluate(async () => {
       await document.fonts.ready;
+      const entry = document.querySelector<HTMLScriptElement>('script[type=module][src]')!.src;
       const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
       return {
-        drawnAt: (window as { drawnAt?: number }).drawnAt!,
+        entryEnd: entries.find((e) => e.name === entry)!.responseEnd,
         fonts: entries
           .filter((e) => e.name.endsWith('.woff2'))
-          .map((e) => ({ name: new URL(e.name).pathname, end: e.responseEnd })),
-        loaded: [...document.fonts].filter((f) => f.family === 'Inter' && f.status === 'loaded').length,
+          .map((e) => ({ name: new URL(e.name).pathname, start: e.startTime })),
+        facesAtText: (window as { facesAtText?: string[] }).facesAtText!,
+        loaded: [...document.fonts].filter((f) => f.display === 'block' && f.status === 'loaded').map((f) => f.weight),
       };
     });
     expect(seen.fonts.map((f) => f.name)).toEqual([
       expect.stringMatching(/\/inter-latin-400-normal-[\w-]+\.woff2$/),
       expect.stringMatching(/\/inter-latin-600-normal-[\w-]+\.woff2$/),
     ]);
-    for (const font of seen.fonts) expect(font.end, font.name).toBeLessThan(seen.drawnAt);
-    expect(seen.loaded).toBe(2);
+    // Each once: the early faces and the style sheet's share the files.
+    expect(requested.filter((p) => p.endsWith('.woff2'))).toEqual(seen.fonts.map((f) => f.name));
+    // Not beside the script, whose bytes they would take.
+    for (const font of seen.fonts) expect(font.start, font.name).toBeGreaterThanOrEqual(seen.entryEnd);
+    // When the text comes, its weights are faces that hold it back until they are in, rather than swap.
+    for (const weight of ['400', '600'])
+      expect(seen.facesAtText.filter((f) => f.startsWith(`${weight} `)).at(-1)).toBe(`${weight} block`);
+    expect(seen.loaded.sort()).toEqual(['400', '600']);
   });
 });
 
