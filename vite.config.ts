@@ -9,7 +9,7 @@ export default defineConfig({
     themeWithoutCssVariables(),
     appShell({
       // The sign-in screen's two weights, in the Latin subset.
-      preloadFonts: [/^assets\/inter-latin-(400|600)-normal-[\w-]+\.woff2$/],
+      firstScreenFonts: [/^assets\/inter-latin-(400|600)-normal-[\w-]+\.woff2$/],
       // Other scripts' fonts and the old format load on demand; source maps only with the developer tools.
       notPrecached: [/\.(map|br)$/, /^assets\/inter-(?!latin-|latin-ext-)[\w-]+\.woff2?$/, /\.woff$/],
     }),

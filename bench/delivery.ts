@@ -164,16 +164,17 @@ async function signInUsableMs(browser: Browser, url: string): Promise<number> {
     });
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: PHONE_PROFILE.cpuSlowdown });
     await page.goto(url, { waitUntil: 'commit' });
-    await page.waitForFunction(
+    // Looked for at every frame, and timed by the look that finds it: a second call to ask the time would
+    // add a round trip to the throttled page. performance.now() counts from the start of the navigation.
+    const usable = await page.waitForFunction(
       () =>
         [...document.querySelectorAll('button')].some(
           (b) => /^(Continue|Weiter)/.test(b.textContent ?? '') && !b.disabled,
-        ),
+        ) && performance.now(),
       undefined,
-      { polling: 50, timeout: 60_000 },
+      { polling: 'raf', timeout: 60_000 },
     );
-    // performance.now() counts from the start of the navigation.
-    return await page.evaluate(() => performance.now());
+    return (await usable.jsonValue()) as number;
   } finally {
     await context.close();
   }

@@ -3,13 +3,14 @@ import { App } from './app/app';
 import { registerServiceWorker } from './app/register-service-worker';
 import { SetupMissingApp, setupMessageOf } from './app/setup-missing-app';
 import { StartFailureView } from './app/start-failure-view';
-import { UnsupportedBackendError, initializeBackend } from './core/firebase';
-import { ProviderScope } from './core/state';
+import { UnsupportedBackendError, authStateProvider, initializeBackend } from './core/firebase';
+import { ProviderScope, createContainer } from './core/state';
 
 async function main(): Promise<void> {
   const root = createRoot(document.getElementById('root')!);
+  let backend;
   try {
-    await initializeBackend();
+    backend = await initializeBackend();
   } catch (error) {
     if (error instanceof UnsupportedBackendError) {
       root.render(<SetupMissingApp message={setupMessageOf(error)} />);
@@ -19,8 +20,13 @@ async function main(): Promise<void> {
     root.render(<StartFailureView error={error} />);
     throw error;
   }
+  // Nobody signed in here is known at once: the first render is then the sign-in screen itself, with no
+  // splash and second render before it. A stored session is checked with the server; that is not waited for.
+  const container = createContainer();
+  container.listen(authStateProvider, () => {});
+  await Promise.race([backend.auth.ready, new Promise((resolve) => setTimeout(resolve))]);
   root.render(
-    <ProviderScope>
+    <ProviderScope container={container}>
       <App />
     </ProviderScope>,
   );

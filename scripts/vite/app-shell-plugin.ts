@@ -3,12 +3,13 @@ import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 import { brotliCompressSync, constants as zlib } from 'node:zlib';
 import type { Plugin, ResolvedConfig } from 'vite';
+import { faceOf, withFontsAfterEntry } from './first-screen-fonts.ts';
 
 export const SERVICE_WORKER_FILE = 'sw.js';
 
 export interface AppShellOptions {
-  /** Fonts of the first screen: emitted font files whose names match are preloaded by the page. */
-  readonly preloadFonts: readonly RegExp[];
+  /** Fonts of the first screen: emitted font files whose names match are preloaded once the entry is in. */
+  readonly firstScreenFonts: readonly RegExp[];
   /** Emitted files the service worker leaves to be fetched on demand (fonts of other scripts, source maps). */
   readonly notPrecached: readonly RegExp[];
 }
@@ -24,8 +25,9 @@ function filesBelow(dir: string): string[] {
 }
 
 /**
- * What makes the built app an installable shell: the first screen's fonts preloaded, and a service worker
- * that precaches the files of this build (see service-worker.js), versioned by their names and contents.
+ * What makes the built app an installable shell: the first screen's fonts loaded right after its script
+ * (see fonts-after-entry.js), and a service worker that precaches the files of this build (see
+ * service-worker.js), versioned by their names and contents.
  */
 export function appShell(options: AppShellOptions): Plugin {
   let config: ResolvedConfig;
@@ -38,20 +40,6 @@ export function appShell(options: AppShellOptions): Plugin {
     configResolved(resolved) {
       config = resolved;
     },
-    transformIndexHtml: {
-      order: 'post',
-      handler(html, ctx) {
-        const fonts = Object.keys(ctx.bundle ?? {}).filter((file) => options.preloadFonts.some((p) => p.test(file)));
-        return {
-          html,
-          tags: fonts.sort().map((file) => ({
-            tag: 'link',
-            attrs: { rel: 'preload', as: 'font', type: 'font/woff2', href: url(file), crossorigin: '' },
-            injectTo: 'head' as const,
-          })),
-        };
-      },
-    },
     // Scripts and styles also as brotli at its best setting, too slow to make per request (static-files.ts).
     // From the written files: other plugins still rewrite chunks while the bundle is generated.
     writeBundle(output, bundle) {
@@ -62,16 +50,31 @@ export function appShell(options: AppShellOptions): Plugin {
       }
     },
     generateBundle(_, bundle) {
+      const page = bundle['index.html'];
+      const fonts = Object.keys(bundle).filter((file) => options.firstScreenFonts.some((p) => p.test(file)));
+      // Files emitted here do not show in `bundle` before the hook ends.
+      const emitted: string[] = [];
+      if (page?.type === 'asset' && fonts.length > 0) {
+        const script = readFileSync(new URL('./fonts-after-entry.js', import.meta.url), 'utf8');
+        const fileName = `assets/fonts-after-entry-${createHash('sha256').update(script).digest('hex').slice(0, 8)}.js`;
+        this.emitFile({ type: 'asset', fileName, source: script });
+        emitted.push(fileName);
+        const css = Object.values(bundle)
+          .filter((file) => file.type === 'asset' && file.fileName.endsWith('.css'))
+          .map((file) => (file.type === 'asset' ? String(file.source) : ''))
+          .join('\n');
+        const faces = fonts.sort().map((file) => faceOf(css, file, url(file)));
+        page.source = withFontsAfterEntry(String(page.source), { script: url(fileName), faces });
+      }
       const publicFiles = config.publicDir ? filesBelow(config.publicDir) : [];
-      const files = [...Object.keys(bundle), ...publicFiles]
+      const files = [...new Set([...Object.keys(bundle), ...emitted]), ...publicFiles]
         .filter((file) => file !== SERVICE_WORKER_FILE && !options.notPrecached.some((p) => p.test(file)))
         .sort();
       const version = createHash('sha256');
       // Emitted names carry their content's hash; the page and the public files are hashed by content.
       for (const file of files) version.update(`${file}\n`);
       for (const file of publicFiles) version.update(readFileSync(join(config.publicDir, file)));
-      const html = bundle['index.html'];
-      if (html?.type === 'asset') version.update(html.source);
+      if (page?.type === 'asset') version.update(page.source);
       const urls = [config.base, ...files.filter((file) => file !== 'index.html').map(url)];
       const precache = { version: version.digest('hex').slice(0, 16), urls };
       const template = readFileSync(new URL('./service-worker.js', import.meta.url), 'utf8');

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { bytesPerSource, decodeSegment, moduleGroup, sharesByGroup } from './first-screen';
+import { bytesPerSource, decodeSegment, moduleGroup, pageScripts, sharesByGroup } from './first-screen';
 
 describe('decodeSegment', () => {
   it.each([
@@ -51,5 +51,21 @@ describe('moduleGroup', () => {
       { module: 'src/core/state', bytes: 9 },
       { module: 'jotai', bytes: 7 },
     ]);
+  });
+});
+
+describe('pageScripts', () => {
+  it('lists every script with a source and every preloaded module, once each, in page order', () => {
+    const html = [
+      '<link rel="icon" href="/favicon.svg">',
+      '<script async src="/assets/fonts-after-entry-1.js" data-entry="/assets/index-2.js"></script>',
+      '<script type="module" crossorigin src="/assets/index-2.js"></script>',
+      '<link rel="modulepreload" crossorigin href="/assets/vendor-3.js">',
+      '<link rel="modulepreload" crossorigin href="/assets/index-2.js">',
+      '<link rel="stylesheet" crossorigin href="/assets/index-4.css">',
+      '<link rel="preload" as="font" href="/assets/inter-5.woff2">',
+      '<script type="application/json" id="backend-config">{"src":"/x.js"}</script>',
+    ].join('\n');
+    expect(pageScripts(html)).toEqual(['assets/fonts-after-entry-1.js', 'assets/index-2.js', 'assets/vendor-3.js']);
   });
 });

@@ -5,13 +5,20 @@
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 
-/** The scripts the page loads before anything is shown: its module entry and what it preloads. */
-export function firstScreenScripts(dist: string): string[] {
-  const html = readFileSync(join(dist, 'index.html'), 'utf8');
-  const files = [
-    ...html.matchAll(/<(?:script type="module"[^>]* src|link rel="modulepreload"[^>]* href)="\/([^"]+\.js)"/g),
-  ].map((m) => m[1]!);
+/**
+ * The scripts a page loads before anything is shown: its scripts (the module entry, and the small one that
+ * preloads the first screen's fonts after it) and the modules it preloads, as paths without the leading slash.
+ */
+export function pageScripts(html: string): string[] {
+  const files = [...html.matchAll(/<(?:script\b[^>]*\ssrc|link rel="modulepreload"[^>]*\shref)="\/([^"]+\.js)"/g)].map(
+    (m) => m[1]!,
+  );
   return [...new Set(files)];
+}
+
+/** The scripts the built page of `dist` loads before anything is shown (see `pageScripts`). */
+export function firstScreenScripts(dist: string): string[] {
+  return pageScripts(readFileSync(join(dist, 'index.html'), 'utf8'));
 }
 
 export interface ModuleShare {
