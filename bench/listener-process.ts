@@ -144,12 +144,15 @@ async function startRawListeners(setup: DocDbListenerSetup): Promise<Listeners> 
             type Doc = { path: string; data?: { seq?: unknown } };
             const message = JSON.parse(data.toString()) as {
               type: string;
-              rid: number;
+              rid?: number;
+              view?: number;
               docs?: Doc[];
               changes?: Array<{ doc?: Doc }>;
             };
             if (message.type === 'authed') return;
-            if ((message.type !== 'snapshot' && message.type !== 'changes') || message.rid !== 2) {
+            // After the first snapshot, changes come under the listener's view id instead of its rid.
+            const ours = message.rid === 2 || (message.rid === undefined && message.view !== undefined);
+            if ((message.type !== 'snapshot' && message.type !== 'changes') || !ours) {
               return reject(new Error(`unexpected answer: ${data.toString().slice(0, 200)}`));
             }
             // A change carries only the documents it changed: the probe is among them when it was written.

@@ -244,6 +244,43 @@ describe('listeners of two users', () => {
     expect(seen.errors).toEqual([]);
   });
 
+  it('of one query on one client share its changes, each with the right result, also one that joins late', async () => {
+    const alice = client('alice');
+    const bob = client('bob');
+    const ranked = () => query(collection(alice.db, 'board'), orderBy('rank'), limit(3));
+    const first = new Recorder<QuerySnapshot>();
+    const second = new Recorder<QuerySnapshot>();
+    const stopFirst = onSnapshot(ranked(), first.next, first.error);
+    onSnapshot(ranked(), second.next, second.error);
+    await Promise.all([first.count(1), second.count(1)]);
+
+    await setDoc(doc(bob.db, 'board/b'), { rank: 2 });
+    await setDoc(doc(bob.db, 'board/d'), { rank: 4 });
+    await setDoc(doc(bob.db, 'board/a'), { rank: 1 });
+    await Promise.all([first.until((s) => ids(s).join() === 'a,b,d'), second.until((s) => ids(s).join() === 'a,b,d')]);
+    // Joins with the current result, then takes the same changes as the two before it.
+    const late = new Recorder<QuerySnapshot>();
+    onSnapshot(ranked(), late.next, late.error);
+    expect(ids(await late.count(1))).toEqual(['a', 'b', 'd']);
+
+    await setDoc(doc(bob.db, 'board/c'), { rank: 3 }); // d drops past the limit
+    await updateDoc(doc(bob.db, 'board/a'), { rank: 5 }); // a moves past it, d comes back
+    await first.until((s) => ids(s).join() === 'b,c,d');
+    stopFirst();
+    await deleteDoc(doc(bob.db, 'board/b'));
+    const fresh = ids(await getDocs(ranked()));
+    expect(fresh).toEqual(['c', 'd', 'a']);
+    for (const r of [second, late]) expect(ids(await r.until((s) => ids(s).join() === fresh.join()))).toEqual(fresh);
+    expect(second.seen.map(ids).slice(-3)).toEqual([
+      ['a', 'b', 'c'],
+      ['b', 'c', 'd'],
+      ['c', 'd', 'a'],
+    ]);
+    expect(late.seen.map(ids)).toEqual(second.seen.map(ids).slice(-4));
+    expect(first.seen.map(ids).at(-1)).toEqual(['b', 'c', 'd']); // nothing after it stopped
+    expect([first.errors, second.errors, late.errors]).toEqual([[], [], []]);
+  });
+
   it('follow one document through creation, change and deletion', async () => {
     const alice = client('alice');
     const bob = client('bob');

@@ -37,6 +37,8 @@ export interface ListenerEntry {
   /** Told also when only the metadata changed (e.g. the server confirmed the pending writes it shows). */
   readonly metadataChanges: boolean;
   rid: number | null;
+  /** The server's view id of this query listener on the open session, once its first answer named it. */
+  view: number | null;
   /** The result as the server last sent it (or as the cache kept it, to resume from). */
   serverDocs: readonly DocState[] | null;
   /** The store's sequence `serverDocs` is as of: a re-subscription asks only for what changed since. */
@@ -72,6 +74,8 @@ const IN_FLIGHT_WAIT_MS = 200;
 export class ListenerRegistry {
   private readonly entries = new Set<ListenerEntry>();
   private readonly byRid = new Map<number, ListenerEntry>();
+  /** The query listeners of each server view on the open session (see ServerMessage `changes`). */
+  private readonly byView = new Map<number, Set<ListenerEntry>>();
   /** Results that came while own commits were in flight, shown once those are answered. */
   private readonly held = new Set<ListenerEntry>();
   private heldTimer: ReturnType<typeof setTimeout> | null = null;
@@ -93,6 +97,7 @@ export class ListenerRegistry {
       generation,
       metadataChanges,
       rid: null,
+      view: null,
       serverDocs: null,
       seq: null,
       current: false,
@@ -127,8 +132,10 @@ export class ListenerRegistry {
 
   sessionLost(): void {
     this.byRid.clear();
+    this.byView.clear();
     for (const entry of this.entries) {
       entry.rid = null;
+      entry.view = null;
       entry.current = false;
     }
     this.refresh(null);
@@ -153,12 +160,21 @@ export class ListenerRegistry {
   }
 
   handle(message: ServerMessage): boolean {
+    if (message.type === 'changes' && message.rid === undefined) {
+      // One frame for every listener of the view: each applies it to its own copy.
+      if (typeof message.view !== 'number') return false;
+      for (const entry of [...(this.byView.get(message.view) ?? [])]) {
+        if (entry.view === message.view) this.snapshot(entry, message);
+      }
+      return true;
+    }
     if (typeof message.rid !== 'number') return false;
     const entry = this.byRid.get(message.rid);
     if (entry === undefined) return false;
     switch (message.type) {
       case 'snapshot':
       case 'changes':
+        if (entry.docPath === null && typeof message.view === 'number') this.joinView(entry, message.view);
         this.snapshot(entry, message);
         return true;
       case 'listen-error':
@@ -225,6 +241,22 @@ export class ListenerRegistry {
     // Another listener may show a pending write over one of these documents.
     local.baseChanged(received.map((r) => r.state.path));
     if (!hold) this.deliver(entry);
+  }
+
+  private joinView(entry: ListenerEntry, view: number): void {
+    this.leaveView(entry);
+    entry.view = view;
+    let set = this.byView.get(view);
+    if (set === undefined) this.byView.set(view, (set = new Set()));
+    set.add(entry);
+  }
+
+  private leaveView(entry: ListenerEntry): void {
+    if (entry.view === null) return;
+    const set = this.byView.get(entry.view);
+    set?.delete(entry);
+    if (set?.size === 0) this.byView.delete(entry.view);
+    entry.view = null;
   }
 
   /** Shows the results held back for own commits in flight (called once those are answered). */
@@ -310,6 +342,7 @@ export class ListenerRegistry {
 
   private remove(entry: ListenerEntry, tellServer: boolean): void {
     if (!this.entries.delete(entry)) return;
+    this.leaveView(entry);
     if (entry.rid !== null) {
       this.byRid.delete(entry.rid);
       if (tellServer && this.transport.isOpen) {

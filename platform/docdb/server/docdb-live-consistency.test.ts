@@ -87,7 +87,8 @@ const docsOf = (m: ServerMessage): WireDoc[] => (m as { docs?: WireDoc[] }).docs
  * Seeded random commits (adds, changes that move documents, removals, documents crossing limits and rules);
  * after each, every listener's result, as its changes leave it, equals a fresh run of the same query, and it
  * was told exactly when the result changed. Now and then a listener goes away and resumes later from what it
- * held: it gets only changes and ends equal to a fresh query.
+ * held: it gets only changes and ends equal to a fresh query. Listeners of one query share the frames of their
+ * view: one user listens on two connections, and twice to every query on one of them.
  */
 it.each([12345, 777, 31337, 2024, 99])(
   'live results equal a fresh query after every commit and resume (seed %i)',
@@ -99,7 +100,7 @@ it.each([12345, 777, 31337, 2024, 99])(
     };
     const writer = await RawDocDbSocket.connect(db.url);
     await writer.auth('writer');
-    const users = ['ann', 'ben'];
+    const users = ['ann', 'ben', 'ann'];
     const sockets = await Promise.all(
       users.map(async (u) => {
         const s = await RawDocDbSocket.connect(db.url);
@@ -110,7 +111,7 @@ it.each([12345, 777, 31337, 2024, 99])(
     const collection = `c${initialSeed}`;
     const listeners: Watch[] = [];
     for (const [u, s] of sockets.entries()) {
-      for (const q of queries) {
+      for (const q of [...queries, ...(u === 0 ? queries : [])]) {
         const query = { ...q, collection };
         const rid = s.rid();
         const first = await s.request({ rid, type: 'listen', target: { query } });
@@ -142,7 +143,7 @@ it.each([12345, 777, 31337, 2024, 99])(
             tags: rand(2) ? ['red', 'blue'] : ['blue'],
           };
           if (rand(4)) data.rank = values[rand(values.length)]!;
-          if (rand(4) === 0) data.hiddenFrom = users[rand(2)]!;
+          if (rand(4) === 0) data.hiddenFrom = ['ann', 'ben'][rand(2)]!;
           return wireSet(path, data, { merge: rand(2) === 0 });
         }
       }

@@ -154,12 +154,13 @@ describe('query listeners', () => {
   });
 
   it("are told before the writer's commit answer on the writer's own connection", async () => {
-    const { rid } = await listenQuery(alice, { collection: 'items' });
+    const { rid, first } = await listenQuery(alice, { collection: 'items' });
+    const view = (first as { view?: number }).view;
     const commitRid = alice.rid();
     const order: string[] = [];
     alice.socket.on('message', (data) => {
       const m = JSON.parse(data.toString()) as ServerMessage;
-      if (m.rid === rid) order.push('snapshot');
+      if (m.rid === rid || (m.type === 'changes' && m.rid === undefined && m.view === view)) order.push('snapshot');
       if (m.rid === commitRid) order.push('committed');
     });
     await alice.request({ rid: commitRid, type: 'commit', commitId: 'own', writes: [wireSet('items/x', { v: 1 })] });

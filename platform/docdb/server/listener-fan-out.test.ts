@@ -25,10 +25,18 @@ afterEach(() => {
   rmSync(dir, { recursive: true, force: true });
 });
 
-/** A connection's side of the registry: the frames it was sent, as text. */
-function sink(): Sink & { frames: string[] } {
+/** A connection's side of the registry: the frames it was sent, as text and as the buffers themselves. */
+function sink(): Sink & { frames: string[]; buffers: Buffer[] } {
   const frames: string[] = [];
-  return { frames, send: (frame) => void frames.push(frame.toString()) };
+  const buffers: Buffer[] = [];
+  return {
+    frames,
+    buffers,
+    send: (frame) => {
+      frames.push(frame.toString());
+      buffers.push(frame);
+    },
+  };
 }
 
 let n = 0;
@@ -86,4 +94,46 @@ it("a commit none of the writer's listeners sees is taken in after the current t
   }
   expect(other.frames).toHaveLength(3);
   expect(late.frames).toHaveLength(2);
+});
+
+it("one query's listeners share one frame: the same buffer for every connection, once per connection", () => {
+  const spec = { collection: 'items', filters: [], orderBy: null, limit: null };
+  const other = { ...spec, limit: 5 };
+  const single = [sink(), sink(), sink()];
+  const double = sink(); // two listeners of the query, and one of another
+  for (const [i, s] of single.entries()) registry.listenQuery(s, 10 + i, { uid: `u${i}` }, spec);
+  registry.listenQuery(double, 1, { uid: 'd' }, spec);
+  registry.listenQuery(double, 2, { uid: 'd' }, spec);
+  registry.listenQuery(double, 3, { uid: 'd' }, other);
+  const firsts = [...single, double].flatMap((s) =>
+    s.frames.map((f) => JSON.parse(f) as { view: number; rid: number }),
+  );
+  const views = new Set(firsts.filter((f) => f.rid !== 3).map((f) => f.view));
+  expect(views.size).toBe(1);
+  const [view] = views;
+  expect(JSON.parse(double.frames[2]!).view).not.toBe(view);
+
+  commitItem('a')();
+  const frame = single[0]!.buffers[1]!;
+  for (const s of single) expect(s.buffers.slice(1)).toEqual([frame]);
+  for (const s of single) expect(s.buffers[1]).toBe(frame); // not a copy
+  // One frame for the connection's two listeners of the query, one for its other listener.
+  expect(double.buffers.slice(3)).toHaveLength(2);
+  expect(double.buffers.slice(3)).toContain(frame);
+  expect(JSON.parse(frame.toString())).toEqual({
+    type: 'changes',
+    view,
+    seq: store.lastSequence(),
+    changes: [
+      expect.objectContaining({ type: 'added', newIndex: 0, doc: expect.objectContaining({ path: 'items/a' }) }),
+    ],
+  });
+
+  // A listener that leaves takes nothing more; the connection's other listener of the query keeps the frames.
+  registry.unlisten(double, 1);
+  commitItem('b')();
+  expect(double.frames.slice(5).map((f) => JSON.parse(f).view)).toContain(view);
+  registry.unlisten(double, 2);
+  commitItem('c')();
+  expect(double.frames.slice(7).map((f) => JSON.parse(f).view)).not.toContain(view);
 });

@@ -8,9 +8,13 @@
  * (most members, most of the time) share one result of their group instead: a commit updates it once, and asks
  * the rules for each such user only about the documents that update looked at. A commit re-evaluates only the
  * groups of the collections it touched and the views whose access depends on a document it changed. A listener
- * gets its full result once; after that a query view sends only what changed in its visible result (one text
- * for every view with the same changes), a document view its document when it changed. A listener that comes back
- * after a lost connection with the sequence of the result it holds gets what changed since then.
+ * gets its full result once; after that a query view sends only what changed in its visible result, a document
+ * view its document when it changed. A listener that comes back after a lost connection with the sequence of the
+ * result it holds gets what changed since then.
+ *
+ * A query's changes go out under its group's view id rather than each listener's rid (its first answer names
+ * the id): the frame is then the same for every view with the same changes, made once and sent as one buffer to
+ * every connection, once per connection however many of its listeners hold that query.
  *
  * What one user's listeners hold is bounded: a user whose live results would grow past the limit is refused
  * new listeners, and a listener whose result grows past it ends with `resource-exhausted`.
@@ -35,8 +39,6 @@ export interface Sink {
 interface Listener {
   readonly sink: Sink;
   readonly rid: number;
-  /** The start of this listener's `changes` frames (a query) or `snapshot` frames (a document). */
-  readonly prefix: Buffer;
 }
 
 /** What a re-subscribing listener holds (see ListenResume in shared/protocol.ts). */
@@ -50,9 +52,11 @@ const MAX_RESUME_CHANGES = 5000;
 
 interface QueryGroup extends MatchList {
   readonly key: string;
+  /** The id its `changes` frames carry (see ServerMessage); unique for the life of the registry. */
+  readonly id: number;
   readonly views: Map<string, QueryView>;
-  /** Change bodies made in the current round, reused for views with the same changes. */
-  bodies: { round: number; entries: Map<string, Buffer> };
+  /** Change frames made in the current round, reused for views with the same changes. */
+  frames: { round: number; entries: Map<string, Buffer> };
   /** The result of a user who may see every match; kept while some view shares it, else null. */
   plain: PlainResult | null;
   /** How many views share `plain`. */
@@ -68,13 +72,13 @@ interface PlainResult {
   /** Never changed in place: a commit makes a new array, so that the one before stays what clients hold. */
   visible: StoredDocument[];
   bytes: number;
-  /** The round `before`, `diff`, `consulted` and `body` belong to. */
+  /** The round `before`, `diff`, `consulted` and `frame` belong to. */
   round: number;
   before: StoredDocument[];
   diff: readonly ResultChange[];
   /** The documents whose decision the update asked for, in order; all of them allowed, it gives `diff`. */
   consulted: readonly StoredDocument[];
-  body: Buffer | null;
+  frame: Buffer | null;
 }
 
 interface QueryView {
@@ -104,7 +108,7 @@ interface DocView {
 
 type View = QueryView | DocView;
 
-const MAX_BODY_ENTRIES = 8;
+const MAX_FRAME_ENTRIES = 8;
 
 /** About the bytes a document takes in a snapshot. */
 function docBytes(doc: StoredDocument | null): number {
@@ -167,8 +171,18 @@ function nextToFill(
   return k < base.length;
 }
 
-function frame(prefix: Buffer, body: Buffer): Buffer {
-  return Buffer.concat([prefix, body], prefix.length + body.length);
+/** Sends `frame` once to each connection that holds one of `listeners`. */
+function sendOncePerSink(listeners: ReadonlySet<Listener>, send: (sink: Sink) => void): void {
+  if (listeners.size === 1) {
+    for (const l of listeners) send(l.sink);
+    return;
+  }
+  const sent = new Set<Sink>();
+  for (const l of listeners) {
+    if (sent.has(l.sink)) continue;
+    sent.add(l.sink);
+    send(l.sink);
+  }
 }
 
 export class ListenerRegistry {
@@ -180,6 +194,7 @@ export class ListenerRegistry {
   private readonly countByUser = new Map<string, number>();
   private readonly bytesByUser = new Map<string, number>();
   private round = 0;
+  private lastGroupId = 0;
   /** The sequence of the last commit the listeners have been brought up to. */
   private sequence: number;
   /** Answers of `changesSince` for resumed listeners, while no commit has come since. */
@@ -232,7 +247,15 @@ export class ListenerRegistry {
     const created = !group;
     if (!group) {
       const matches = matchList(compileQuery(spec), this.store.list(spec.collection));
-      group = { key, ...matches, views: new Map(), bodies: { round: -1, entries: new Map() }, plain: null, sharing: 0 };
+      group = {
+        key,
+        id: ++this.lastGroupId,
+        ...matches,
+        views: new Map(),
+        frames: { round: -1, entries: new Map() },
+        plain: null,
+        sharing: 0,
+      };
     }
     let view = group.views.get(auth.uid);
     if (!view) {
@@ -264,7 +287,7 @@ export class ListenerRegistry {
     } else {
       this.checkRoom(auth.uid, view.bytes);
     }
-    this.addListener(sink, rid, view, 'changes');
+    this.addListener(sink, rid, view);
     const changed = resume && this.changedSince(resume.seq);
     if (changed) {
       const changes = resultChanges(
@@ -273,12 +296,16 @@ export class ListenerRegistry {
         (p) => p,
         (doc) => changed.has(doc.path),
       );
-      sink.send(Buffer.from(`{"type":"changes","rid":${rid},${this.changesBodyText(changes)}`));
+      sink.send(Buffer.from(`{"type":"changes","rid":${rid},"view":${group.id},${this.changesBodyText(changes)}`));
       return;
     }
     const parts: string[] = [];
     for (const d of view.visible) parts.push(wireDocJson(d));
-    sink.send(Buffer.from(`{"type":"snapshot","rid":${rid},"seq":${this.sequence},"docs":[${parts.join(',')}]}`));
+    sink.send(
+      Buffer.from(
+        `{"type":"snapshot","rid":${rid},"view":${group.id},"seq":${this.sequence},"docs":[${parts.join(',')}]}`,
+      ),
+    );
   }
 
   /**
@@ -301,11 +328,11 @@ export class ListenerRegistry {
     } else {
       this.checkRoom(auth.uid, view.bytes);
     }
-    const listener = this.addListener(sink, rid, view, 'snapshot');
+    this.addListener(sink, rid, view);
     const changed = resume && this.changedSince(resume.seq);
     if (changed && !changed.has(path))
       sink.send(Buffer.from(`{"type":"changes","rid":${rid},"seq":${this.sequence},"changes":[]}`));
-    else sink.send(frame(listener.prefix, this.docBody(view)));
+    else sink.send(Buffer.from(`{"type":"snapshot","rid":${rid},${this.docBody(view)}`));
   }
 
   /** The paths written since `seq`, or null when the store cannot tell (or so many that a snapshot is cheaper). */
@@ -463,7 +490,7 @@ export class ListenerRegistry {
         before: result.docs,
         diff: [],
         consulted: [],
-        body: null,
+        frame: null,
       };
       if (!view.shared) group.sharing++;
       view.shared = true;
@@ -504,7 +531,7 @@ export class ListenerRegistry {
       before: plain.visible,
       diff,
       consulted,
-      body: null,
+      frame: null,
     };
   }
 
@@ -601,13 +628,13 @@ export class ListenerRegistry {
   private refreshQueryView(view: QueryView, round: number, changes: readonly DocChange[] | null): void {
     const group = view.group;
     let diff: readonly ResultChange[];
-    let body: Buffer | null = null;
+    let frame: Buffer | null = null;
     try {
       if (changes !== null && view.shared && this.keepsSharing(view, round)) {
         const plain = group.plain!;
         view.visible = plain.visible;
         diff = plain.diff;
-        if (diff.length > 0) body = plain.body ??= this.changesBody(group, round, diff);
+        if (diff.length > 0) frame = plain.frame ??= this.changesFrame(group, round, diff);
       } else if (changes === null) {
         view.decisions.clear();
         this.access.checkList(view.auth, group.query.spec, 'listen');
@@ -631,8 +658,8 @@ export class ListenerRegistry {
     if (diff.length === 0) return;
     const bytes = view.shared ? group.plain!.bytes : resultBytes(view.visible);
     if (!this.resize(view, bytes)) return;
-    body ??= this.changesBody(group, round, diff);
-    for (const l of view.listeners) this.send(l.sink, frame(l.prefix, body));
+    const shared = frame ?? this.changesFrame(group, round, diff);
+    sendOncePerSink(view.listeners, (sink) => this.send(sink, shared));
   }
 
   private refreshDocView(view: DocView, accessChanged: boolean): void {
@@ -648,29 +675,30 @@ export class ListenerRegistry {
     view.current = next;
     if (!changed) return;
     const body = this.docBody(view);
-    for (const l of view.listeners) this.send(l.sink, frame(l.prefix, body));
+    for (const l of view.listeners) this.send(l.sink, Buffer.from(`{"type":"snapshot","rid":${l.rid},${body}`));
   }
 
-  private changesBody(group: QueryGroup, round: number, changes: readonly ResultChange[]): Buffer {
-    const bodies = group.bodies;
-    if (bodies.round !== round) {
-      bodies.round = round;
-      bodies.entries = new Map();
+  /** The frame of `changes` under the group's view id: one buffer for every view of the round with these changes. */
+  private changesFrame(group: QueryGroup, round: number, changes: readonly ResultChange[]): Buffer {
+    const frames = group.frames;
+    if (frames.round !== round) {
+      frames.round = round;
+      frames.entries = new Map();
     }
     const key = changesKey(changes);
-    const hit = bodies.entries.get(key);
+    const hit = frames.entries.get(key);
     if (hit) return hit;
-    const body = Buffer.from(this.changesBodyText(changes));
-    if (bodies.entries.size < MAX_BODY_ENTRIES) bodies.entries.set(key, body);
-    return body;
+    const frame = Buffer.from(`{"type":"changes","view":${group.id},${this.changesBodyText(changes)}`);
+    if (frames.entries.size < MAX_FRAME_ENTRIES) frames.entries.set(key, frame);
+    return frame;
   }
 
   private changesBodyText(changes: readonly ResultChange[]): string {
     return `"seq":${this.sequence},"changes":[${changes.map(changeJson).join(',')}]}`;
   }
 
-  private docBody(view: DocView): Buffer {
-    return Buffer.from(`"seq":${this.sequence},"doc":${docOrMissingJson(view.path, view.current)}}`);
+  private docBody(view: DocView): string {
+    return `"seq":${this.sequence},"doc":${docOrMissingJson(view.path, view.current)}}`;
   }
 
   // ---- bookkeeping ----
@@ -699,8 +727,8 @@ export class ListenerRegistry {
     else this.bytesByUser.delete(uid);
   }
 
-  private addListener(sink: Sink, rid: number, view: View, frames: 'changes' | 'snapshot'): Listener {
-    const listener: Listener = { sink, rid, prefix: Buffer.from(`{"type":"${frames}","rid":${rid},`) };
+  private addListener(sink: Sink, rid: number, view: View): Listener {
+    const listener: Listener = { sink, rid };
     view.listeners.add(listener);
     let entries = this.bySink.get(sink);
     if (!entries) this.bySink.set(sink, (entries = new Map()));

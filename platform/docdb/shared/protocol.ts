@@ -15,6 +15,11 @@
  *     not signed in, access refused). After that a query listener gets `changes` (what to apply to its copy of
  *     the result) and a document listener a new `snapshot`, only when its result changed. Every snapshot and
  *     change carries `seq`, the store's sequence number its result is as of.
+ *   - The first answer to a query listen also names its `view`: later `changes` of that listener carry this
+ *     id instead of its rid, once per connection for all of the connection's listeners with that view (the
+ *     same query), so that one frame serves every connection whose result changed alike. A view id is not
+ *     reused while the connection is open; a listener takes the `changes` of its view only after its own
+ *     first answer.
  *   - A listen sent again after a lost connection may carry `resume`: the `seq` of the last result the listener
  *     applied and, for a query, the paths it holds in order. It is answered with `changes` that turn that result
  *     into the current one, or with a full `snapshot` when the store no longer knows what changed since then.
@@ -110,10 +115,14 @@ export type ServerMessage =
   | { type: 'authed'; rid: number; uid: string }
   | { type: 'doc'; rid: number; doc: WireDoc } // answer to get
   | { type: 'docs'; rid: number; docs: WireDoc[] } // answer to query
-  /** A listener's full current result: `doc` for a document target, `docs` for a query target. */
-  | { type: 'snapshot'; rid: number; seq: number; doc?: WireDoc; docs?: WireDoc[] }
-  /** What changed in a listener's result since the one it has (an empty list: nothing, on a resume). */
-  | { type: 'changes'; rid: number; seq: number; changes: WireDocChange[] }
+  /** A listener's full current result: `doc` for a document target, `docs` (and its `view`) for a query target. */
+  | { type: 'snapshot'; rid: number; view?: number; seq: number; doc?: WireDoc; docs?: WireDoc[] }
+  /**
+   * What changed in a listener's result since the one it has (an empty list: nothing, on a resume): under its
+   * `rid` as the answer to a resumed listen, else under its `view` for every listener of that view.
+   */
+  | { type: 'changes'; rid: number; view?: number; seq: number; changes: WireDocChange[] }
+  | { type: 'changes'; rid?: undefined; view: number; seq: number; changes: WireDocChange[] }
   | { type: 'listen-error'; rid: number; code: DocDbErrorCode; message: string }
   | { type: 'committed'; rid: number; commitId: string; commitTime: [number, number] }
   | { type: 'ok'; rid: number } // unlisten, ping

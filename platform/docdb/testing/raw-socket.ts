@@ -9,7 +9,9 @@
  *   await s.sync(); expect(s.pending(snap.rid)).toEqual([]);                      // nothing else came
  *
  * A query listener's `changes` are applied here to a copy of its result, which the message then carries as
- * `docs` (beside its `changes`), so that a test can compare results; `result(rid)` gives the latest.
+ * `docs` (beside its `changes`), so that a test can compare results; `result(rid)` gives the latest. Changes the
+ * server sends under a view id are handed out under the rid of every listener of that view, each with its own
+ * `docs` (and `rid`); `frames` keeps every frame as it came.
  */
 import WebSocket from 'ws';
 import type { ServerMessage, WireDoc, WireDocChange } from '../shared/protocol';
@@ -37,6 +39,10 @@ export class RawDocDbSocket {
   private readonly queues = new Map<Key, ServerMessage[]>();
   private readonly waiters = new Map<Key, Array<(m: ServerMessage) => void>>();
   private readonly results = new Map<number, WireDoc[]>();
+  /** The rids of each view's listeners, from their first answers. */
+  private readonly views = new Map<number, Set<number>>();
+  /** Every frame as it came, parsed. */
+  readonly frames: ServerMessage[] = [];
   private nextRid = 1;
   private closedWith: { code: number; reason: string } | null = null;
   /** The server must send text frames (a browser would get binary ones as a Blob). */
@@ -46,25 +52,45 @@ export class RawDocDbSocket {
     socket.on('message', (data, isBinary) => {
       if (isBinary) this.binaryFramesReceived++;
       const msg = JSON.parse(data.toString()) as ServerMessage;
-      if (msg.type === 'snapshot' && msg.docs) this.results.set(msg.rid, msg.docs);
-      if (msg.type === 'changes' && this.results.has(msg.rid)) {
-        const docs = applyChanges(this.results.get(msg.rid)!, msg.changes);
-        this.results.set(msg.rid, docs);
-        (msg as { docs?: WireDoc[] }).docs = docs;
+      this.frames.push(msg);
+      if (msg.type === 'changes' && msg.rid === undefined) {
+        // A view's changes: one message for each of its listeners on this connection.
+        for (const rid of this.views.get(msg.view) ?? []) this.take({ ...msg, rid });
+        return;
       }
-      const key: Key = msg.rid ?? 'none';
-      const waiting = this.waiters.get(key);
-      const resolve = waiting?.shift();
-      if (resolve) resolve(msg);
-      else {
-        const q = this.queues.get(key) ?? [];
-        q.push(msg);
-        this.queues.set(key, q);
-      }
+      this.take(msg);
     });
     socket.on('close', (code, reason) => {
       this.closedWith = { code, reason: reason.toString() };
     });
+  }
+
+  private take(msg: ServerMessage): void {
+    if ((msg.type === 'snapshot' || msg.type === 'changes') && msg.rid !== undefined && msg.view !== undefined) {
+      const rids = this.views.get(msg.view) ?? new Set();
+      rids.add(msg.rid);
+      this.views.set(msg.view, rids);
+    }
+    if (msg.type === 'snapshot' && msg.docs) this.results.set(msg.rid, msg.docs);
+    if (msg.type === 'changes' && msg.rid !== undefined && this.results.has(msg.rid)) {
+      const docs = applyChanges(this.results.get(msg.rid)!, msg.changes);
+      this.results.set(msg.rid, docs);
+      (msg as { docs?: WireDoc[] }).docs = docs;
+    }
+    const key: Key = msg.rid ?? 'none';
+    const waiting = this.waiters.get(key);
+    const resolve = waiting?.shift();
+    if (resolve) resolve(msg);
+    else {
+      const q = this.queues.get(key) ?? [];
+      q.push(msg);
+      this.queues.set(key, q);
+    }
+  }
+
+  /** The listener `rid` has ended: its view's changes are no longer its own. */
+  private forget(rid: number): void {
+    for (const rids of this.views.values()) rids.delete(rid);
   }
 
   static connect(url: string): Promise<RawDocDbSocket> {
@@ -83,6 +109,8 @@ export class RawDocDbSocket {
 
   /** Sends a frame: an object as JSON, a string as it is. */
   send(frame: object | string): void {
+    const m = frame as { type?: unknown; listenRid?: unknown };
+    if (typeof frame === 'object' && m.type === 'unlisten' && typeof m.listenRid === 'number') this.forget(m.listenRid);
     this.socket.send(typeof frame === 'string' ? frame : JSON.stringify(frame));
   }
 
