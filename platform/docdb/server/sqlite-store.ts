@@ -30,7 +30,7 @@ import type {
   StoredDocument,
 } from './doc-store';
 import { QueryIndexes } from './query-indexes';
-import { DOC_COLUMNS, type DocRow, rowToDoc } from './stored-row';
+import { DOC_COLUMNS, type DocRow, type DocRowValues, rowToDoc, rowValuesToDoc } from './stored-row';
 
 export interface SqliteStoreOptions {
   readonly file: string;
@@ -115,8 +115,10 @@ export function openSqliteStore(options: SqliteStoreOptions): DocStore {
 
   const retentionSeconds = (options.commitIdRetentionDays ?? 30) * 86_400;
   const getStmt = db.prepare<[string], DocRow>(`SELECT ${DOC_COLUMNS} FROM docs WHERE path = ?`);
-  const listStmt = db.prepare<[string], DocRow>(`SELECT ${DOC_COLUMNS} FROM docs WHERE parent = ?`);
-  const list = (collection: string): StoredDocument[] => listStmt.all(collection).map(rowToDoc);
+  const listStmt = db
+    .prepare<[string], DocRowValues>(`SELECT ${DOC_COLUMNS} FROM docs WHERE parent = ?`)
+    .raw() as unknown as Database.Statement<[string], DocRowValues>;
+  const list = (collection: string): StoredDocument[] => listStmt.all(collection).map(rowValuesToDoc);
   const indexes = new QueryIndexes(db, list);
   const upsertStmt = db.prepare(
     `INSERT INTO docs (path, parent, data, create_s, create_ns, update_s, update_ns, seq) VALUES (?, ?, ?, ?, ?, ?, ?, ?)

@@ -38,6 +38,19 @@ function storedData(raw: Record<string, unknown>): DocData {
   return raw as DocData;
 }
 
+/** A row as an array of DOC_COLUMNS in order (a raw statement): what a whole collection loads, without an object per row. */
+export type DocRowValues = [path: string, data: string, cs: number, cns: number, us: number, uns: number];
+
+export function rowValuesToDoc(row: DocRowValues): StoredDocument {
+  return {
+    path: row[0],
+    data: storedData(JSON.parse(row[1]) as Record<string, unknown>),
+    dataJson: row[1],
+    createTime: new Timestamp(row[2], row[3]),
+    updateTime: new Timestamp(row[4], row[5]),
+  };
+}
+
 export function rowToDoc(row: DocRow): StoredDocument {
   return {
     path: row.path,

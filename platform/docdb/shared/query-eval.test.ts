@@ -124,6 +124,26 @@ describe('ordering', () => {
     const out = runQuery(q, docs);
     for (let i = 1; i < out.length; i++) expect(q.compare(out[i - 1]!, out[i]!)).toBeLessThan(0);
   });
+
+  it.each(['asc', 'desc'] as const)('orders a large result of every type as its comparator does (%s)', (direction) => {
+    const kinds: Array<(i: number) => DocValue> = [
+      () => null,
+      (i) => i % 2 === 0,
+      (i) => i % 7,
+      (i) => new Timestamp(i % 5, (i * 13) % 3),
+      (i) => ['b', 'a', 'ab', ''][i % 4]!,
+      (i) => [i % 3],
+      (i) => ({ k: i % 2 }),
+    ];
+    const many: QueryDoc[] = Array.from({ length: 300 }, (_, i) => ({
+      path: `c/${(i * 7919) % 300}`,
+      data: (i % 11 === 0 ? {} : { v: kinds[i % kinds.length]!(i) }) as DocData,
+    }));
+    const q = compileQuery(parseQuery({ collection: 'c', orderBy: { field: 'v', direction } }));
+    const out = runQuery(q, many);
+    expect(out).toHaveLength(many.filter((d) => 'v' in d.data).length);
+    for (let i = 1; i < out.length; i++) expect(q.compare(out[i - 1]!, out[i]!)).toBeLessThan(0);
+  });
 });
 
 describe('compiled queries', () => {

@@ -111,8 +111,20 @@ export function orderedMatches<T extends QueryDoc>(query: CompiledQuery, docs: I
   const matched: T[] = [];
   for (const d of docs) if (query.matches(d)) matched.push(d);
   if (take !== undefined && take * 8 < matched.length) return selectTop(query, matched, take);
-  matched.sort(query.compare);
-  return take !== undefined && matched.length > take ? matched.slice(0, take) : matched;
+  const sorted = sortAll(query, matched);
+  return take !== undefined && sorted.length > take ? sorted.slice(0, take) : sorted;
+}
+
+/** `items` in query order; each item's sort value is read once, not at every comparison (a whole collection's load). */
+function sortAll<T extends QueryDoc>(query: CompiledQuery, items: T[]): T[] {
+  const order = effectiveOrder(query.spec);
+  if (!order || items.length < 64) return items.sort(query.compare);
+  const sign = order.direction === 'desc' ? -1 : 1;
+  const field = order.field;
+  const keyed = items.map((doc) => ({ doc, key: getField(doc.data, field) ?? null }));
+  keyed.sort((a, b) => sign * (compareValues(a.key, b.key) || compareStrings(a.doc.path, b.doc.path)));
+  for (let i = 0; i < keyed.length; i++) items[i] = keyed[i]!.doc;
+  return items;
 }
 
 /**
