@@ -15,6 +15,7 @@ import {
   query,
   settableTokenSource,
 } from '../platform/docdb/index';
+import { PROTOCOL_VERSION } from '../platform/docdb/shared/protocol';
 import { ArrivalLog } from './arrival-log';
 import { PROBE_ID } from './fixtures';
 import type { BareListenerSetup, DocDbListenerSetup, FromListeners, ListenerSetup, ToListeners } from './messages';
@@ -136,7 +137,7 @@ async function startRawListeners(setup: DocDbListenerSetup): Promise<Listeners> 
           sockets.push(ws);
           ws.on('error', reject);
           ws.on('open', () => {
-            ws.send(JSON.stringify({ type: 'auth', rid: 1, token: `test:${uid}`, protocol: 1 }));
+            ws.send(JSON.stringify({ type: 'auth', rid: 1, token: `test:${uid}`, protocol: PROTOCOL_VERSION }));
             ws.send(listen);
           });
           ws.on('message', (data) => {

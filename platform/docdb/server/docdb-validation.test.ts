@@ -49,6 +49,7 @@ describe('before auth', () => {
     ['a wrong token', { type: 'auth', token: 'nope' }, 'unauthenticated'],
     ['a token that is no string', { type: 'auth', token: 5 }, 'invalid-argument'],
     ['another protocol version', { type: 'auth', token: 'test:alice', protocol: 99 }, 'failed-precondition'],
+    ['the version before view frames', { type: 'auth', token: 'test:alice', protocol: 1 }, 'failed-precondition'],
   ])('auth with %s fails and the connection may try again', async (_name, message, code) => {
     expect(await s.request(message)).toMatchObject({ type: 'error', code });
   });

@@ -48,7 +48,11 @@ import type { DocDbErrorCode } from './errors';
 import type { WhereOp } from './query-model';
 import type { WireData, WireValue, WireWriteData, WireWriteValue } from './wire';
 
-export const PROTOCOL_VERSION = 1;
+/**
+ * Sent with `auth`; the server refuses another version. 2: a query's later `changes` come under its `view`, which
+ * a client of version 1 would not know to route, so a tab still running an older app is told instead.
+ */
+export const PROTOCOL_VERSION = 2;
 export const MAX_DOC_BYTES = 1024 * 1024; // encoded size of one document's fields
 export const MAX_BATCH_WRITES = 500;
 export const MAX_FRAME_BYTES = 12 * 1024 * 1024;
