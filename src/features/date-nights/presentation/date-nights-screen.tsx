@@ -37,7 +37,7 @@ import {
 import { type AppLocalizations, formatDate, tr, useL10n } from '../../../l10n';
 import { type Group, currentGroupProvider, currentMembersProvider } from '../../groups';
 import { applyDueSurprisesInBackground } from '../data/apply-due-surprises';
-import { DateCategory, type DateIdea } from '../data/date-idea';
+import { type DateCategory, type DateIdea } from '../data/date-idea';
 import { DateNightSettings } from '../data/date-night-settings';
 import {
   dateIdeasProvider,
@@ -56,6 +56,7 @@ import {
   rhythmLabel,
   starterIdeas,
 } from './date-night-texts';
+import { CategoryChips } from './category-chips';
 import { editDateIdea } from './idea-sheet';
 import { planDateIdea } from './plan-sheet';
 
@@ -241,18 +242,7 @@ function DateNightsBody({ groupId }: { groupId: string }) {
             </Card>
             <Box sx={{ display: 'flex', gap: '8px', overflowX: 'auto', px: '16px', py: '4px' }}>
               <FilterChip label={tr('All', 'Alle')} selected={filter === null} onToggle={() => setFilter(null)} />
-              {DateCategory.values.map((c) => {
-                const Icon = dateCategoryIcon(c);
-                return (
-                  <FilterChip
-                    key={c}
-                    label={dateCategoryLabel(l10n, c)}
-                    icon={<Icon fontSize="small" />}
-                    selected={filter === c}
-                    onToggle={() => setFilter(c)}
-                  />
-                );
-              })}
+              <CategoryChips selected={filter} onPick={setFilter} />
             </Box>
             {all.length === 0 ? (
               <Box sx={{ textAlign: 'center', px: '24px', pt: '24px' }}>

@@ -8,11 +8,12 @@ import { useState } from 'react';
 import { currentUserProvider, firestoreProvider } from '../../../core/firebase';
 import type { NavigatorHandle, RouteHandle } from '../../../core/navigation';
 import { useRead, useWatch } from '../../../core/state';
-import { FilterChip, useScreenAction } from '../../../core/widgets';
+import { useScreenAction } from '../../../core/widgets';
 import { useL10n } from '../../../l10n';
 import { DateCategory, type DateIdea } from '../data/date-idea';
 import { dateNightsRepositoryProvider } from '../data/date-nights-providers';
-import { costLabel, dateCategoryIcon, dateCategoryLabel } from './date-night-texts';
+import { CategoryChips } from './category-chips';
+import { costLabel } from './date-night-texts';
 
 /** Opens the sheet that adds an idea (none given) or changes or deletes one. */
 export async function editDateIdea(navigator: NavigatorHandle, groupId: string, idea: DateIdea | null = null) {
@@ -20,7 +21,7 @@ export async function editDateIdea(navigator: NavigatorHandle, groupId: string, 
 }
 
 function IdeaSheet({ route, groupId, idea }: { route: RouteHandle<void>; groupId: string; idea: DateIdea | null }) {
-  const { l10n, tr } = useL10n();
+  const { tr } = useL10n();
   const read = useRead();
   const action = useScreenAction();
   const user = useWatch(currentUserProvider);
@@ -63,18 +64,7 @@ function IdeaSheet({ route, groupId, idea }: { route: RouteHandle<void>; groupId
         slotProps={{ htmlInput: { autoCapitalize: 'sentences', 'data-testid': 'idea-title' } }}
       />
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px' }}>
-        {DateCategory.values.map((c) => {
-          const Icon = dateCategoryIcon(c);
-          return (
-            <FilterChip
-              key={c}
-              label={dateCategoryLabel(l10n, c)}
-              icon={<Icon fontSize="small" />}
-              selected={c === category}
-              onToggle={() => setCategory(c)}
-            />
-          );
-        })}
+        <CategoryChips selected={category} onPick={setCategory} />
       </Box>
       <ToggleButtonGroup exclusive value={cost} onChange={(_e, next: number | null) => next && setCost(next)}>
         {[1, 2, 3].map((c) => (
