@@ -1,11 +1,13 @@
 import type { ReactNode } from 'react';
 import { AppThemeProvider, type Brightness } from '../app/theme';
 import { LocalizationProvider, type AppLanguage } from '../l10n';
-// The navigator and the dialogs load these lazily. Loaded up front, a test that ends before such a load
-// settles does not have its environment torn down under the pending import.
+// The navigator, the dialogs and the QR codes load these lazily. Loaded up front, a test that ends before
+// such a load settles does not have its environment torn down under the pending import.
 import '../core/navigation/overlay-layers';
 import '../core/widgets/confirm-dialog';
 import '../core/widgets/prompt-dialog';
+import 'qrcode';
+import '../features/groups/presentation/members/qr-modules';
 
 /** The app's theme and texts around a view under test. */
 export function AppFrame({
