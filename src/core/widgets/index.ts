@@ -3,6 +3,7 @@ export { AsyncView } from './async-view';
 export { ErrorView } from './error-view';
 export { errorText } from './error-text';
 export { PageAppBar } from './page-app-bar';
+export { PageLoading } from './page-loading';
 export { EditorActions } from './editor-actions';
 export type { EmptyStateProps } from './empty-state';
 export { EmptyState } from './empty-state';

@@ -2,14 +2,22 @@ import CakeIcon from '@mui/icons-material/Cake';
 import CardGiftcardIcon from '@mui/icons-material/CardGiftcard';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
 import Fab from '@mui/material/Fab';
 import ListItemButton from '@mui/material/ListItemButton';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { useNavigator } from '../../../core/navigation';
 import { useWatch, valueOrNull } from '../../../core/state';
-import { EmptyState, GroupedCard, MemberAvatar, PageAppBar, Pill, SectionHeader } from '../../../core/widgets';
+import {
+  EmptyState,
+  GroupedCard,
+  MemberAvatar,
+  PageAppBar,
+  Pill,
+  SectionHeader,
+  fabDockSx,
+  PageLoading,
+} from '../../../core/widgets';
 import { useL10n } from '../../../l10n';
 import { currentGroupProvider } from '../../groups';
 import { birthdayEntriesProvider } from '../data/birthday-entries-provider';
@@ -30,11 +38,7 @@ export function BirthdaysScreen() {
   const navigator = useNavigator();
   const group = useWatch(currentGroupProvider);
   if (group === null) {
-    return (
-      <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', minHeight: '100%' }}>
-        <CircularProgress />
-      </Box>
-    );
+    return <PageLoading />;
   }
   return (
     <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
@@ -42,16 +46,7 @@ export function BirthdaysScreen() {
       <Box sx={{ flex: 1 }}>
         <BirthdayList groupId={group.id} />
       </Box>
-      <Box
-        sx={{
-          position: 'sticky',
-          bottom: 16,
-          display: 'flex',
-          justifyContent: 'flex-end',
-          px: '16px',
-          pointerEvents: 'none',
-        }}
-      >
+      <Box sx={{ ...fabDockSx, mt: 0 }}>
         <Fab
           variant="extended"
           sx={{ pointerEvents: 'auto' }}

@@ -8,7 +8,6 @@ import ShoppingBagIcon from '@mui/icons-material/ShoppingBag';
 import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
 import ListItem from '@mui/material/ListItem';
@@ -31,6 +30,8 @@ import {
   SectionHeader,
   useDialogs,
   useScreenAction,
+  fabDockSx,
+  PageLoading,
 } from '../../../core/widgets';
 import { useL10n } from '../../../l10n';
 import { Horizon, Task, tasksRepositoryProvider } from '../../tasks';
@@ -80,11 +81,7 @@ export function PersonGiftsScreen({ groupId, personKey }: { groupId: string; per
   const user = useWatch(currentUserProvider);
   const entry = entries.find((e) => e.key === personKey);
   if (entry === undefined) {
-    return (
-      <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', minHeight: '100%' }}>
-        <CircularProgress />
-      </Box>
-    );
+    return <PageLoading />;
   }
   const now = new Date();
   const ideas = ideasFor(gifts, personKey);
@@ -184,16 +181,7 @@ export function PersonGiftsScreen({ groupId, personKey }: { groupId: string; per
         )}
         <Box sx={{ height: 96 }} />
       </Box>
-      <Box
-        sx={{
-          position: 'sticky',
-          bottom: 16,
-          display: 'flex',
-          justifyContent: 'flex-end',
-          px: '16px',
-          pointerEvents: 'none',
-        }}
-      >
+      <Box sx={{ ...fabDockSx, mt: 0 }}>
         <Fab variant="extended" sx={{ pointerEvents: 'auto' }} disabled={action.busy} onClick={() => void addGift()}>
           <AddIcon sx={{ mr: '8px' }} />
           {tr('Add gift idea', 'Geschenkidee hinzufügen')}

@@ -7,7 +7,6 @@ import TuneIcon from '@mui/icons-material/Tune';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
-import CircularProgress from '@mui/material/CircularProgress';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
@@ -33,6 +32,8 @@ import {
   PageAppBar,
   useDialogs,
   useScreenAction,
+  fabDockSx,
+  PageLoading,
 } from '../../../core/widgets';
 import { type AppLocalizations, formatDate, tr, useL10n } from '../../../l10n';
 import { type Group, currentGroupProvider, currentMembersProvider } from '../../groups';
@@ -74,11 +75,7 @@ export function DateNightsScreen() {
   const group = useWatch(currentGroupProvider);
   useCountDueSurprises();
   if (group === null) {
-    return (
-      <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', minHeight: '100%' }}>
-        <CircularProgress />
-      </Box>
-    );
+    return <PageLoading />;
   }
   return (
     <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
@@ -86,16 +83,7 @@ export function DateNightsScreen() {
       <Box sx={{ flex: 1 }}>
         <DateNightsBody groupId={group.id} />
       </Box>
-      <Box
-        sx={{
-          position: 'sticky',
-          bottom: 16,
-          display: 'flex',
-          justifyContent: 'flex-end',
-          px: '16px',
-          pointerEvents: 'none',
-        }}
-      >
+      <Box sx={{ ...fabDockSx, mt: 0 }}>
         <Fab variant="extended" sx={{ pointerEvents: 'auto' }} onClick={() => void editDateIdea(navigator, group.id)}>
           <AddIcon sx={{ mr: '8px' }} />
           {tr('New idea', 'Neue Idee')}

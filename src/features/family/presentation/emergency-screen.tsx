@@ -3,7 +3,6 @@ import ShareIcon from '@mui/icons-material/Share';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
-import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
@@ -11,7 +10,7 @@ import { useTheme } from '@mui/material/styles';
 import { callNumber, shareText } from '../../../../platform/device';
 import { useNavigator } from '../../../core/navigation';
 import { useWatch, valueOrNull } from '../../../core/state';
-import { MemberAvatar, PageAppBar } from '../../../core/widgets';
+import { MemberAvatar, PageAppBar, PageLoading } from '../../../core/widgets';
 import { formatDate, tr, useL10n } from '../../../l10n';
 import { type Member, currentGroupProvider, membersProvider } from '../../groups';
 import { profilesProvider } from '../data/people-providers';
@@ -28,11 +27,7 @@ const NO_MEMBERS: readonly Member[] = [];
 export function EmergencyScreen() {
   const group = useWatch(currentGroupProvider);
   if (group === null) {
-    return (
-      <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', minHeight: '100%' }}>
-        <CircularProgress />
-      </Box>
-    );
+    return <PageLoading />;
   }
   return <EmergencyCard groupId={group.id} />;
 }

@@ -2,7 +2,6 @@ import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import ManageAccountsIcon from '@mui/icons-material/ManageAccounts';
 import WarningIcon from '@mui/icons-material/Warning';
 import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import ListItemButton from '@mui/material/ListItemButton';
 import Tooltip from '@mui/material/Tooltip';
@@ -10,7 +9,15 @@ import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { useNavigator } from '../../../core/navigation';
 import { useWatch, valueOrNull } from '../../../core/state';
-import { AsyncView, GroupedCard, MemberAvatar, PageAppBar, Pill, SectionHeader } from '../../../core/widgets';
+import {
+  AsyncView,
+  GroupedCard,
+  MemberAvatar,
+  PageAppBar,
+  Pill,
+  SectionHeader,
+  PageLoading,
+} from '../../../core/widgets';
 import { type AppLocalizations, tr, useL10n } from '../../../l10n';
 import {
   type Member,
@@ -48,11 +55,7 @@ export function FamilyScreen() {
   const navigator = useNavigator();
   const group = useWatch(currentGroupProvider);
   if (group === null) {
-    return (
-      <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', minHeight: '100%' }}>
-        <CircularProgress />
-      </Box>
-    );
+    return <PageLoading />;
   }
   return (
     <>
