@@ -294,7 +294,7 @@ async function docDbReport(): Promise<void> {
     '\nWhere the time goes, medians in ms from the start of the commit: the first listener has it; the writer has its',
   );
   console.log(
-    'answer (sent after the snapshots); the last frame reaches its socket handler; the last listener has it. raw: the',
+    'answer (sent once the commit is on disk); the last frame reaches its socket handler; the last listener has it. raw: the',
   );
   console.log(
     'same service with bare protocol sockets as listeners (no client work). bare: the plain broadcast has sent to all.',

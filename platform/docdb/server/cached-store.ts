@@ -124,6 +124,7 @@ export function withCache(inner: DocStore, options: CacheOptions = {}): DocStore
     },
     lastCommitTime: () => inner.lastCommitTime(),
     lastSequence: () => inner.lastSequence(),
+    whenDurable: () => inner.whenDurable(),
     changesSince: (n) => inner.changesSince(n),
     close() {
       collections.clear();

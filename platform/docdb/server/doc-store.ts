@@ -4,15 +4,17 @@
  * database can replace it without touching the service, as long as it keeps these promises:
  *   - `commit` is atomic: all writes of the plan, the commit id and the commit's sequence number, or nothing;
  *   - every applied commit gets the next sequence number: 1, 2, 3, ... without gaps, never reused, also
- *     across restarts (a duplicate is not applied and gets none); sequence order is commit order and the order
- *     of commit times;
- *   - the commit feed is told after the commit is durable, in sequence order, each event with its number;
+ *     across clean restarts (a duplicate is not applied and gets none); sequence order is commit order and
+ *     the order of commit times. After an unclean end (a crash, a power loss) the numbers may jump ahead;
+ *   - the commit feed is told once the commit is visible to reads, in sequence order, each event with its
+ *     number; `whenDurable` says when it is also on disk (only then is the writer answered);
  *   - a commit id already recorded for the user is not applied again (`duplicate`);
  *   - `changesSince(n)` answers with every document that commits after `n` wrote or deleted, in its state as of
  *     `upTo` (the sequence of the last commit it includes). A reader that holds the state as of `n` and applies
  *     them holds the state as of `upTo`, and resumes with `changesSince(upTo)` (or from the feed, whose events
  *     continue at `upTo + 1`). `changesSince(0)` gives every document. Deletions are remembered for as long as
- *     commit ids are; a reader further behind, or at a position the store never had, is told to `reload`.
+ *     commit ids are; a reader further behind, or at a position the store never had or skipped, is told to
+ *     `reload`.
  * Calls are synchronous because the access rules read documents synchronously; a networked store would serve
  * reads from memory kept current by its own change feed, and catch up through `changesSince`.
  */
@@ -104,6 +106,8 @@ export interface DocStore extends StoreReader {
   lastCommitTime(): Timestamp | null;
   /** The sequence number of the latest applied commit; 0 before the first. */
   lastSequence(): number;
+  /** Settles once every commit applied so far is durable (a power loss keeps it); rejects when syncing failed. */
+  whenDurable(): Promise<void>;
   /** What commits after sequence `n` changed (see above); `n` is a whole number from 0. */
   changesSince(n: number): ChangesSince;
   close(): void;

@@ -108,11 +108,9 @@ export function createDocDbService(options: DocDbServiceOptions): DocDbService {
     users: new UserConnections(limits.maxConnectionsPerUser),
     matches,
     authenticate: checkSession,
-    commit(auth, commitId, batch: DecodedBatch, from) {
+    commit(auth, commitId, batch: DecodedBatch) {
       const commitTime = clock.next();
-      const run = () =>
-        store.commit({ uid: auth.uid, commitId, commitTime, plan: planCommit(batch, auth, access, commitTime) });
-      return from ? registry.committing(from, run) : run();
+      return store.commit({ uid: auth.uid, commitId, commitTime, plan: planCommit(batch, auth, access, commitTime) });
     },
   };
 

@@ -48,51 +48,30 @@ const commitItem = (id: string) => () =>
     plan: () => [{ path: `items/${id}`, data: { n }, dataJson: `{"n":${n}}` }],
   });
 
-it('the committing connection hears first; the others after the current task, each the same changes', async () => {
-  const writer = sink();
-  const others = [sink(), sink()];
-  for (const [i, s] of [writer, ...others].entries())
+it('a commit reaches every listener before it returns, the same changes for each', () => {
+  const listeners = [sink(), sink(), sink()];
+  for (const [i, s] of listeners.entries())
     registry.listenQuery(s, 1, { uid: `u${i}` }, { collection: 'items', filters: [], orderBy: null, limit: null });
-  const first = (s: { frames: string[] }) => s.frames.length;
-  expect([writer, ...others].map(first)).toEqual([1, 1, 1]);
+  expect(listeners.map((s) => s.frames.length)).toEqual([1, 1, 1]);
 
-  registry.committing(writer, commitItem('a'));
-  expect(writer.frames).toHaveLength(2); // before the commit's answer could be sent
-  expect(others.map(first)).toEqual([1, 1]);
-  await Promise.resolve();
-  expect(others.map(first)).toEqual([2, 2]);
-  for (const s of others) expect(s.frames[1]).toBe(writer.frames[1]);
-  expect(JSON.parse(writer.frames[1]!)).toMatchObject({
+  commitItem('a')();
+  expect(listeners.map((s) => s.frames.length)).toEqual([2, 2, 2]);
+  for (const s of listeners) expect(s.frames[1]).toBe(listeners[0]!.frames[1]);
+  expect(JSON.parse(listeners[0]!.frames[1]!)).toMatchObject({
     type: 'changes',
     changes: [{ type: 'added', newIndex: 0, doc: { path: 'items/a' } }],
   });
-
-  // A commit from elsewhere (server code, a seed) reaches everyone at once.
-  commitItem('b')();
-  expect([writer, ...others].map(first)).toEqual([3, 3, 3]);
-});
-
-it("a commit none of the writer's listeners sees is taken in after the current task, once, also by a listen in between", async () => {
-  const writer = sink(); // listens to nothing
-  const other = sink();
-  const spec = { collection: 'items', filters: [], orderBy: null, limit: null };
-  registry.listenQuery(other, 1, { uid: 'u1' }, spec);
-  registry.committing(writer, commitItem('a'));
-  expect(other.frames).toHaveLength(1); // not even worked out yet
-  // A listener starting in the same task first takes in what waits, then reads the store: the commit counts once.
+  // A listener starting later reads the stored state; the next commit counts once for everyone.
   const late = sink();
-  registry.listenQuery(late, 1, { uid: 'u2' }, spec);
-  expect(other.frames).toHaveLength(2);
+  registry.listenQuery(late, 1, { uid: 'u9' }, { collection: 'items', filters: [], orderBy: null, limit: null });
   expect(JSON.parse(late.frames[0]!).docs.map((d: { path: string }) => d.path)).toEqual(['items/a']);
-  await Promise.resolve();
   commitItem('b')();
-  for (const s of [other, late]) {
+  for (const s of [...listeners, late]) {
     expect(JSON.parse(s.frames.at(-1)!)).toMatchObject({
       type: 'changes',
       changes: [{ type: 'added', newIndex: 1, doc: { path: 'items/b' } }],
     });
   }
-  expect(other.frames).toHaveLength(3);
   expect(late.frames).toHaveLength(2);
 });
 

@@ -202,11 +202,6 @@ export class ListenerRegistry {
     sequence: -1,
     bySeq: new Map(),
   };
-  /** While a commit of a connection runs: the frames it causes for the other connections, sent after its answer. */
-  private heldBack: { readonly from: Sink; readonly frames: Array<[Sink, Buffer]> } | null = null;
-  /** Commits that concern none of the committing connection's listeners, taken in after its answer went out. */
-  private deferred: CommitChange[] = [];
-
   constructor(
     private readonly store: DocStore,
     private readonly access: Access,
@@ -241,7 +236,6 @@ export class ListenerRegistry {
    * holds; throws when access is refused.
    */
   listenQuery(sink: Sink, rid: number, auth: AuthContext, spec: QuerySpec, resume: Resume | null = null): void {
-    this.catchUp();
     const key = queryKey(spec);
     let group = this.groups.get(key);
     const created = !group;
@@ -313,7 +307,6 @@ export class ListenerRegistry {
    * has not changed since; throws when access is refused.
    */
   listenDoc(sink: Sink, rid: number, auth: AuthContext, path: string, resume: Resume | null = null): void {
-    this.catchUp();
     let views = this.docViews.get(path);
     let view = views?.get(auth.uid);
     if (!view) {
@@ -353,7 +346,6 @@ export class ListenerRegistry {
 
   /** Ends one listener; false when the connection has none under that id. */
   unlisten(sink: Sink, rid: number): boolean {
-    this.catchUp();
     const entry = this.bySink.get(sink)?.get(rid);
     if (!entry) return false;
     this.removeListener(entry.view, entry.listener);
@@ -362,72 +354,15 @@ export class ListenerRegistry {
 
   /** Ends every listener of a closed connection. */
   dropSink(sink: Sink): void {
-    this.catchUp();
     const entries = this.bySink.get(sink);
     if (!entries) return;
     for (const { view, listener } of [...entries.values()]) this.removeListener(view, listener);
     this.bySink.delete(sink);
   }
 
-  /**
-   * Runs `commit` (of the connection `from`) so that the writer hears first: the frames it causes for `from`
-   * are sent at once, those for every other connection only once the current task has ended, that is after
-   * the caller has sent its answer.
-   */
-  committing<T>(from: Sink, commit: () => T): T {
-    if (this.heldBack) return commit();
-    const held: { readonly from: Sink; readonly frames: Array<[Sink, Buffer]> } = { from, frames: [] };
-    this.heldBack = held;
-    try {
-      return commit();
-    } finally {
-      this.heldBack = null;
-      if (held.frames.length > 0) {
-        queueMicrotask(() => {
-          for (const [sink, frame] of held.frames) sink.send(frame);
-        });
-      }
-    }
-  }
-
-  private send(sink: Sink, frame: Buffer): void {
-    if (this.heldBack && this.heldBack.from !== sink) this.heldBack.frames.push([sink, frame]);
-    else sink.send(frame);
-  }
-
-  /**
-   * Brings every affected listener up to date with a commit (called after it is stored). During `committing`,
-   * a commit that none of the committer's listeners sees is taken in only after the current task, so that even
-   * the work for the other listeners comes after the committer's answer.
-   */
+  /** Brings every affected listener up to date with a commit (called once it is stored). */
   onCommit(change: CommitChange): void {
-    if (this.heldBack && !this.concerns(this.heldBack.from, change)) {
-      if (this.deferred.push(change) === 1) queueMicrotask(() => this.catchUp());
-      return;
-    }
-    this.catchUp();
     this.takeCommit(change);
-  }
-
-  /** Takes in the deferred commits, in order; every other entry point calls it first. */
-  private catchUp(): void {
-    if (this.deferred.length === 0) return;
-    const changes = this.deferred;
-    this.deferred = [];
-    for (const change of changes) this.takeCommit(change);
-  }
-
-  /** Whether a commit may change what a listener of `sink` sees. */
-  private concerns(sink: Sink, change: CommitChange): boolean {
-    const entries = this.bySink.get(sink);
-    if (!entries || entries.size === 0) return false;
-    const paths = new Set(change.changes.map((c) => c.path));
-    const collections = new Set(change.changes.map((c) => c.collection));
-    for (const { view } of entries.values()) {
-      if (view.kind === 'query' ? collections.has(view.group.query.spec.collection) : paths.has(view.path)) return true;
-      if (view.deps.some((d) => paths.has(d))) return true;
-    }
-    return false;
   }
 
   private takeCommit(change: CommitChange): void {
@@ -659,7 +594,7 @@ export class ListenerRegistry {
     const bytes = view.shared ? group.plain!.bytes : resultBytes(view.visible);
     if (!this.resize(view, bytes)) return;
     const shared = frame ?? this.changesFrame(group, round, diff);
-    sendOncePerSink(view.listeners, (sink) => this.send(sink, shared));
+    sendOncePerSink(view.listeners, (sink) => sink.send(shared));
   }
 
   private refreshDocView(view: DocView, accessChanged: boolean): void {
@@ -675,7 +610,7 @@ export class ListenerRegistry {
     view.current = next;
     if (!changed) return;
     const body = this.docBody(view);
-    for (const l of view.listeners) this.send(l.sink, Buffer.from(`{"type":"snapshot","rid":${l.rid},${body}`));
+    for (const l of view.listeners) l.sink.send(Buffer.from(`{"type":"snapshot","rid":${l.rid},${body}`));
   }
 
   /** The frame of `changes` under the group's view id: one buffer for every view of the round with these changes. */
@@ -758,8 +693,7 @@ export class ListenerRegistry {
     const err = cause instanceof DocDbError ? cause : new DocDbError('internal', 'listen: evaluation failed');
     if (!(cause instanceof DocDbError)) console.error('docdb: listener evaluation failed', cause);
     for (const l of [...view.listeners]) {
-      this.send(
-        l.sink,
+      l.sink.send(
         Buffer.from(JSON.stringify({ type: 'listen-error', rid: l.rid, code: err.code, message: err.message })),
       );
       this.bySink.get(l.sink)?.delete(l.rid);

@@ -6,15 +6,19 @@
  * pruned with the commit ids, and the store remembers up to which sequence it has forgotten deletions.
  * Queries of collections not in memory read through indexes the store learns from their shape (query-indexes.ts).
  *
- * Durability: WAL with synchronous=FULL by default. Both settings keep every acknowledged commit through a
- * crash of the process (SIGKILL): the WAL frames are in the OS before the transaction returns. Only FULL also
- * keeps them through a power loss or an OS crash, because it syncs the WAL on every commit. Measured on the
- * development machine (2,000 commits of one small document each): NORMAL 0.035 ms median per commit (p95
- * 0.07 ms), FULL 0.22 ms (p95 0.46 ms). Commits that come one at a time with pauses between them (25 ms, as
- * people make them) cost more with FULL, because the sync after an idle moment is slower: 1.4 ms median on the
- * bench machine, most of what a live update waits for before the listeners hear of it. A family's data is worth
- * that, so FULL is the default; `synchronous: 'normal'` is there for throw-away stores.
+ * Durability: every acknowledged commit survives a crash of the process and, with `synchronous: 'full'` (the
+ * default), a power loss or an OS crash too. SQLite runs with synchronous=NORMAL (the WAL frames are in the OS
+ * before the transaction returns) and the store syncs the WAL itself in the background after each commit
+ * (commit-syncer.ts); the service answers a writer only once `whenDurable` says its commit is on disk, while
+ * the listeners already hear of it. SQLite's own synchronous=FULL would sync inside the commit and hold every
+ * listener back by the sync, 1.4 ms median on the bench machine for commits that come one at a time.
+ * `synchronous: 'normal'` skips the sync (for throw-away stores).
+ *
+ * A listener may so have seen a commit that a power loss then took: the store's numbers would give that
+ * commit's sequence to another. A store that was not closed cleanly therefore skips SEQUENCE_GAP numbers when
+ * it opens again, and a reader positioned in a skipped range is told to reload.
  */
+import { closeSync, fdatasync, fdatasyncSync, openSync } from 'node:fs';
 import Database from 'better-sqlite3';
 import { DocDbError, invalidArgument } from '../shared/errors';
 import { parentOf } from '../shared/paths';
@@ -29,6 +33,7 @@ import type {
   DocVersion,
   StoredDocument,
 } from './doc-store';
+import { CommitSyncer } from './commit-syncer';
 import { QueryIndexes } from './query-indexes';
 import { DOC_COLUMNS, type DocRow, type DocRowValues, rowToDoc, rowValuesToDoc } from './stored-row';
 
@@ -79,13 +84,27 @@ CREATE TABLE IF NOT EXISTS commit_ids (
   PRIMARY KEY (uid, commit_id)
 ) WITHOUT ROWID;
 CREATE INDEX IF NOT EXISTS commit_ids_by_time ON commit_ids (commit_s);
+CREATE TABLE IF NOT EXISTS sequence_gaps (
+  after INTEGER PRIMARY KEY,
+  through INTEGER NOT NULL
+);
 `;
 
 const PRUNE_EVERY = 1000;
 
+/** Commits that may wait for their sync at once; the next one syncs in place (see commit-syncer.ts). */
+const MAX_UNSYNCED_COMMITS = 1000;
+/**
+ * How far the sequence jumps after an unclean end: far beyond the commits a listener can have seen unsynced
+ * (MAX_UNSYNCED_COMMITS, or with synchronous 'normal' what the OS holds unwritten for some seconds).
+ */
+export const SEQUENCE_GAP = 1_000_000;
+
 /** Keys of `store_meta`. */
 const SEQUENCE = 'sequence';
 const DELETIONS_FORGOTTEN_THROUGH = 'deletions_forgotten_through';
+/** 1 while a store has the file open; still 1 at the next open after a crash or a power loss. */
+const OPEN = 'open';
 
 /**
  * Files made before documents carried a sequence number get the column; their documents count as written by
@@ -108,10 +127,13 @@ function migrate(db: Database.Database): void {
 export function openSqliteStore(options: SqliteStoreOptions): DocStore {
   const db = new Database(options.file);
   db.pragma('journal_mode = WAL');
-  db.pragma(`synchronous = ${options.synchronous === 'normal' ? 'NORMAL' : 'FULL'}`);
+  db.pragma('synchronous = NORMAL');
   db.pragma('busy_timeout = 5000');
   db.exec(SCHEMA);
   migrate(db);
+  // The WAL exists once the schema is written; a descriptor of our own syncs it without holding SQLite up.
+  const wal = options.synchronous === 'normal' ? null : openSync(`${options.file}-wal`, 'r');
+  const syncer = wal === null ? null : new CommitSyncer(walSyncer(wal), MAX_UNSYNCED_COMMITS);
 
   const retentionSeconds = (options.commitIdRetentionDays ?? 30) * 86_400;
   const getStmt = db.prepare<[string], DocRow>(`SELECT ${DOC_COLUMNS} FROM docs WHERE path = ?`);
@@ -169,6 +191,20 @@ export function openSqliteStore(options: SqliteStoreOptions): DocStore {
   };
 
   const meta = (key: string): number => getMetaStmt.get(key)?.value ?? 0;
+  const inGapStmt = db.prepare<[number, number], { one: number }>(
+    'SELECT 1 AS one FROM sequence_gaps WHERE after < ? AND through >= ? LIMIT 1',
+  );
+
+  db.transaction(() => {
+    if (meta(OPEN) === 1) {
+      const last = meta(SEQUENCE);
+      db.prepare('INSERT OR REPLACE INTO sequence_gaps (after, through) VALUES (?, ?)').run(last, last + SEQUENCE_GAP);
+      setMetaStmt.run(SEQUENCE, last + SEQUENCE_GAP);
+    }
+    setMetaStmt.run(OPEN, 1);
+  })();
+  // Before the first listener hears of a commit, the jump must be on disk.
+  if (wal !== null) fdatasyncSync(wal);
 
   function pruneDeletions(beforeSeconds: number): void {
     const last = lastPrunedDeletionStmt.get(beforeSeconds)?.seq ?? null;
@@ -227,7 +263,7 @@ export function openSqliteStore(options: SqliteStoreOptions): DocStore {
   // One read transaction: the rows and `upTo` come from the same state, even with another writer on the file.
   const readChanges = db.transaction((n: number): ChangesSince => {
     const upTo = meta(SEQUENCE);
-    if (n > upTo || n < meta(DELETIONS_FORGOTTEN_THROUGH)) return { status: 'reload', upTo };
+    if (n > upTo || n < meta(DELETIONS_FORGOTTEN_THROUGH) || inGapStmt.get(n, n)) return { status: 'reload', upTo };
     const changes = changedStmt.all(n, n).map((row): DocVersion => ({
       path: row.path,
       collection: row.parent,
@@ -245,6 +281,8 @@ export function openSqliteStore(options: SqliteStoreOptions): DocStore {
       if (closed) throw new DocDbError('unavailable', 'commit: the store is closed');
       const outcome = runCommit.immediate(req);
       if (outcome.status === 'applied') {
+        // Started before the listeners are told, so that the disk works while they are served.
+        syncer?.afterCommit();
         const change: CommitChange = {
           sequence: outcome.sequence,
           commitTime: outcome.commitTime,
@@ -272,6 +310,7 @@ export function openSqliteStore(options: SqliteStoreOptions): DocStore {
       return row && row.s !== null && row.ns !== null ? new Timestamp(row.s, row.ns) : null;
     },
     lastSequence: () => meta(SEQUENCE),
+    whenDurable: () => syncer?.whenDurable() ?? Promise.resolve(),
     changesSince(n) {
       if (!Number.isSafeInteger(n) || n < 0) throw invalidArgument(`changesSince: ${String(n)} is no sequence number`);
       return readChanges(n);
@@ -280,7 +319,18 @@ export function openSqliteStore(options: SqliteStoreOptions): DocStore {
       if (closed) return;
       closed = true;
       listeners.clear();
+      setMetaStmt.run(OPEN, 0);
+      // Closing checkpoints the WAL into the database file and syncs it: everything is on disk then.
       db.close();
+      if (wal !== null) syncer?.closed(() => closeSync(wal));
     },
+  };
+}
+
+/** Syncs the WAL through its own descriptor, in the background on the thread pool or in place. */
+function walSyncer(fd: number) {
+  return {
+    sync: (done: (error: Error | null) => void) => fdatasync(fd, (error) => done(error)),
+    syncNow: () => fdatasyncSync(fd),
   };
 }

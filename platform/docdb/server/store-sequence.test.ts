@@ -8,7 +8,7 @@ import type { DocData } from '../shared/values';
 import { decodeData, encodeData } from '../shared/wire';
 import { withCache } from './cached-store';
 import type { ChangesSince, CommitChange, DocStore, DocWrite } from './doc-store';
-import { type SqliteStoreOptions, openSqliteStore } from './sqlite-store';
+import { SEQUENCE_GAP, type SqliteStoreOptions, openSqliteStore } from './sqlite-store';
 
 let dir: string;
 let file: string;
@@ -162,6 +162,51 @@ describe.each(stacks)('%s', (_name, open) => {
     expect(store.changesSince(1)).toEqual({ status: 'reload', upTo: 1002 });
     expect(changes(store.changesSince(2)).changes.map((c) => c.path)).toEqual(['b/counter']);
     expect(() => store.changesSince(-1)).toThrow(/no sequence number/);
+  });
+});
+
+describe('after an unclean end', () => {
+  it('skips ahead, and sends a reader positioned in the skipped range to reload', () => {
+    // A store left open stands for a crash or a power loss: the next open finds the file still marked open.
+    const crashed = openSqliteStore({ file });
+    store = crashed;
+    commit(write('a/x', { v: 1 }));
+    commit(write('a/y', { v: 1 }));
+    store = openSqliteStore({ file });
+    expect(store.lastSequence()).toBe(2 + SEQUENCE_GAP);
+    const next = commit(write('a/x', { v: 2 }));
+    expect(next).toMatchObject({ status: 'applied', sequence: 3 + SEQUENCE_GAP });
+    // A listener may have seen commit 3 of the old run before the power went: it must not resume from it.
+    for (const inGap of [3, 1000, 2 + SEQUENCE_GAP])
+      expect(store.changesSince(inGap), `from ${inGap}`).toEqual({ status: 'reload', upTo: 3 + SEQUENCE_GAP });
+    expect(changes(store.changesSince(1)).changes.map((c) => [c.path, c.sequence])).toEqual([
+      ['a/y', 2],
+      ['a/x', 3 + SEQUENCE_GAP],
+    ]);
+    expect(changes(store.changesSince(3 + SEQUENCE_GAP)).changes).toEqual([]);
+    store.close();
+    crashed.close();
+    // Closed cleanly, the next open goes on without a jump.
+    store = openSqliteStore({ file });
+    expect(commit(write('a/z', { v: 1 }))).toMatchObject({ sequence: 4 + SEQUENCE_GAP });
+  });
+});
+
+describe('durability', () => {
+  it('answers whenDurable once the commits so far are synced, and at close', async () => {
+    store = openSqliteStore({ file });
+    await store.whenDurable(); // nothing to wait for
+    commit(write('a/x', { v: 1 }));
+    const first = store.whenDurable();
+    commit(write('a/x', { v: 2 }));
+    const second = store.whenDurable();
+    await expect(Promise.all([first, second])).resolves.toEqual([undefined, undefined]);
+    commit(write('a/x', { v: 3 }));
+    const atClose = store.whenDurable();
+    store.close();
+    await expect(atClose).resolves.toBeUndefined();
+    store = openSqliteStore({ file });
+    expect(store.get('a/x')?.data).toEqual({ v: 3 });
   });
 });
 

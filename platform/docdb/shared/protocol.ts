@@ -23,8 +23,8 @@
  *   - A listen sent again after a lost connection may carry `resume`: the `seq` of the last result the listener
  *     applied and, for a query, the paths it holds in order. It is answered with `changes` that turn that result
  *     into the current one, or with a full `snapshot` when the store no longer knows what changed since then.
- *   - Snapshots that show a commit reach the committing connection before that commit's `committed`, and
- *     other connections after it.
+ *   - Snapshots that show a commit reach the committing connection before that commit's `committed`. That
+ *     answer waits until the commit is on disk; the other connections hear of it without waiting for that.
  *   - Every frame is a JSON text frame. A request frame over MAX_FRAME_BYTES is answered with an `error`
  *     `resource-exhausted` (with its rid when it stands near the start of the frame); a frame over twice that
  *     ends the connection (close code 1009).

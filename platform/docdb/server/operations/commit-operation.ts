@@ -8,9 +8,10 @@ const COMMIT_ID = /^[A-Za-z0-9_-]{1,64}$/;
 
 /**
  * A batch, all or nothing, with optional preconditions that must hold of the stored state before it (else
- * `failed-precondition`). Snapshots that show it are sent before its `committed` answer; a commit id the user
- * already committed is answered again with its first commit time and not applied, its preconditions not
- * checked again. A refused batch leaves no trace: sent again, it is checked again.
+ * `failed-precondition`). Its `committed` answer goes out once it is on disk, after the snapshots that show
+ * it; the connection's next frames do not wait for that. A commit id the user already committed is answered
+ * again with its first commit time and not applied, its preconditions not checked again. A refused batch
+ * leaves no trace: sent again, it is checked again.
  */
 export const commitOperation = signedInOperation({
   decode(raw) {
@@ -40,8 +41,12 @@ export const commitOperation = signedInOperation({
     };
   },
   run(session, core, req) {
-    const outcome = core.commit(session.auth, req.commitId, req.batch, session.sink);
+    const outcome = core.commit(session.auth, req.commitId, req.batch);
     const t = outcome.commitTime;
-    session.reply({ type: 'committed', rid: req.rid, commitId: req.commitId, commitTime: [t.seconds, t.nanoseconds] });
+    const { rid, commitId } = req;
+    core.store.whenDurable().then(
+      () => session.reply({ type: 'committed', rid, commitId, commitTime: [t.seconds, t.nanoseconds] }),
+      (e: DocDbError) => session.reply({ type: 'error', rid, code: e.code, message: e.message }),
+    );
   },
 });

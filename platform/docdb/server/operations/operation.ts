@@ -36,9 +36,9 @@ export interface ServiceCore {
   authenticate(token: string): Promise<SessionCheck | null>;
   /**
    * Applies the batch unless the user already committed `commitId` (then only its first commit time is given
-   * back). `from`: the committing connection, whose answer goes out before other connections hear of it.
+   * back); the listeners hear of it before this returns. Answer the writer once `store.whenDurable()` settles.
    */
-  commit(auth: AuthContext, commitId: string, batch: DecodedBatch, from?: Sink): CommitOutcome;
+  commit(auth: AuthContext, commitId: string, batch: DecodedBatch): CommitOutcome;
 }
 
 /** Where an operation sends its answers. */
