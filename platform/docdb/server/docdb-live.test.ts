@@ -64,6 +64,23 @@ describe('query listeners', () => {
     expect((snap as { docs?: WireDoc[] }).docs?.map(dataOf)).toEqual([{ v: 1 }, { v: 2 }]);
   });
 
+  it("reach the writer's own listener before its commit is answered, and every other listener too", async () => {
+    await listenQuery(alice, { collection: 'items' });
+    const { rid } = await listenQuery(bob, { collection: 'items' });
+    const commitRid = alice.rid();
+    const answer = await alice.request({
+      rid: commitRid,
+      type: 'commit',
+      commitId: `k${++n}`,
+      writes: [wireSet('items/a', { v: 1 })],
+    });
+    expect(answer.type).toBe('committed');
+    const order = alice.frames.map((f) => (f.type === 'committed' ? `committed ${f.rid}` : f.type));
+    expect(order.slice(-2)).toEqual(['changes', `committed ${commitRid}`]);
+    const [seen] = await received(bob, rid);
+    expect(idsOf(seen!)).toEqual(['a']);
+  });
+
   it('are told only when their result changes', async () => {
     await commit(alice, wireSet('items/a', { v: 1, done: false }), wireSet('items/b', { v: 2, done: true }));
     const { rid, first } = await listenQuery(bob, {
