@@ -21,8 +21,8 @@ export function withCompileHint(code: string, mapJson?: string): { code: string;
 // A phone sits idle while the entry downloads, and then compiles, one function at a time on the main thread,
 // what the first render calls: nearly all of the entry (React's renderer above all). Compiled eagerly, that
 // work runs on a background thread while the bytes arrive. Only the entry: the later chunks hold much that a
-// visit never calls. V8 reads the hint only as the script's first line, so it goes in after the bundler's own
-// prelude (the preload list), which is why this runs last.
+// visit never calls. V8 takes the hint only at the very top (below the bundler's prelude, the preload list, it
+// is ignored), which is why this runs last.
 export function compileEntryEagerly(): Plugin {
   return {
     name: 'morvitta-compile-entry-eagerly',
