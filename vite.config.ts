@@ -1,12 +1,14 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { appShell } from './scripts/vite/app-shell-plugin.ts';
+import { compileEntryEagerly } from './scripts/vite/compile-entry-eagerly.ts';
 import { themeWithoutCssVariables } from './scripts/vite/theme-without-css-variables.ts';
 
 export default defineConfig({
   plugins: [
     react(),
     themeWithoutCssVariables(),
+    compileEntryEagerly(),
     appShell({
       // The sign-in screen's two weights, in the Latin subset.
       firstScreenFonts: [/^assets\/inter-latin-(400|600)-normal-[\w-]+\.woff2$/],

@@ -148,8 +148,29 @@ async function npmStart(root: string): Promise<Started> {
   };
 }
 
+/** Where a load's time went, in ms from the start of the navigation (read after the load is timed). */
+export interface LoadPhases {
+  /** The page's last byte in. */
+  readonly pageIn: number;
+  /** The module entry asked for, and its last byte in. */
+  readonly entryAsked: number;
+  readonly entryIn: number;
+  /** The entry evaluated (the document's DOMContentLoaded, which waits for it). */
+  readonly entryRun: number;
+  /** The sign-in button shown and enabled: the figure itself. */
+  readonly usable: number;
+}
+
+const LOAD_PHASES: readonly (readonly [keyof LoadPhases, string])[] = [
+  ['pageIn', 'page in'],
+  ['entryAsked', 'entry asked for'],
+  ['entryIn', 'entry in'],
+  ['entryRun', 'entry run'],
+  ['usable', 'button usable'],
+];
+
 /** From the start of the navigation until the sign-in button is shown and enabled, on a fresh profile. */
-async function signInUsableMs(browser: Browser, url: string): Promise<number> {
+async function signInUsableMs(browser: Browser, url: string): Promise<LoadPhases> {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 }, serviceWorkers: 'block' });
   try {
     const page = await context.newPage();
@@ -174,7 +195,19 @@ async function signInUsableMs(browser: Browser, url: string): Promise<number> {
       undefined,
       { polling: 'raf', timeout: 60_000 },
     );
-    return (await usable.jsonValue()) as number;
+    const usableMs = (await usable.jsonValue()) as number;
+    const phases = await page.evaluate(() => {
+      const navigation = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined;
+      const src = document.querySelector<HTMLScriptElement>('script[type=module][src]')?.src;
+      const entry = src ? (performance.getEntriesByName(src)[0] as PerformanceResourceTiming | undefined) : undefined;
+      return {
+        pageIn: navigation?.responseEnd ?? NaN,
+        entryAsked: entry?.startTime ?? NaN,
+        entryIn: entry?.responseEnd ?? NaN,
+        entryRun: navigation?.domContentLoadedEventStart ?? NaN,
+      };
+    });
+    return { ...phases, usable: usableMs };
   } finally {
     await context.close();
   }
@@ -227,18 +260,22 @@ export async function deliveryPart(root: string, runs: number): Promise<void> {
       console.log(`  ${kb(g.bytes)}  ${g.module}`);
 
     const browser = await launchChromium();
-    const times: number[] = [];
+    const loads: LoadPhases[] = [];
     try {
-      for (let i = 0; i < runs; i++) times.push(await signInUsableMs(browser, `${started.url}/`));
+      for (let i = 0; i < runs; i++) loads.push(await signInUsableMs(browser, `${started.url}/`));
     } finally {
       await browser.close();
     }
-    const s = summarize(times);
+    const s = summarize(loads.map((l) => l.usable));
     const p = PHONE_PROFILE;
     console.log(
       `Sign-in button usable (CPU ${p.cpuSlowdown}x slower, ${p.latencyMs} ms latency, ${p.downloadBitsPerSecond / 1e6} Mbit/s, cold): ` +
         `median ${s.median.toFixed(0)} ms, max ${s.max.toFixed(0)} ms over ${s.count} loads ` +
         aimText(s.median < SIGN_IN_USABLE_AIM_MS, `under ${SIGN_IN_USABLE_AIM_MS} ms`),
+    );
+    console.log(
+      '  where it went (median ms from the navigation): ' +
+        LOAD_PHASES.map(([key, name]) => `${name} ${summarize(loads.map((l) => l[key])).median.toFixed(0)}`).join(', '),
     );
 
     const lh = await lighthouseScore(`${started.url}/`);

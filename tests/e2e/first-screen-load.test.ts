@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { COMPILE_ALL_HINT } from '../../scripts/vite/compile-entry-eagerly';
 import { PHONE_VIEWPORT, browserSuite, signInButton } from './support';
 
 const suite = browserSuite({ viewport: PHONE_VIEWPORT });
@@ -76,5 +77,16 @@ describe('the first render', () => {
     await page.goto(`${suite.server.url}/`);
     await expect.poll(() => signInButton(page).isEnabled()).toBe(true);
     expect(await page.evaluate(() => (window as { shown?: string[] }).shown)).toEqual(['sign-in']);
+  });
+});
+
+describe("the first screen's script", () => {
+  it('asks, in its first line as served, to be compiled while it downloads', async () => {
+    const page = await (await fetch(`${suite.server.url}/`)).text();
+    const entry = /<script type="module"[^>]*\ssrc="([^"]+)"/.exec(page)?.[1];
+    expect(entry).toBeDefined();
+    const script = await fetch(new URL(entry!, suite.server.url), { headers: { 'accept-encoding': 'br' } });
+    expect(script.headers.get('content-encoding')).toBe('br');
+    expect((await script.text()).split('\n', 1)[0]).toBe(COMPILE_ALL_HINT);
   });
 });
