@@ -651,7 +651,7 @@ export class ListenerRegistry {
       this.endView(view, tooMuch('listen', this.maxResultBytesPerUser));
       return false;
     }
-    this.chargeBytes(uid, delta);
+    if (delta !== 0) this.chargeBytes(uid, delta);
     view.bytes = bytes;
     return true;
   }
