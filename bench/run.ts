@@ -180,6 +180,8 @@ async function fanOutLevels(
 
 interface DocDbResults {
   readonly fanOut: FanOutResult[];
+  /** The bare broadcast at the same levels, by listener count (empty without the baseline). */
+  readonly baseline: ReadonlyMap<number, FanOutResult>;
   /** The list growing by one item per write. */
   readonly growing: FanOutResult[];
   readonly coldQuery: Summary;
@@ -188,7 +190,8 @@ interface DocDbResults {
   readonly queryText: string;
 }
 
-async function docDbPart(): Promise<DocDbResults> {
+/** `bare`: the baseline, measured at each level right after the service, so that both meet the machine alike. */
+async function docDbPart(bare: Bare | null): Promise<DocDbResults> {
   const file = join(dir, 'docdb.sqlite');
   const server: ServerProcess = await children.startServer({
     entry: DOCDB_ENTRY,
@@ -205,12 +208,23 @@ async function docDbPart(): Promise<DocDbResults> {
   };
   try {
     mem('service at start');
-    console.log(`Document database fan-out (${settings.writes} writes, ${settings.warmup} of them warm-up):`);
-    const fanOut = await fanOutLevels(
-      'docdb',
-      (listeners) => docDbTarget(url, writer, `groups/fanout-${listeners}/items`, 'docdb'),
-      (listeners) => (listeners === 500 ? () => mem('service with 500 listeners connected', MEMORY_AIM_MB) : undefined),
+    console.log(
+      `Document database fan-out (${settings.writes} writes, ${settings.warmup} of them warm-up)` +
+        (bare ? ', each level beside a bare WebSocket broadcast of a frame of the same size (baseline):' : ':'),
     );
+    const fanOut: FanOutResult[] = [];
+    const baseline = new Map<number, FanOutResult>();
+    for (const level of settings.levels) {
+      const [result] = await fanOutLevels(
+        'docdb',
+        (listeners) => docDbTarget(url, writer, `groups/fanout-${listeners}/items`, 'docdb'),
+        (listeners) =>
+          listeners === 500 ? () => mem('service with 500 listeners connected', MEMORY_AIM_MB) : undefined,
+        [level],
+      );
+      fanOut.push(result!);
+      if (bare) baseline.set(level, await bare.measure(level));
+    }
     let raw: FanOutResult[] = [];
     if (settings.raw) {
       console.log('The same with bare protocol sockets as listeners (the service alone, without the client):');
@@ -232,6 +246,7 @@ async function docDbPart(): Promise<DocDbResults> {
     const coldQuery = await measureColdQueries(writer, 10_000, 5);
     return {
       fanOut,
+      baseline,
       growing,
       coldQuery,
       raw: new Map(raw.map((r) => [r.listeners, r])),
@@ -260,21 +275,34 @@ async function attackPart(): Promise<AttackCost[]> {
   }
 }
 
-async function bareParts(): Promise<Map<number, FanOutResult>> {
+interface Bare {
+  measure(listeners: number): Promise<FanOutResult>;
+  stop(): Promise<void>;
+}
+
+/** The bare broadcast server, idle beside the service until a level is measured on it. */
+async function startBare(): Promise<Bare> {
   const server = await children.startServer({
     entry: BARE_ENTRY,
     env: { ...process.env, BARE_PORT: '0' },
     ready: /bare broadcast listening on (\d+)/,
   });
   const target = await bareTarget(`ws://127.0.0.1:${server.port}`, 'groups/fanout/items', settings.writes);
-  try {
-    console.log('Bare WebSocket broadcast of a frame of the same size (baseline):');
-    const results = await fanOutLevels('bare ', async () => target);
-    return new Map(results.map((r) => [r.listeners, r]));
-  } finally {
-    target.close();
-    await server.stop();
-  }
+  return {
+    measure: async (listeners) =>
+      (
+        await fanOutLevels(
+          'bare ',
+          async () => target,
+          () => undefined,
+          [listeners],
+        )
+      )[0]!,
+    async stop() {
+      target.close();
+      await server.stop();
+    },
+  };
 }
 
 /** Other work on the machine shows in the numbers; the load average tells of it. */
@@ -284,9 +312,15 @@ const loadText = (): string =>
     .join(' ');
 
 async function docDbReport(): Promise<void> {
-  const docdb = await docDbPart();
+  const baseline = settings.baseline ? await startBare() : null;
+  let docdb: DocDbResults;
+  try {
+    docdb = await docDbPart(baseline);
+  } finally {
+    await baseline?.stop();
+  }
+  const bare = docdb.baseline;
   const attacks = settings.attacks ? await attackPart() : [];
-  const bare = settings.baseline ? await bareParts() : new Map<number, FanOutResult>();
   const clientCost = await measureClientSnapshotCost(3000);
   console.log('\nCommit on one client until EVERY listener has the snapshot, ms (over the counted writes)');
   console.log(fanOutTable(docdb.fanOut, bare));
