@@ -320,7 +320,12 @@ export function openSqliteStore(options: SqliteStoreOptions): DocStore {
       closed = true;
       listeners.clear();
       setMetaStmt.run(OPEN, 0);
-      // Closing checkpoints the WAL into the database file and syncs it: everything is on disk then.
+      // Synced here, not left to the checkpoint of the close: another connection to the file would skip it.
+      try {
+        if (wal !== null) fdatasyncSync(wal);
+      } catch (e) {
+        console.error('docdb: syncing the log at close failed', e);
+      }
       db.close();
       if (wal !== null) syncer?.closed(() => closeSync(wal));
     },
