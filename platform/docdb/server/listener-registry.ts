@@ -362,10 +362,6 @@ export class ListenerRegistry {
 
   /** Brings every affected listener up to date with a commit (called once it is stored). */
   onCommit(change: CommitChange): void {
-    this.takeCommit(change);
-  }
-
-  private takeCommit(change: CommitChange): void {
     const round = ++this.round;
     this.sequence = change.sequence;
     const changedDocs = new Map<QueryGroup, DocChange[]>();
