@@ -98,7 +98,8 @@ describe('a new appointment', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Repeat' }));
     fireEvent.click(within(screen.getByRole('menu')).getByText('Every week'));
     await waitFor(() => expect(screen.queryByRole('menu')).toBeNull());
-    screen.getByText('Every week');
+    // The menu leaves the accessibility tree before its closing transition takes its items out of the page.
+    await waitFor(() => expect(screen.getAllByText('Every week')).toHaveLength(1));
     expect(screen.queryByText('Changes apply to all dates')).toBeNull();
     screen.getByRole('button', { name: 'Repeat ends: Never' });
 
