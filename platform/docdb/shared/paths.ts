@@ -8,13 +8,23 @@ export const MAX_FIELD_PATH_SEGMENTS = 21;
 
 const utf8 = new TextEncoder();
 
+/** Whether a name has the reserved form __x__ (the test only runs on names that start so). */
+function reservedName(name: string): boolean {
+  return name.startsWith('__') && /^__.*__$/.test(name);
+}
+
+/** A UTF-16 unit is at most 3 bytes of UTF-8: only a long segment needs encoding to be measured. */
+function longerThanSegmentLimit(segment: string): boolean {
+  return segment.length * 3 > MAX_SEGMENT_BYTES && utf8.encode(segment).length > MAX_SEGMENT_BYTES;
+}
+
 function checkSegment(segment: string, path: string): void {
   if (segment.length === 0) throw invalidArgument(`Invalid path "${path}": empty segment`);
   // A lone surrogate has no UTF-8 form: stored and sent back, it would come out as another id.
   if (!segment.isWellFormed()) throw invalidArgument('Invalid path: an id holds a lone UTF-16 surrogate');
   if (segment === '.' || segment === '..') throw invalidArgument(`Invalid path "${path}": "${segment}" is not an id`);
-  if (/^__.*__$/.test(segment)) throw invalidArgument(`Invalid path "${path}": ids of the form __id__ are reserved`);
-  if (utf8.encode(segment).length > MAX_SEGMENT_BYTES) {
+  if (reservedName(segment)) throw invalidArgument(`Invalid path "${path}": ids of the form __id__ are reserved`);
+  if (longerThanSegmentLimit(segment)) {
     throw invalidArgument(`Invalid path: a segment is longer than ${MAX_SEGMENT_BYTES} bytes`);
   }
 }
@@ -66,7 +76,7 @@ export function lastSegment(path: string): string {
 export function fieldNameProblem(name: string): 'empty' | 'reserved' | 'malformed' | null {
   if (name.length === 0) return 'empty';
   if (!name.isWellFormed()) return 'malformed';
-  if (/^__.*__$/.test(name)) return 'reserved';
+  if (reservedName(name)) return 'reserved';
   return null;
 }
 
@@ -102,15 +112,25 @@ export function parseFieldPath(field: unknown): string[] {
 const ID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 export const AUTO_ID_LENGTH = 20;
 
+/** Random bytes taken from the secure source a block at a time: one call costs far more than its bytes. */
+const RANDOM_BLOCK = 512;
+const randomBytes = { block: new Uint8Array(0), next: 0 };
+
+function randomByte(): number {
+  if (randomBytes.next >= randomBytes.block.length) {
+    randomBytes.block = crypto.getRandomValues(new Uint8Array(RANDOM_BLOCK));
+    randomBytes.next = 0;
+  }
+  return randomBytes.block[randomBytes.next++]!;
+}
+
 /** 20 symbols of [A-Za-z0-9] from a secure source, uniform (rejection sampling, no modulo bias). */
 export function autoId(): string {
   let id = '';
   const limit = 256 - (256 % ID_ALPHABET.length);
   while (id.length < AUTO_ID_LENGTH) {
-    const bytes = crypto.getRandomValues(new Uint8Array(32));
-    for (const b of bytes) {
-      if (b < limit && id.length < AUTO_ID_LENGTH) id += ID_ALPHABET[b % ID_ALPHABET.length];
-    }
+    const b = randomByte();
+    if (b < limit) id += ID_ALPHABET[b % ID_ALPHABET.length];
   }
   return id;
 }
