@@ -47,6 +47,21 @@ export class CommitQueue {
   ): { commitId: string; madeAt: number; committed: Promise<Timestamp> } {
     const commitId = kept?.commitId ?? autoId();
     const madeAt = kept?.madeAt ?? Date.now();
+    // Sent before the local bookkeeping: the answer comes in a later task, by when the commit is queued here.
+    const answer = this.requests.request(
+      (rid) => ({
+        type: 'commit',
+        rid,
+        commitId,
+        writes: [...writes],
+        ...(preconditions.length > 0 ? { preconditions: [...preconditions] } : {}),
+      }),
+      'committed',
+      generation,
+      kept?.first ?? false,
+      // At once, not a microtask later: the frames behind the answer must not see the commit as pending.
+      () => this.settle(commitId),
+    );
     const entry: PendingCommit = {
       commitId,
       writes,
@@ -62,20 +77,6 @@ export class CommitQueue {
     } else {
       this.queued.set(commitId, entry);
     }
-    const answer = this.requests.request(
-      (rid) => ({
-        type: 'commit',
-        rid,
-        commitId,
-        writes: [...writes],
-        ...(preconditions.length > 0 ? { preconditions: [...preconditions] } : {}),
-      }),
-      'committed',
-      generation,
-      kept?.first ?? false,
-      // At once, not a microtask later: the frames behind the answer must not see the commit as pending.
-      () => this.settle(commitId),
-    );
     this.changed(this.pending());
     const committed = answer.then((a) => new Timestamp(a.commitTime[0], a.commitTime[1]));
     return { commitId, madeAt, committed };
