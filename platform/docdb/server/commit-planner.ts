@@ -25,7 +25,7 @@ import type { Timestamp } from '../shared/timestamp';
 import { type DocData, type DocValue, isDocData } from '../shared/values';
 import { MAX_NESTING, encodeData } from '../shared/wire';
 import type { Access } from './access';
-import type { DocWrite, StoreReader } from './doc-store';
+import type { DocWrite, StoreReader, StoredDocument } from './doc-store';
 import type { AuthContext, BatchEntry, BatchView } from './rules-api';
 
 /** The depth rule of the wire decoder: a document it could not read back must never be stored. */
@@ -105,13 +105,17 @@ export function planCommit(
   return (reader) => {
     const ctx = { serverTime, markerWork: { left: MAX_BATCH_MARKER_WORK } };
     // `owned`: `after` is this batch's own copy, so later writes to the document change it in place.
-    const state = new Map<string, { before: DocData | null; after: DocData | null; owned: boolean }>();
+    const state = new Map<
+      string,
+      { stored: StoredDocument | null; before: DocData | null; after: DocData | null; owned: boolean }
+    >();
     let failed: DocDbError | null = null;
     writes.forEach((write, i) => {
       let entry = state.get(write.path);
       if (!entry) {
-        const before = reader.get(write.path)?.data ?? null;
-        entry = { before, after: before, owned: false };
+        const stored = reader.get(write.path);
+        const before = stored?.data ?? null;
+        entry = { stored, before, after: before, owned: false };
         state.set(write.path, entry);
       }
       try {
@@ -140,9 +144,9 @@ export function planCommit(
     if (failed) throw failed;
 
     const out: DocWrite[] = [];
-    for (const [path, { after }] of state) {
+    for (const [path, { stored, after }] of state) {
       const dataJson = after ? encodeDoc(path, after) : null;
-      out.push({ path, data: after, dataJson });
+      out.push({ path, data: after, dataJson, before: stored });
     }
     return out;
   };

@@ -34,6 +34,8 @@ export interface DocWrite {
   readonly data: DocData | null;
   /** JSON of the wire encoding of `data` (already made for the size check). */
   readonly dataJson: string | null;
+  /** The document as the plan read it from the committed state (null: none); left out, the store reads it. */
+  readonly before?: StoredDocument | null;
 }
 
 export interface DocChange {

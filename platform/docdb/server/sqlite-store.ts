@@ -221,7 +221,8 @@ export function openSqliteStore(options: SqliteStoreOptions): DocStore {
     const sequence = meta(SEQUENCE) + 1;
     const changes: DocChange[] = [];
     for (const w of writes) {
-      const before = reader.get(w.path);
+      // The plan read it already, through the cache that holds the committed state.
+      const before = w.before !== undefined ? w.before : reader.get(w.path);
       const collection = parentOf(w.path);
       if (w.data === null || w.dataJson === null) {
         if (before) {
