@@ -14,6 +14,7 @@ import type { Sink } from './listener-registry';
 import { findOperation } from './operations';
 import type { RawRequest, ServiceCore, Session, SessionCheck, SignedInSession } from './operations/operation';
 import { MAX_FRAME_DEPTH, nestsDeeperThan } from './service-limits';
+import { SharedFrame, writeShared } from './shared-frame';
 
 /** Past this much unsent data the client is not keeping up; it is disconnected and will resubscribe. */
 const MAX_BUFFERED_BYTES = 64 * 1024 * 1024;
@@ -64,7 +65,7 @@ export class Connection implements Session, Sink {
     return this.socket.bufferedAmount;
   }
 
-  send(frame: Buffer | string): void {
+  send(frame: Buffer | string | SharedFrame): void {
     if (this.socket.readyState !== this.socket.OPEN) return;
     const uid = this.session?.auth.uid;
     const userBehind =
@@ -73,7 +74,8 @@ export class Connection implements Session, Sink {
       this.socket.close(1013, 'too far behind');
       return;
     }
-    this.socket.send(frame, { binary: false });
+    if (frame instanceof SharedFrame) writeShared(this.socket, frame);
+    else this.socket.send(frame, { binary: false });
   }
 
   reply(message: ServerMessage): void {

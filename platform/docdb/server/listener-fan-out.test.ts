@@ -8,6 +8,7 @@ import { withCache } from './cached-store';
 import type { DocStore } from './doc-store';
 import { ListenerRegistry, type Sink } from './listener-registry';
 import { allowAll } from './rules-api';
+import type { SharedFrame } from './shared-frame';
 import { openSqliteStore } from './sqlite-store';
 
 let dir: string;
@@ -26,9 +27,9 @@ afterEach(() => {
 });
 
 /** A connection's side of the registry: the frames it was sent, as text and as the buffers themselves. */
-function sink(): Sink & { frames: string[]; buffers: Buffer[] } {
+function sink(): Sink & { frames: string[]; buffers: Array<Buffer | SharedFrame> } {
   const frames: string[] = [];
-  const buffers: Buffer[] = [];
+  const buffers: Array<Buffer | SharedFrame> = [];
   return {
     frames,
     buffers,

@@ -29,11 +29,13 @@ import type { CommitChange, DocChange, DocStore, StoredDocument } from './doc-st
 import { type MatchList, matchList, takeChange } from './ordered-matches';
 import { type ResultChange, resultChanges } from './result-changes';
 import type { AuthContext, ReadDecision } from './rules-api';
+import { SharedFrame } from './shared-frame';
 import { docOrMissingJson, wireDocJson } from './wire-doc';
 
 /** Where a listener's frames go (a connection). */
 export interface Sink {
-  send(frame: Buffer): void;
+  /** A frame of its own, or one that goes to several sockets as the same bytes. */
+  send(frame: Buffer | SharedFrame): void;
 }
 
 interface Listener {
@@ -56,7 +58,7 @@ interface QueryGroup extends MatchList {
   readonly id: number;
   readonly views: Map<string, QueryView>;
   /** Change frames made in the current round, reused for views with the same changes. */
-  frames: { round: number; entries: Map<string, Buffer> };
+  frames: { round: number; entries: Map<string, SharedFrame> };
   /** The result of a user who may see every match; kept while some view shares it, else null. */
   plain: PlainResult | null;
   /** How many views share `plain`. */
@@ -78,7 +80,7 @@ interface PlainResult {
   diff: readonly ResultChange[];
   /** The documents whose decision the update asked for, in order; all of them allowed, it gives `diff`. */
   consulted: readonly StoredDocument[];
-  frame: Buffer | null;
+  frame: SharedFrame | null;
 }
 
 interface QueryView {
@@ -559,7 +561,7 @@ export class ListenerRegistry {
   private refreshQueryView(view: QueryView, round: number, changes: readonly DocChange[] | null): void {
     const group = view.group;
     let diff: readonly ResultChange[];
-    let frame: Buffer | null = null;
+    let frame: SharedFrame | null = null;
     try {
       if (changes !== null && view.shared && this.keepsSharing(view, round)) {
         const plain = group.plain!;
@@ -610,7 +612,7 @@ export class ListenerRegistry {
   }
 
   /** The frame of `changes` under the group's view id: one buffer for every view of the round with these changes. */
-  private changesFrame(group: QueryGroup, round: number, changes: readonly ResultChange[]): Buffer {
+  private changesFrame(group: QueryGroup, round: number, changes: readonly ResultChange[]): SharedFrame {
     const frames = group.frames;
     if (frames.round !== round) {
       frames.round = round;
@@ -619,7 +621,7 @@ export class ListenerRegistry {
     const key = changesKey(changes);
     const hit = frames.entries.get(key);
     if (hit) return hit;
-    const frame = Buffer.from(`{"type":"changes","view":${group.id},${this.changesBodyText(changes)}`);
+    const frame = new SharedFrame(Buffer.from(`{"type":"changes","view":${group.id},${this.changesBodyText(changes)}`));
     if (frames.entries.size < MAX_FRAME_ENTRIES) frames.entries.set(key, frame);
     return frame;
   }
