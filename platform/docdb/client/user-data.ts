@@ -144,6 +144,15 @@ export interface UpdateField {
   readonly value: WriteDataValue;
 }
 
+const UPDATE_TOP: Context = { ...TOP, markers: 'update' };
+
+/** Whether one field path lies in the other (or they are the same). */
+function onePrefixOfOther(a: readonly string[], b: readonly string[]): boolean {
+  const n = Math.min(a.length, b.length);
+  for (let i = 0; i < n; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
 /** The fields of an update: keys are dotted field paths; no field may lie inside another of the same update. */
 export function parseUpdateFields(
   call: string,
@@ -162,13 +171,13 @@ export function parseUpdateFields(
       );
     }
     const where: Where = { call, docPath, field: segments };
-    for (const other of seen) {
-      const n = Math.min(other.length, segments.length);
-      if (other.slice(0, n).every((s, i) => s === segments[i]))
-        refuse(where, `field "${other.join('.')}" is given too`);
-    }
+    for (const other of seen)
+      if (onePrefixOfOther(other, segments)) refuse(where, `field "${other.join('.')}" is given too`);
     seen.push(segments);
-    out.push({ field: segments.join('.'), value: parseValue(value, { ...TOP, markers: 'update' }, where, 0) });
+    out.push({
+      field: typeof key === 'string' ? key : segments.join('.'),
+      value: parseValue(value, UPDATE_TOP, where, 0),
+    });
   }
   return out;
 }
