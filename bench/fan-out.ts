@@ -167,3 +167,18 @@ export async function measureFanOut(
     await Promise.all(procs.map((p) => p.stop()));
   }
 }
+
+/** Several measurements of one level as one: their counted writes together. */
+export function mergeFanOut(results: readonly FanOutResult[]): FanOutResult {
+  const all = <K extends 'latencies' | 'firsts' | 'lastFrames' | 'acks'>(key: K) => results.flatMap((r) => r[key]);
+  return {
+    listeners: results[0]!.listeners,
+    processes: results[0]!.processes,
+    latencies: all('latencies'),
+    firsts: all('firsts'),
+    lastFrames: all('lastFrames'),
+    acks: all('acks'),
+    missing: results.reduce((n, r) => n + r.missing, 0),
+    connectMs: Math.max(...results.map((r) => r.connectMs)),
+  };
+}

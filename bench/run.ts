@@ -23,6 +23,7 @@
  *   - the Today tab (bench/today.ts): one render's filters, sorts and countdowns over a large group.
  *
  * Settings (environment): BENCH_PARTS=docdb,delivery,cache,agenda,plans,notes,lists,vault,money,paperwork,today (the parts to run)  BENCH_AGENDA_RUNS=100  BENCH_PAGE_LOADS=5  BENCH_CACHE_LOADS=5  BENCH_LEVELS=1,10,100,500  BENCH_WRITES=300  BENCH_WARMUP=20  BENCH_PROCS=12
+ * BENCH_ROUNDS=3 (the fan-out beside the bare broadcast: each level in that many turns of both, the writes split among them)
  * BENCH_QUERY_RUNS=300  BENCH_BASELINE=0 (skip the bare broadcast)  BENCH_ATTACKS=0 (skip the costly frames)  BENCH_ONLY_ATTACKS=1  BENCH_RAW=0 (skip the protocol-socket listeners)  BENCH_CPU_PROF=server,listeners (CPU
  * profiles into tmp/bench-profiles; read them with `npx tsx bench/profile-summary.ts FILE`)
  * BENCH_DOCDB_ENTRY=path (another service entry speaking the standalone's environment, to compare variants).
@@ -34,7 +35,7 @@ import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import WebSocket from 'ws';
 import { type DocDb, connectDocDb, settableTokenSource } from '../platform/docdb/index';
-import { type FanOutResult, type FanOutTarget, measureFanOut } from './fan-out';
+import { type FanOutResult, type FanOutTarget, measureFanOut, mergeFanOut } from './fan-out';
 import { bareTarget, docDbTarget } from './fan-out-targets';
 import { ChildProcesses, type ServerProcess, memoryOf } from './processes';
 import { agendaPart } from './agenda';
@@ -110,6 +111,7 @@ const settings = {
   agendaRuns: int('BENCH_AGENDA_RUNS', 100, 10_000),
   levels: intList('BENCH_LEVELS', [1, 10, 100, 500]),
   writes: int('BENCH_WRITES', 300, 5000),
+  rounds: int('BENCH_ROUNDS', 3, 20),
   warmup: int('BENCH_WARMUP', 20, 1000),
   processes: int('BENCH_PROCS', Math.max(2, Math.min(12, availableParallelism() - 3)), 64),
   queryRuns: int('BENCH_QUERY_RUNS', 300, 10_000),
@@ -121,7 +123,8 @@ const settings = {
   spacingMs: { min: 20, max: 40 },
 };
 if (settings.levels.some((n) => n > 1000)) throw new Error('BENCH_LEVELS: at most 1000 listeners');
-if (settings.warmup >= settings.writes) throw new Error('BENCH_WARMUP must be smaller than BENCH_WRITES');
+if (settings.warmup >= Math.ceil(settings.writes / settings.rounds))
+  throw new Error('BENCH_WARMUP must be smaller than the writes of one turn (BENCH_WRITES / BENCH_ROUNDS)');
 
 const profileDir = resolve('tmp/bench-profiles');
 const profileArgs = (what: string): string[] =>
@@ -156,13 +159,14 @@ async function fanOutLevels(
   targetFor: (listeners: number) => Promise<FanOutTarget>,
   whileConnected: (listeners: number) => (() => void) | undefined = () => undefined,
   levels: readonly number[] = settings.levels,
+  writes: number = settings.writes,
 ): Promise<FanOutResult[]> {
   const results: FanOutResult[] = [];
   for (const listeners of levels) {
     const result = await measureFanOut(children, await targetFor(listeners), {
       listeners,
       processes: settings.processes,
-      writes: settings.writes,
+      writes,
       warmup: settings.warmup,
       spacingMs: settings.spacingMs,
       whileConnected: whileConnected(listeners),
@@ -208,22 +212,36 @@ async function docDbPart(bare: Bare | null): Promise<DocDbResults> {
   };
   try {
     mem('service at start');
+    // The machine drifts over a minute: the service and the bare broadcast take turns, each turn a share of the writes.
+    const rounds = bare ? settings.rounds : 1;
+    const writes = Math.ceil(settings.writes / rounds);
     console.log(
-      `Document database fan-out (${settings.writes} writes, ${settings.warmup} of them warm-up)` +
-        (bare ? ', each level beside a bare WebSocket broadcast of a frame of the same size (baseline):' : ':'),
+      bare
+        ? `Document database fan-out, each level in ${rounds} turns beside a bare WebSocket broadcast of a frame of the same size ` +
+            `(baseline), ${writes} writes a turn, ${settings.warmup} of them warm-up:`
+        : `Document database fan-out (${writes} writes, ${settings.warmup} of them warm-up):`,
     );
     const fanOut: FanOutResult[] = [];
     const baseline = new Map<number, FanOutResult>();
     for (const level of settings.levels) {
-      const [result] = await fanOutLevels(
-        'docdb',
-        (listeners) => docDbTarget(url, writer, `groups/fanout-${listeners}/items`, 'docdb'),
-        (listeners) =>
-          listeners === 500 ? () => mem('service with 500 listeners connected', MEMORY_AIM_MB) : undefined,
-        [level],
-      );
-      fanOut.push(result!);
-      if (bare) baseline.set(level, await bare.measure(level));
+      const ours: FanOutResult[] = [];
+      const theirs: FanOutResult[] = [];
+      for (let round = 1; round <= rounds; round++) {
+        const [result] = await fanOutLevels(
+          'docdb',
+          (listeners) => docDbTarget(url, writer, `groups/fanout-${listeners}-${round}/items`, 'docdb'),
+          (listeners) =>
+            listeners === 500 && round === 1
+              ? () => mem('service with 500 listeners connected', MEMORY_AIM_MB)
+              : undefined,
+          [level],
+          writes,
+        );
+        ours.push(result!);
+        if (bare) theirs.push(await bare.measure(level, writes));
+      }
+      fanOut.push(mergeFanOut(ours));
+      if (bare) baseline.set(level, mergeFanOut(theirs));
     }
     let raw: FanOutResult[] = [];
     if (settings.raw) {
@@ -276,7 +294,7 @@ async function attackPart(): Promise<AttackCost[]> {
 }
 
 interface Bare {
-  measure(listeners: number): Promise<FanOutResult>;
+  measure(listeners: number, writes: number): Promise<FanOutResult>;
   stop(): Promise<void>;
 }
 
@@ -289,13 +307,14 @@ async function startBare(): Promise<Bare> {
   });
   const target = await bareTarget(`ws://127.0.0.1:${server.port}`, 'groups/fanout/items', settings.writes);
   return {
-    measure: async (listeners) =>
+    measure: async (listeners, writes) =>
       (
         await fanOutLevels(
           'bare ',
           async () => target,
           () => undefined,
           [listeners],
+          writes,
         )
       )[0]!,
     async stop() {
