@@ -194,7 +194,7 @@ interface DocDbResults {
   readonly queryText: string;
 }
 
-/** `bare`: the baseline, measured at each level right after the service, so that both meet the machine alike. */
+/** `bare`: the baseline, taking turns with the service at each level, so that both meet the machine alike. */
 async function docDbPart(bare: Bare | null): Promise<DocDbResults> {
   const file = join(dir, 'docdb.sqlite');
   const server: ServerProcess = await children.startServer({

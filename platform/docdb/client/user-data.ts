@@ -174,10 +174,7 @@ export function parseUpdateFields(
     for (const other of seen)
       if (onePrefixOfOther(other, segments)) refuse(where, `field "${other.join('.')}" is given too`);
     seen.push(segments);
-    out.push({
-      field: typeof key === 'string' ? key : segments.join('.'),
-      value: parseValue(value, UPDATE_TOP, where, 0),
-    });
+    out.push({ field: segments.join('.'), value: parseValue(value, UPDATE_TOP, where, 0) });
   }
   return out;
 }
